@@ -1,0 +1,20 @@
+// Every path the app builds into its asset tree, relative to the asset root.
+import type { LanguageCode, MarkerCode, PlaceId } from './types';
+
+export const ASSETS = 'main/assets/';
+export const IMAGES = `${ASSETS}images/`;
+
+export const assetPaths = {
+  content: `${ASSETS}data/contents_data.json`,
+  placePicture: (id: PlaceId) => `${IMAGES}poi/${id}.jpg`,
+  marker: (code: MarkerCode) => `${IMAGES}marker_${code}.png`,
+  markerIcon: (code: MarkerCode) => `${IMAGES}marker_${code}_icon.png`,
+  audioTrack: (lang: LanguageCode, id: PlaceId) => `${ASSETS}audio/${lang}/${id}.mp3`,
+  /** Videos always come from the "it" folder, whatever the language. */
+  video: (id: PlaceId) => `${ASSETS}video/it/${id}.mp4`,
+  galleryPicture: (id: PlaceId, i: number) => `${IMAGES}gallery/${id}/${i}.jpg`,
+  alertSound: `${ASSETS}audio/poi.mp3`,
+  /** The same alert sound as AAC in an MP4 container; shipped beside it, played by nothing. */
+  alertSoundM4r: `${ASSETS}audio/poi.m4r`,
+  image: (name: string) => `${IMAGES}${name}`,
+} as const;

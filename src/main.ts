@@ -1,0 +1,61 @@
+// The composition root: picks the adapters, starts the core and mounts the layouts.
+import { createApp, markRaw } from 'vue';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/structure.css';
+import './styles/app.css';
+
+import type { Ports } from './platform/ports';
+import { webTimers } from './platform/web/timers';
+import { consoleLog } from './platform/web/log';
+import { webLoading } from './platform/web/loading';
+import { webAssets } from './platform/web/assets';
+import { webDevice } from './platform/web/device';
+import { ionicBackButton } from './platform/web/back-button';
+import { webGeolocation } from './platform/web/geolocation';
+import { noPermissions } from './platform/web/permissions';
+import { localStore } from './platform/web/storage';
+import { windowLinks } from './platform/web/links';
+import { noBle } from './platform/web/ble-none';
+import { createTexts } from './platform/web/texts';
+import { readSettings } from './settings';
+import { startUp } from './shell/startup';
+import { screenTable } from './shell/screen-table';
+import { CORE } from './shell/use-core';
+import Root from './shell/Root.vue';
+
+initialize({ swipeBackEnabled: false, hardwareBackButton: true, backButtonText: '' });
+for (const define of [defineApp, defineMenu, defineHeader, defineToolbar, defineContent]) define();
+
+const settings = readSettings(import.meta.env);
+const texts = createTexts();
+const ports: Ports = {
+  timers: webTimers,
+  log: consoleLog,
+  loading: webLoading,
+  assets: webAssets(import.meta.env.BASE_URL),
+  device: webDevice(),
+  texts: texts.port,
+  backButton: ionicBackButton,
+  ble: noBle,
+  geolocation: webGeolocation(consoleLog),
+  permissions: noPermissions,
+  storage: localStore,
+  links: windowLinks,
+};
+consoleLog.log(`settings: BLE ${settings.ble}`);
+
+const core = markRaw(
+  startUp(ports, {
+    screenTable,
+    // The location hash follows the screen; the browser history is left alone.
+    onPath: (path) => history.replaceState(null, '', `#${path}`),
+  }),
+);
+
+createApp(Root).provide(CORE, core).use(texts.i18n).mount('#app');

@@ -1,0 +1,74 @@
+// AppState: the one application-wide state object, with the operations every screen shares.
+import type { TimerHandle } from '../platform/ports';
+import type {
+  BeaconEntry, ContentDocument, Itinerary, LanguageCode, MarkerCode, Place, PlaceId,
+} from '../content/types';
+import type {
+  LatLng, MapMarker, MapView, MapViewport, NoViewport, RouteDisplay, RoutingMethod,
+} from '../map/types';
+import type { TrustedHtml } from '../content/store';
+import type { ScreenName } from './screens';
+
+/** A home-map marker and the place it stands for. */
+export interface MarkerRef {
+  id: PlaceId;
+  marker: MapMarker;
+}
+
+export interface AppFields {
+  /** Folder of the content file in the asset tree. */
+  dataPath: string;
+  fullData?: ContentDocument;
+  data?: BeaconEntry[];
+  itineraries?: Itinerary[];
+  mainLang: LanguageCode;
+  /** The map of the last map screen whose first tiles loaded. */
+  myMap?: MapView;
+  /** The viewport a map screen restores; the empty record when none is remembered. */
+  recordedCenter: MapViewport | NoViewport;
+  /** The visitor's position marker on the current map. */
+  markerPos?: MapMarker | null;
+  markersArr?: MarkerRef[];
+  markerPopupToOpen?: PlaceId;
+  currRoute?: RouteDisplay | null;
+  routingMethod: RoutingMethod;
+  recordedWaypointsArr?: LatLng[];
+  currItinerary?: Itinerary | null;
+  activatedPlaces?: PlaceId[];
+  totalQuestPoints?: number;
+  questDone?: boolean;
+  introQuestShowed?: boolean;
+  gameOn?: boolean;
+  foundBeacon?: boolean;
+  currBeacon?: string | null;
+  bleTimeOut?: TimerHandle;
+}
+
+export interface AppOperations {
+  showLoading(): void;
+  hideLoading(): void;
+  trustMyHtml(text: string | undefined): TrustedHtml;
+  getData(path: string): void;
+  getPoIDataFromPropValue(value: string, rootIndex?: string | null): BeaconEntry | Place | undefined;
+  goToPlace(id: PlaceId): void;
+  mainNav(destination: ScreenName, place?: Place): void;
+  setLang(lang: LanguageCode): void;
+  swapLang(): void;
+  getIconColor(code: MarkerCode | undefined): string | undefined;
+  getBkgIconColor(code: MarkerCode | undefined): string | undefined;
+  setMapCenter(lat?: number, lng?: number, zoom?: number, fly?: boolean): void;
+  recordMapState(): void;
+  resetMapCenter(): void;
+  getPosition(): void;
+  openMarkerPopup(marker: MapMarker): void;
+  getDirections(waypoints: LatLng[]): void;
+  setRoutingMethod(method: RoutingMethod): void;
+  playAudio(name: string): void;
+  getMediaURL(path: string): string;
+  mediaError(error: unknown): void;
+  getBeaconObj(): BeaconEntry | undefined;
+  setNotificationBeaconInfo(): void;
+  closeNotificationPopup(): void;
+}
+
+export type AppState = AppFields & AppOperations;

@@ -1,0 +1,17 @@
+// The current language and the operations that set it.
+import type { LanguageCode } from '../content/types';
+import type { Core } from './core';
+
+export function setLang(core: Core, lang: LanguageCode): void {
+  core.app.mainLang = lang;
+  core.ports.texts.setLocale(lang);
+}
+
+export function swapLang(core: Core): void {
+  setLang(core, core.app.mainLang === 'en' ? 'it' : 'en');
+}
+
+/** The flag of the language that a tap on the language button switches to. */
+export function flagOf(lang: LanguageCode): string {
+  return lang === 'it' ? 'main/assets/images/flag_en.png' : 'main/assets/images/flag_it.png';
+}

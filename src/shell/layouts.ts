@@ -1,0 +1,16 @@
+// Which layout shows which screen.
+import type { Component } from 'vue';
+import type { ScreenName } from './screens';
+import Intro from '../menu/Intro.vue';
+import Home from '../map/Home.vue';
+import Itinerary from '../game/Itinerary.vue';
+import PoiInfo from '../place/PoiInfo.vue';
+import Share from '../menu/Share.vue';
+
+export const LAYOUTS: Record<ScreenName, Component> = {
+  'main.intro': Intro,
+  'main.home': Home,
+  'main.itinerary': Itinerary,
+  'main.poi-info': PoiInfo,
+  'main.share': Share,
+};

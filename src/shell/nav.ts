@@ -1,0 +1,48 @@
+// mainNav: the one way through which almost every change of screen goes.
+import type { Place } from '../content/types';
+import type { Core } from './core';
+import type { ScreenName } from './screens';
+
+const MAP_SCREENS = ['home', 'itinerary'];
+const MAP_DESTINATIONS: readonly ScreenName[] = ['main.home', 'main.itinerary'];
+
+export function mainNav(core: Core, destination: ScreenName, place?: Place): void {
+  const { app, ports, screens } = core;
+  // 1, 2: the route and the per-screen game flag are forgotten.
+  app.currRoute = null;
+  app.gameOn = false;
+  // 3: the current screen's name is the last segment of the location path.
+  const current = screens.currentName;
+  const onMap = MAP_SCREENS.includes(current);
+  // 4: leaving a map for a screen without one records its viewport; otherwise it is forgotten,
+  // unless a marker popup is pending (then it holds the place to show).
+  if (onMap && !MAP_DESTINATIONS.includes(destination)) app.recordMapState();
+  else if (app.markerPopupToOpen === undefined) app.recordedCenter = {};
+  // 5: the position marker stays behind with the map being left.
+  if (onMap && destination !== `main.${current}`) app.markerPos = null;
+  // 6: the current scan window does not end by itself, and no further window follows.
+  if (app.bleTimeOut !== undefined) {
+    ports.timers.clearTimeout(app.bleTimeOut);
+    app.bleTimeOut = undefined;
+  }
+  // 7
+  app.foundBeacon = false;
+  app.currBeacon = null;
+  // 8: the scan of a map screen that is left ends; desktop systems have none to stop.
+  if (onMap) {
+    const version = ports.device.version;
+    ports.log.log(`mainNav: platform ${version}`);
+    if (!version.includes('Win')) {
+      ports.ble.stopScan().then(
+        () => ports.log.log('BLE scan stopped'),
+        (error: unknown) => ports.log.log(`BLE scan stop failed: ${String(error)}`),
+      );
+    }
+  }
+  // 9: towards the home screen the current itinerary ends; its progress stays.
+  ports.log.log(`mainNav to ${destination}`);
+  if (destination === 'main.home') app.currItinerary = null;
+  // 10: with a place, the place screen shows it; a new place rebuilds only the place screen.
+  if (place === undefined) screens.go(destination);
+  else screens.go('main.poi-info', place);
+}

@@ -1,0 +1,80 @@
+// Start-up: binds the device back button, builds AppState with its shared operations,
+// sets the language and the routing profile, and loads the content file.
+import { markRaw, reactive } from 'vue';
+import type { Ports } from '../platform/ports';
+import { DataService, getData, getPoIDataFromPropValue, goToPlace, trustMyHtml } from '../content/store';
+import { getBkgIconColor, getIconColor } from '../content/categories';
+import { recordMapState, resetMapCenter, setMapCenter } from '../map/viewport';
+import type { AppFields, AppState } from './app-state';
+import type { Core } from './core';
+import { hideLoading, showLoading } from './loading';
+import { setLang, swapLang } from './lang';
+import { mainNav } from './nav';
+import { ScreenLayer, type ScreenTable } from './screens';
+
+export const DATA_PATH = 'main/assets/data/';
+export const BACK_BUTTON_PRIORITY = 100;
+
+export interface StartOptions {
+  /** Builds the screen table once the core exists. */
+  screenTable(core: Core): ScreenTable;
+  /** Told the location path after every change of screen. */
+  onPath?(path: string): void;
+  /** Operations whose screens come with their own modules, bound over the defaults below. */
+  operations?(core: Core): Partial<AppState>;
+}
+
+export function startUp(ports: Ports, options: StartOptions): Core {
+  // 1: at the level of screen navigation the device back button does nothing at all.
+  ports.backButton.bind(BACK_BUTTON_PRIORITY, () => {});
+
+  const core = markRaw({ ports, dataService: new DataService(ports.assets, ports.log) }) as Core;
+  core.screens = new ScreenLayer(options.screenTable(core), options.onPath);
+
+  const notBuilt = (name: string) => () => ports.log.log(`${name}: not available in this build`);
+  const app = reactive({
+    // 2
+    showLoading: () => showLoading(ports.loading, ports.timers),
+    hideLoading: () => hideLoading(ports.loading),
+    trustMyHtml,
+    // 3
+    dataPath: DATA_PATH,
+    // 4
+    getData: (path: string) => getData(core, path),
+    getPosition: notBuilt('getPosition'),
+    // 5
+    recordedCenter: {},
+    // 6
+    getPoIDataFromPropValue: (value: string, rootIndex?: string | null) =>
+      getPoIDataFromPropValue(app.data, ports.log, value, rootIndex),
+    goToPlace: (id: string) => goToPlace(core, id),
+    mainNav: (destination, place) => mainNav(core, destination, place),
+    setLang: (lang) => setLang(core, lang),
+    swapLang: () => swapLang(core),
+    getIconColor,
+    getBkgIconColor,
+    setMapCenter: (lat, lng, zoom, fly) => setMapCenter(core, lat, lng, zoom, fly),
+    recordMapState: () => recordMapState(core),
+    resetMapCenter: () => resetMapCenter(core),
+    openMarkerPopup: notBuilt('openMarkerPopup'),
+    getDirections: notBuilt('getDirections'),
+    setRoutingMethod: (method) => {
+      app.routingMethod = method;
+      if (app.currRoute) app.getDirections(app.recordedWaypointsArr ?? []);
+    },
+    playAudio: notBuilt('playAudio'),
+    getMediaURL: (path: string) => path,
+    mediaError: (error: unknown) => ports.log.log(`media error: ${String(error)}`),
+    getBeaconObj: () => undefined,
+    setNotificationBeaconInfo: notBuilt('setNotificationBeaconInfo'),
+    closeNotificationPopup: notBuilt('closeNotificationPopup'),
+  } as Omit<AppFields, 'mainLang' | 'routingMethod'> & Omit<AppState, keyof AppFields>) as AppState;
+  core.app = app;
+  Object.assign(app, options.operations?.(core));
+
+  // 7, 8, 9
+  app.setLang('it');
+  app.setRoutingMethod('mapbox/walking');
+  app.getData(`${app.dataPath}contents_data.json`);
+  return core;
+}

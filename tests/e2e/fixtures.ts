@@ -1,0 +1,34 @@
+// Browser tests run the production build at a phone viewport and fail on any uncaught page error.
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const test = base.extend<{ pageErrors: Error[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await use(errors);
+      expect(errors.map((e) => e.message), 'uncaught page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** The content file as the app requests it. */
+export const CONTENT_URL = '**/main/assets/data/contents_data.json';
+
+/** Opens the app and waits for the intro screen. */
+export async function openIntro(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.locator('.intro')).toBeVisible();
+}
+
+/** Starts listening for a document event (e.g. Ionic's ionDidOpen); `seen` resolves when it comes. */
+export async function listenFor(page: Page, name: string): Promise<{ seen: Promise<void> }> {
+  const handle = await page.evaluateHandle(
+    (event) => ({ seen: new Promise<void>((resolve) => document.addEventListener(event, () => resolve(), { once: true })) }),
+    name,
+  );
+  return { seen: handle.evaluate((h) => h.seen) };
+}

@@ -1,0 +1,88 @@
+import { test, expect, CONTENT_URL, listenFor, openIntro } from './fixtures';
+
+test.describe('start-up', () => {
+  test('the intro appears only after the content loads, and its button leads to the home map', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    await page.route(CONTENT_URL, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('./');
+    await expect(page.getByRole('status')).toBeVisible();
+    await expect(page.locator('.intro')).toHaveCount(0);
+    release();
+    await expect(page.locator('.intro')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Inizia la visita' }).click();
+    await expect(page).toHaveURL(/#\/main\/home$/);
+    await expect(page.locator('.home')).toBeVisible();
+  });
+
+  test('a content response slower than 10000 ms: overlay gone at 10000 ms, the intro later', async ({ page }) => {
+    await page.clock.install();
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    await page.route(CONTENT_URL, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('./');
+    await expect(page.getByRole('status')).toBeVisible();
+    await page.clock.runFor(9_900);
+    await expect(page.getByRole('status')).toBeVisible();
+    await page.clock.runFor(100);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(page.locator('.intro')).toHaveCount(0);
+    release();
+    await expect(page.locator('.intro')).toBeVisible();
+  });
+
+  for (const [name, body] of [
+    ['not JSON', '{ "data_cont": [ oops'],
+    ['without data_cont', '{ "itineraries": [] }'],
+  ] as const) {
+    test(`a content file ${name} leaves no screen, no overlay and no page error`, async ({ page }) => {
+      const logs: string[] = [];
+      page.on('console', (m) => logs.push(m.text()));
+      await page.route(CONTENT_URL, (route) => route.fulfill({ contentType: 'application/json', body }));
+      await page.goto('./');
+      await expect.poll(() => logs.some((l) => /content: .*(failed|cannot)/.test(l))).toBe(true);
+      await expect(page.getByRole('status')).toHaveCount(0);
+      await expect(page.locator('#pageContent > *')).toHaveCount(0);
+      expect(page.url()).not.toContain('#/main');
+    });
+  }
+});
+
+test.describe('header bar', () => {
+  test('the language button swaps flag and texts, and back', async ({ page }) => {
+    await openIntro(page);
+    await page.getByRole('button', { name: 'Inizia la visita' }).click();
+    const lang = page.getByRole('button', { name: 'Passa all’inglese' });
+    await expect(lang.locator('img')).toHaveAttribute('src', 'main/assets/images/flag_en.png');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'it');
+    await lang.click();
+    const back = page.getByRole('button', { name: 'Switch to Italian' });
+    await expect(back.locator('img')).toHaveAttribute('src', 'main/assets/images/flag_it.png');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await back.click();
+    await expect(page.getByRole('button', { name: 'Passa all’inglese' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'it');
+  });
+
+  test('the menu button opens and closes the side menu', async ({ page }) => {
+    await openIntro(page);
+    await page.getByRole('button', { name: 'Inizia la visita' }).click();
+    const menu = page.locator('ion-menu');
+    await expect(menu).not.toHaveClass(/show-menu/);
+    const opened = await listenFor(page, 'ionDidOpen');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await opened.seen;
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(page.locator('ion-menu .side-menu')).toBeVisible();
+    // While the menu is open the content is inert; the tap lands where the menu button stands.
+    await page.locator('.menu-button').click({ force: true });
+    await expect(menu).not.toHaveClass(/show-menu/);
+  });
+});

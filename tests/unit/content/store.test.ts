@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { CONTENT_PATH, createWorld, fixtureText, loadedWorld, settle } from '../support/fakes';
+import type { BeaconEntry, Place } from '../../../src/content/types';
+
+describe('loading the content file', () => {
+  it('enters the intro screen directly once the content has loaded', async () => {
+    const world = createWorld();
+    expect(world.core.app.data).toBeUndefined();
+    expect(world.core.app.mainLang).toBe('it');
+    expect(world.loading.visible).toBe(true);
+    await settle();
+    const { app, screens } = world.core;
+    expect(app.data).toHaveLength(5);
+    expect(app.itineraries).toHaveLength(1);
+    expect(app.fullData?.data_cont).toBe(app.data);
+    expect(world.loading.visible).toBe(false);
+    expect(screens.state.path).toBe('/main/intro');
+    expect(world.logs.some((l) => l.startsWith('mainNav'))).toBe(false);
+  });
+
+  it('is loaded at most once per run', async () => {
+    const world = await loadedWorld();
+    const data = world.core.app.data;
+    world.core.app.getData(CONTENT_PATH);
+    await settle();
+    expect(world.assets.reads).toEqual([CONTENT_PATH]);
+    expect(world.core.app.data).toBe(data);
+  });
+
+  it.each([
+    ['a file that is missing', null],
+    ['a file that is not JSON', '{ "data_cont": [ '],
+    ['a document without data_cont', '{ "itineraries": [] }'],
+    ['a document whose itineraries is not a list', '{ "data_cont": [], "itineraries": {} }'],
+    ['a document that is a list', '[]'],
+  ])('%s leaves no screen and no overlay, and is logged', async (_name, content) => {
+    const world = await loadedWorld({ content });
+    expect(world.core.screens.current).toBeUndefined();
+    expect(world.core.screens.state.path).toBe('');
+    expect(world.loading.visible).toBe(false);
+    expect(world.core.app.data).toBeUndefined();
+    expect(world.logs.join('\n')).toMatch(/content: .*(failed|cannot)/);
+  });
+});
+
+describe('getPoIDataFromPropValue', () => {
+  const lookup = async (value: string, root?: string) => {
+    const world = await loadedWorld();
+    return world.core.app.getPoIDataFromPropValue(value, root);
+  };
+
+  it('with a root index searches only the places of that entry', async () => {
+    const world = await loadedWorld();
+    const { app } = world.core;
+    expect((app.getPoIDataFromPropValue('2_2', '2') as Place).placeId).toBe('2_1');
+    // The place "1_1" is not among the places of entry 2.
+    expect(app.getPoIDataFromPropValue('1_1', '2')).toBeUndefined();
+    expect(app.getPoIDataFromPropValue('1_1', '9')).toBeUndefined();
+  });
+
+  it('returns the first element with any field equal, fields in file order', async () => {
+    // "2_2" is the marker of place 2_1, which stands before the place whose id is "2_2".
+    expect(((await lookup('2_2', '2')) as Place).placeId).toBe('2_1');
+    expect(((await lookup('2_1', '2')) as Place).placeId).toBe('2_1');
+  });
+
+  it('without a root index finds an entry by its beacon name, exactly', async () => {
+    expect(((await lookup('iSC-3D4E5F')) as BeaconEntry).beaconId).toBe(2);
+    expect(await lookup('isc-3d4e5f')).toBeUndefined();
+    expect(await lookup('iSC-3D4E5')).toBeUndefined();
+  });
+
+  it('compares values of any field, by type and value', async () => {
+    const world = await loadedWorld();
+    const { app } = world.core;
+    const entry3 = app.data![2]!;
+    expect(app.getPoIDataFromPropValue(entry3.name_it)).toBe(entry3);
+    // A number never equals a text; records and lists never equal a text.
+    expect(app.getPoIDataFromPropValue('3')).toBeUndefined();
+    expect(app.getPoIDataFromPropValue('[object Object]')).toBeUndefined();
+  });
+
+  it('goToPlace opens the place screen with the place of its own entry', async () => {
+    const world = await loadedWorld();
+    world.core.app.goToPlace('2_2');
+    const entry = world.core.screens.current!;
+    expect(entry.name).toBe('main.poi-info');
+    expect((entry.param as Place).placeId).toBe('2_1');
+    world.core.app.goToPlace('9_1');
+    expect(world.core.screens.current!.param).toBeUndefined();
+    expect(world.core.screens.state.path).toBe('/main/poi-info');
+  });
+});
+
+it('the fixture is the content the unit tests expect', () => {
+  expect(JSON.parse(fixtureText()).data_cont[1].places).toHaveLength(2);
+});

@@ -1,0 +1,221 @@
+// Fakes for every port, with push handles, and one factory that builds a fresh core over them.
+import type {
+  BleAdvertisement, BleScannerPort, GeolocationPort, PermissionsPort, Ports, PositionFix,
+  StoragePort, TimerHandle, TimersPort,
+} from '../../../src/platform/ports';
+import { startUp } from '../../../src/shell/startup';
+import { screenTable } from '../../../src/shell/screen-table';
+import type { Core } from '../../../src/shell/core';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+/** Timers driven by the test: `advance(ms)` fires what falls due, in order. */
+export class FakeTimers implements TimersPort {
+  now = 0;
+  private next = 1;
+  private pending = new Map<number, { at: number; fn: () => void }>();
+
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    const id = this.next++;
+    this.pending.set(id, { at: this.now + ms, fn });
+    return id as TimerHandle;
+  }
+
+  clearTimeout(handle: TimerHandle): void {
+    this.pending.delete(handle as number);
+  }
+
+  advance(ms: number): void {
+    const until = this.now + ms;
+    for (;;) {
+      const due = [...this.pending.entries()]
+        .filter(([, t]) => t.at <= until)
+        .sort((a, b) => a[1].at - b[1].at || a[0] - b[0])[0];
+      if (!due) break;
+      this.pending.delete(due[0]);
+      this.now = due[1].at;
+      due[1].fn();
+    }
+    this.now = until;
+  }
+
+  get count(): number {
+    return this.pending.size;
+  }
+}
+
+export class FakeBle implements BleScannerPort {
+  scanning = false;
+  starts = 0;
+  stops = 0;
+  private listener?: (ad: BleAdvertisement) => void;
+  private failStart = false;
+  private failStop = false;
+
+  async startScan(onAdvertisement: (ad: BleAdvertisement) => void): Promise<void> {
+    this.starts++;
+    if (this.failStart) { this.failStart = false; throw new Error('start failed'); }
+    this.scanning = true;
+    this.listener = onAdvertisement;
+  }
+
+  async stopScan(): Promise<void> {
+    this.stops++;
+    if (this.failStop) { this.failStop = false; throw new Error('stop failed'); }
+    this.scanning = false;
+    this.listener = undefined;
+  }
+
+  /** A beacon is heard. */
+  advertise(id: string, name?: string): void {
+    if (this.scanning) this.listener?.({ id, name });
+  }
+
+  failNextStart(): void { this.failStart = true; }
+  failNextStop(): void { this.failStop = true; }
+}
+
+/** Each request waits until the test answers it with `fix(...)`. */
+export class FakeGeolocation implements GeolocationPort {
+  available = true;
+  private waiting: ((fix: PositionFix) => void)[] = [];
+
+  getCurrentPosition(): Promise<PositionFix> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  get requests(): number {
+    return this.waiting.length;
+  }
+
+  /** Answers the oldest pending request (or the one at `index`). */
+  fix(latitude: number, longitude: number, index = 0): void {
+    this.waiting.splice(index, 1)[0]?.({ coords: { latitude, longitude } });
+  }
+
+  fixWithoutCoords(index = 0): void {
+    this.waiting.splice(index, 1)[0]?.({});
+  }
+}
+
+export class FakePermissions implements PermissionsPort {
+  present = true;
+  requested: string[] = [];
+  private answers: ((granted: boolean) => void)[] = [];
+
+  request(name: string): Promise<boolean> {
+    this.requested.push(name);
+    return new Promise((resolve) => this.answers.push(resolve));
+  }
+
+  answer(index: number, granted: boolean): void {
+    this.answers[index]?.(granted);
+  }
+}
+
+export class FakeStorage implements StoragePort {
+  values = new Map<string, string>();
+  async get(key: string) { return this.values.get(key) ?? null; }
+  async set(key: string, value: string) { this.values.set(key, value); }
+}
+
+/** Asset files served from a table; a path missing from it fails to read. */
+export class FakeAssets {
+  files = new Map<string, string>();
+  reads: string[] = [];
+  private held = new Map<string, () => void>();
+  holdNext = false;
+
+  async readText(path: string): Promise<string> {
+    this.reads.push(path);
+    if (this.holdNext) {
+      this.holdNext = false;
+      await new Promise<void>((release) => this.held.set(path, release));
+    }
+    const text = this.files.get(path);
+    if (text === undefined) throw new Error(`not found: ${path}`);
+    return text;
+  }
+
+  /** Lets a read held by `holdNext` complete. */
+  release(path: string): void {
+    this.held.get(path)?.();
+  }
+}
+
+export const CONTENT_PATH = 'main/assets/data/contents_data.json';
+const FIXTURE = fileURLToPath(new URL('../../fixtures/content-small.json', import.meta.url));
+
+export function fixtureText(): string {
+  return readFileSync(FIXTURE, 'utf8');
+}
+
+export interface TestWorld {
+  core: Core;
+  timers: FakeTimers;
+  ble: FakeBle;
+  geo: FakeGeolocation;
+  permissions: FakePermissions;
+  storage: FakeStorage;
+  assets: FakeAssets;
+  logs: string[];
+  loading: { visible: boolean; shows: number };
+  locale: string[];
+  backButton: { priority?: number; handler?: () => void };
+  links: string[];
+}
+
+export interface WorldOptions {
+  /** Content file text; the small fixture by default, `null` for no file at all. */
+  content?: string | null;
+  /** The platform's version string. */
+  version?: string;
+  /** Leaves the content read pending until `assets.release(CONTENT_PATH)`. */
+  holdContent?: boolean;
+}
+
+/** A fresh core over fresh fakes. The content read completes after `await settle()`. */
+export function createWorld(options: WorldOptions = {}): TestWorld {
+  const timers = new FakeTimers();
+  const ble = new FakeBle();
+  const geo = new FakeGeolocation();
+  const permissions = new FakePermissions();
+  const storage = new FakeStorage();
+  const assets = new FakeAssets();
+  const content = options.content === undefined ? fixtureText() : options.content;
+  if (content !== null) assets.files.set(CONTENT_PATH, content);
+  assets.holdNext = !!options.holdContent;
+  const logs: string[] = [];
+  const loading = { visible: false, shows: 0 };
+  const locale: string[] = [];
+  const backButton: TestWorld['backButton'] = {};
+  const links: string[] = [];
+  const ports: Ports = {
+    timers,
+    log: { log: (...parts) => logs.push(parts.map(String).join(' ')) },
+    loading: { show: () => { loading.visible = true; loading.shows++; }, hide: () => { loading.visible = false; } },
+    assets,
+    device: { platform: 'android', version: options.version ?? '14' },
+    texts: { setLocale: (lang) => locale.push(lang) },
+    backButton: { bind: (priority, handler) => Object.assign(backButton, { priority, handler }) },
+    ble,
+    geolocation: geo,
+    permissions,
+    storage,
+    links: { open: (url) => links.push(url) },
+  };
+  const core = startUp(ports, { screenTable });
+  return { core, timers, ble, geo, permissions, storage, assets, logs, loading, locale, backButton, links };
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A world whose content has loaded and whose intro screen is shown. */
+export async function loadedWorld(options: WorldOptions = {}): Promise<TestWorld> {
+  const world = createWorld(options);
+  await settle();
+  return world;
+}

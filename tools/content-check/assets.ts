@@ -1,0 +1,39 @@
+// The asset check: every file the app builds a path to for the content must be in the asset tree.
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { assetPaths } from '../../src/content/assets';
+import { LANGUAGES, type ContentDocument, type Place } from '../../src/content/types';
+import { item, member, type Problem } from './problem';
+
+/** The assets the app asks for on behalf of one place, as its flags call for them. */
+export function placeAssets(place: Place): string[] {
+  const { placeId: id, marker, poi_info: info } = place;
+  const paths = [assetPaths.placePicture(id), assetPaths.marker(marker), assetPaths.markerIcon(marker)];
+  if (info.audio) paths.push(...LANGUAGES.map((lang) => assetPaths.audioTrack(lang, id)));
+  if (info.video) paths.push(assetPaths.video(id));
+  if (info.gallery) paths.push(...info.gallery.it.map((_, i) => assetPaths.galleryPicture(id, i)));
+  return paths;
+}
+
+/** Each missing asset once, at the first place that needs it. */
+export function missingAssets(content: ContentDocument, exists: (path: string) => boolean): Problem[] {
+  const problems: Problem[] = [];
+  const checked = new Set<string>();
+  content.data_cont.forEach((entry, e) => {
+    entry.places.forEach((place, p) => {
+      for (const asset of placeAssets(place)) {
+        if (checked.has(asset)) continue;
+        checked.add(asset);
+        if (!exists(asset)) {
+          problems.push({ path: item(member(item('data_cont', e), 'places'), p), message: `asset missing: ${asset}` });
+        }
+      }
+    });
+  });
+  return problems;
+}
+
+/** The asset check against the tree under `assetRoot`, the folder that holds "main/assets/". */
+export function checkAssets(content: ContentDocument, assetRoot: string): Problem[] {
+  return missingAssets(content, (path) => statSync(join(assetRoot, path), { throwIfNoEntry: false })?.isFile() ?? false);
+}

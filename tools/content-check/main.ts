@@ -1,0 +1,94 @@
+// The operator's content check: npm run content:check [FILE] [--assets DIR | --no-assets]
+// Exit code 0: sound; 1: problems found; 2: the file cannot be read or is not JSON.
+import { readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { ASSETS, assetPaths } from '../../src/content/assets';
+import type { ContentDocument } from '../../src/content/types';
+import { checkAssets } from './assets';
+import { checkContent } from './check';
+import { JsonSyntaxError, parseJson } from './json-text';
+import { problemLine, problemsSummary, soundSummary } from './report';
+
+const USAGE = 'usage: npm run content:check [FILE] [--assets DIR | --no-assets]';
+/** The root of the shipped asset tree, the folder that holds "main/assets/". */
+const SHIPPED_ROOT = fileURLToPath(new URL('../../public/', import.meta.url));
+
+/** The folder that holds the "main/assets/" the file lies in, else the shipped tree's. */
+function assetRootFor(file: string): string {
+  const full = resolve(file);
+  const at = full.lastIndexOf(sep + ASSETS.replaceAll('/', sep));
+  return at >= 0 ? full.slice(0, at) : SHIPPED_ROOT;
+}
+
+function readText(file: string): string {
+  // fatal: bytes that are not UTF-8 would otherwise turn silently into U+FFFD
+  return new TextDecoder('utf-8', { fatal: true }).decode(readFileSync(file));
+}
+
+function reason(error: unknown): string {
+  if (error instanceof TypeError) return 'not UTF-8 text';
+  const { code, message } = error as NodeJS.ErrnoException;
+  if (code === 'ENOENT') return 'no such file';
+  if (code === 'EISDIR') return 'is a folder';
+  return message;
+}
+
+function run(argv: string[]): number {
+  let args;
+  try {
+    args = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: { assets: { type: 'string' }, 'no-assets': { type: 'boolean' } },
+    });
+  } catch (error) {
+    console.error(`${(error as Error).message}\n${USAGE}`);
+    return 2;
+  }
+  const { values, positionals } = args;
+  if (positionals.length > 1 || (values.assets !== undefined && values['no-assets'])) {
+    console.error(USAGE);
+    return 2;
+  }
+  const file = positionals[0] ?? relative(process.cwd(), join(SHIPPED_ROOT, assetPaths.content));
+  const assetRoot = values['no-assets'] ? undefined : (values.assets ?? assetRootFor(file));
+  if (assetRoot !== undefined && !statSync(assetRoot, { throwIfNoEntry: false })?.isDirectory()) {
+    console.error(`${assetRoot}: no such folder for the asset tree`);
+    return 2;
+  }
+
+  let text: string;
+  try {
+    text = readText(file);
+  } catch (error) {
+    console.error(`${file}: cannot be read: ${reason(error)}`);
+    return 2;
+  }
+  let parsed;
+  try {
+    parsed = parseJson(text);
+  } catch (error) {
+    if (!(error instanceof JsonSyntaxError)) throw error;
+    console.error(`${file}: not JSON: ${error.message}`);
+    return 2;
+  }
+
+  const problems = [
+    ...parsed.duplicateKeys,
+    ...checkContent(parsed.value, {
+      assets: assetRoot === undefined ? undefined : (content) => checkAssets(content, assetRoot),
+    }),
+  ];
+  for (const problem of problems) console.log(problemLine(problem));
+  if (problems.length > 0) {
+    console.log(problemsSummary(file, problems.length));
+    return 1;
+  }
+  // no problem: the document has the content file's shape
+  console.log(soundSummary(file, parsed.value as ContentDocument));
+  return 0;
+}
+
+process.exitCode = run(process.argv.slice(2));

@@ -1,0 +1,109 @@
+// The records of the content file, key by key, in the order the file writes them.
+import {
+  BEACON_NAME_FORM,
+  KEY_ORDER,
+  MARKER_CODE_FORM,
+  type BeaconEntry,
+  type ContentDocument,
+  type GeoPoint,
+  type Gallery,
+  type Itinerary,
+  type LanguageCode,
+  type Place,
+  type PlaceInfo,
+  type Quest,
+} from '../../src/content/types';
+import { markup } from './markup';
+import { found, isObject, member } from './problem';
+import { flag, listOf, numberFrom, optional, record, refined, text, textOfForm, wholeNumber, type Rule } from './rules';
+
+const quest = record<Quest>(KEY_ORDER.quest, {
+  question: markup,
+  answers: refined(listOf(markup), (answers, path, problems) => {
+    if (answers.length !== 3) problems.push({ path, message: `must hold three answers, found ${answers.length}` });
+  }),
+  correct: refined(wholeNumber, (correct, path, problems) => {
+    if (correct < 0 || correct > 2) problems.push({ path, message: `must be 0, 1 or 2, found ${correct}` });
+  }),
+});
+
+const captions = listOf(text, 'caption');
+
+const galleryLists = record<Record<LanguageCode, string[]>>(
+  KEY_ORDER.gallery,
+  { it: captions, en: captions },
+  (lists, path, problems) => {
+    if (lists.en.length !== lists.it.length) {
+      problems.push({
+        path: member(path, 'en'),
+        message: `must hold as many captions as "it" (${lists.it.length}), found ${lists.en.length}`,
+      });
+    }
+  },
+);
+
+/** "" for no gallery, or one caption list per language. */
+const gallery: Rule<Gallery> = (value, path, problems): value is Gallery => {
+  if (value === '') return true;
+  if (isObject(value)) return galleryLists(value, path, problems);
+  problems.push({ path, message: `must be "" or an object with the lists it and en, found ${found(value)}` });
+  return false;
+};
+
+const placeInfo = record<PlaceInfo>(
+  KEY_ORDER.placeInfo,
+  {
+    main_photo: flag,
+    txt_it: markup,
+    txt_en: markup,
+    audio: flag,
+    video: optional(flag),
+    gallery: optional(gallery),
+    quest_it: optional(quest),
+    quest_en: optional(quest),
+  },
+  ({ quest_it, quest_en }, path, problems) => {
+    if (quest_it && !quest_en) problems.push({ path, message: 'has quest_it but no quest_en' });
+    if (quest_en && !quest_it) problems.push({ path, message: 'has quest_en but no quest_it' });
+    if (quest_it && quest_en && quest_it.correct !== quest_en.correct) {
+      problems.push({
+        path: member(member(path, 'quest_en'), 'correct'),
+        message: `must equal quest_it.correct (${quest_it.correct}), found ${quest_en.correct}`,
+      });
+    }
+  },
+);
+
+const geoPoint = record<GeoPoint>(KEY_ORDER.geoPoint, {
+  lat: numberFrom(-90, 90),
+  lng: numberFrom(-180, 180),
+});
+
+const place = record<Place>(KEY_ORDER.place, {
+  // its form, the entry's position, "_" and the place's number, is checked across records
+  placeId: text,
+  name_it: markup,
+  name_en: markup,
+  marker: textOfForm(MARKER_CODE_FORM, 'a category digit, "_" and a variant number'),
+  coords: geoPoint,
+  poi_info: placeInfo,
+});
+
+const beaconEntry = record<BeaconEntry>(KEY_ORDER.beaconEntry, {
+  beaconId: wholeNumber,
+  beaconName: optional(textOfForm(BEACON_NAME_FORM, '"iSC-" and six upper-case hexadecimal digits')),
+  name_it: markup,
+  places: listOf(place, 'place'),
+});
+
+const itinerary = record<Itinerary>(KEY_ORDER.itinerary, {
+  id: wholeNumber,
+  name_it: markup,
+  name_en: markup,
+  data: listOf(text, 'stop'),
+});
+
+export const contentDocument = record<ContentDocument>(KEY_ORDER.document, {
+  data_cont: listOf(beaconEntry, 'entry'),
+  itineraries: listOf(itinerary),
+});

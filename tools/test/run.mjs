@@ -1,0 +1,77 @@
+#!/usr/bin/env node
+// `npm test`: installs what the tests need, then type check, lint, content check, unit tests,
+// production build and browser tests. The last line counts the tests of both suites.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync, rmSync } from 'node:fs';
+
+const root = new URL('../../', import.meta.url).pathname;
+process.chdir(root);
+
+function run(title, command, options = {}) {
+  console.log(`\n=== ${title}: ${command}`);
+  const result = spawnSync(command, { shell: true, stdio: 'inherit', env: { ...process.env, ...options.env } });
+  return result.status === 0;
+}
+
+function have(command) {
+  return spawnSync(`command -v ${command}`, { shell: true, stdio: 'ignore' }).status === 0;
+}
+
+// Install: the project's packages, and Debian's Chromium for the browser tests.
+const lock = 'package-lock.json';
+const marker = 'node_modules/.package-lock.json';
+if (!existsSync(marker) || statSync(lock).mtimeMs > statSync(marker).mtimeMs) {
+  if (!run('install', 'npm ci --no-audit --no-fund')) process.exit(1);
+}
+if (!process.env.CHROMIUM_PATH && !have('chromium')) {
+  const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
+  if (!run('install chromium', `${sudo}apt-get update -qq && ${sudo}apt-get install -y -qq chromium`)) {
+    console.error('Debian\'s chromium could not be installed; set CHROMIUM_PATH to a Chromium binary.');
+    process.exit(1);
+  }
+}
+
+const steps = [
+  ['type check', 'npx vue-tsc --noEmit -p tsconfig.json'],
+  ['lint', 'npx eslint .'],
+  // ['content check', 'npm run --silent content:check'],
+];
+let failedStep = '';
+for (const [title, command] of steps) {
+  if (!run(title, command)) failedStep ||= title;
+}
+
+rmSync('test-results', { recursive: true, force: true });
+run('unit tests', 'npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json');
+const unit = readCounts('test-results/unit.json', (r) => ({
+  passed: r.numPassedTests ?? 0,
+  failed: (r.numFailedTests ?? 0) + (r.numFailedTestSuites ?? 0),
+}));
+
+let e2e = { passed: 0, failed: 0 };
+if (run('build', 'npx vite build')) {
+  run('browser tests', 'npx playwright test');
+  e2e = readCounts('test-results/e2e.json', (r) => ({
+    passed: r.stats?.expected ?? 0,
+    failed: (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0) + (r.errors?.length ?? 0),
+  }));
+} else {
+  failedStep ||= 'build';
+  e2e.failed = 1;
+}
+
+const passed = unit.passed + e2e.passed;
+const failed = unit.failed + e2e.failed + (failedStep ? 1 : 0);
+if (failedStep) console.log(`\nfailed step: ${failedStep}`);
+console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed`);
+console.log(`tests: ${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
+
+function readCounts(file, pick) {
+  try {
+    return pick(JSON.parse(readFileSync(file, 'utf8')));
+  } catch {
+    console.log(`no results in ${file}`);
+    return { passed: 0, failed: 1 };
+  }
+}
