@@ -18,6 +18,17 @@ export { expect };
 /** The content file as the app requests it. */
 export const CONTENT_URL = '**/main/assets/data/contents_data.json';
 
+/** Holds the content file's response until the returned function is called. */
+export async function holdContent(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  await page.route(CONTENT_URL, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Opens the app and waits for the intro screen. */
 export async function openIntro(page: Page): Promise<void> {
   await page.goto('./');

@@ -1,13 +1,8 @@
-import { test, expect, CONTENT_URL, listenFor, openIntro } from './fixtures';
+import { test, expect, CONTENT_URL, holdContent, listenFor, openIntro } from './fixtures';
 
 test.describe('start-up', () => {
   test('the intro appears only after the content loads, and its button leads to the home map', async ({ page }) => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => { release = r; });
-    await page.route(CONTENT_URL, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdContent(page);
     await page.goto('./');
     await expect(page.getByRole('status')).toBeVisible();
     await expect(page.locator('.intro')).toHaveCount(0);
@@ -21,12 +16,7 @@ test.describe('start-up', () => {
 
   test('a content response slower than 10000 ms: overlay gone at 10000 ms, the intro later', async ({ page }) => {
     await page.clock.install();
-    let release!: () => void;
-    const held = new Promise<void>((r) => { release = r; });
-    await page.route(CONTENT_URL, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdContent(page);
     await page.goto('./');
     await expect(page.getByRole('status')).toBeVisible();
     await page.clock.runFor(9_900);
