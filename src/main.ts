@@ -52,6 +52,7 @@ consoleLog.log(`settings: BLE ${settings.ble}`);
 
 const core = markRaw(
   startUp(ports, {
+    settings,
     screenTable,
     // The location hash follows the screen; the browser history is left alone.
     onPath: (path) => history.replaceState(null, '', `#${path}`),

@@ -1,5 +1,6 @@
 // What every operation of the core is given: the shared state, the ports and the screen layer.
 import type { Ports } from '../platform/ports';
+import type { Settings } from '../settings';
 import type { DataService } from '../content/store';
 import type { AppState } from './app-state';
 import type { ScreenLayer } from './screens';
@@ -9,4 +10,6 @@ export interface Core {
   ports: Ports;
   screens: ScreenLayer;
   dataService: DataService;
+  /** The build's settings; never logged. */
+  settings: Settings;
 }

@@ -11,11 +11,14 @@ import { hideLoading, showLoading } from './loading';
 import { setLang, swapLang } from './lang';
 import { mainNav } from './nav';
 import { ScreenLayer, type ScreenTable } from './screens';
+import { DEFAULT_SETTINGS, type Settings } from '../settings';
 
 export const DATA_PATH = 'main/assets/data/';
 export const BACK_BUTTON_PRIORITY = 100;
 
 export interface StartOptions {
+  /** The build's settings; the local stand-ins when not given. */
+  settings?: Settings;
   /** Builds the screen table once the core exists. */
   screenTable(core: Core): ScreenTable;
   /** Told the location path after every change of screen. */
@@ -28,7 +31,11 @@ export function startUp(ports: Ports, options: StartOptions): Core {
   // 1: at the level of screen navigation the device back button does nothing at all.
   ports.backButton.bind(BACK_BUTTON_PRIORITY, () => {});
 
-  const core = markRaw({ ports, dataService: new DataService(ports.assets, ports.log) }) as Core;
+  const core = markRaw({
+    ports,
+    dataService: new DataService(ports.assets, ports.log),
+    settings: options.settings ?? DEFAULT_SETTINGS,
+  }) as Core;
   core.screens = new ScreenLayer(options.screenTable(core), options.onPath);
 
   const notBuilt = (name: string) => () => ports.log.log(`${name}: not available in this build`);

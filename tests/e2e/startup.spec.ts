@@ -15,7 +15,9 @@ test.describe('start-up', () => {
   });
 
   test('a content response slower than 10000 ms: overlay gone at 10000 ms, the intro later', async ({ page }) => {
-    await page.clock.install();
+    // The page's clock stands still from the start, so only runFor moves the overlay's timer.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
     const release = await holdContent(page);
     await page.goto('./');
     await expect(page.getByRole('status')).toBeVisible();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadedWorld } from '../support/fakes';
 import { PERMISSIONS } from '../../../src/menu/IntroCtrl';
+import { openSharePage } from '../../../src/menu/share';
 
 describe('the intro screen', () => {
   it('asks for the five permissions 1000 ms after it is built, in order, without waiting', async () => {
@@ -46,5 +47,21 @@ describe('the intro screen', () => {
     intro.start();
     expect(world.core.screens.state.path).toBe('/main/home');
     expect(world.logs).toContain('mainNav to main.home');
+  });
+});
+
+describe('the share screen', () => {
+  it('links to the visitor-video page of the current language, taken at the tap', async () => {
+    const world = await loadedWorld();
+    const { core } = world;
+    core.app.mainNav('main.share');
+    core.app.setLang('en');
+    openSharePage(core);
+    core.app.swapLang();
+    openSharePage(core);
+    expect(world.links).toEqual([
+      `https://${core.settings.siteHost}/user-video/?lang=en`,
+      `https://${core.settings.siteHost}/video-utente`,
+    ]);
   });
 });
