@@ -34,19 +34,23 @@ for (const define of [defineApp, defineMenu, defineHeader, defineToolbar, define
 
 const settings = readSettings(import.meta.env);
 const texts = createTexts();
+// Inside the phone's web view the Capacitor plugins serve; a browser gets the web adapters.
+const native = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()
+  ? await import('./platform/native/adapters')
+  : undefined;
 const ports: Ports = {
   timers: webTimers,
   log: consoleLog,
   loading: webLoading,
   assets: webAssets(import.meta.env.BASE_URL),
-  device: webDevice(),
+  device: native ? await native.nativeDevice() : webDevice(),
   texts: texts.port,
   backButton: ionicBackButton,
-  ble: noBle,
-  geolocation: webGeolocation(consoleLog),
-  permissions: noPermissions,
-  storage: localStore,
-  links: windowLinks,
+  ble: native ? native.nativeBle() : noBle,
+  geolocation: native ? native.nativeGeolocation(consoleLog) : webGeolocation(consoleLog),
+  permissions: native ? native.nativePermissions() : noPermissions,
+  storage: native ? native.nativeStorage : localStore,
+  links: native ? native.nativeLinks : windowLinks,
 };
 consoleLog.log(`settings: BLE ${settings.ble}`);
 
