@@ -34,7 +34,7 @@ if (!process.env.CHROMIUM_PATH && !have('chromium')) {
 const steps = [
   ['type check', 'npx vue-tsc --noEmit -p tsconfig.json'],
   ['lint', 'npx eslint .'],
-  // ['content check', 'npm run --silent content:check'],
+  ['content check', 'npm run --silent content:check'],
 ];
 let failedStep = '';
 for (const [title, command] of steps) {
