@@ -78,3 +78,22 @@ test.describe('header bar', () => {
     await expect(menu).not.toHaveClass(/show-menu/);
   });
 });
+
+test('the device back button changes no screen, and closes an open side menu', async ({ page }) => {
+  await openIntro(page);
+  await page.getByRole('button', { name: 'Inizia la visita' }).click();
+  await expect(page).toHaveURL(/#\/main\/home$/);
+  // Ionic hears the device back button as the document's "backbutton" event.
+  const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await pressBack();
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/#\/main\/home$/);
+  const opened = await listenFor(page, 'ionDidOpen');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await opened.seen;
+  const closed = await listenFor(page, 'ionDidClose');
+  await pressBack();
+  await closed.seen;
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(page).toHaveURL(/#\/main\/home$/);
+});
