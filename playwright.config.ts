@@ -12,6 +12,9 @@ function chromiumPath(): string {
 }
 
 export const APP_PORT = 8710;
+/** The tile and directions stand-ins, where the build looks for them without a .env. */
+export const TILES_PORT = 8701;
+export const DIRECTIONS_PORT = 8702;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -35,10 +38,25 @@ export default defineConfig({
       use: { ...devices['Pixel 7'], browserName: 'chromium', channel: undefined },
     },
   ],
-  webServer: {
-    command: `node tools/serve.mjs --port ${APP_PORT}`,
-    url: `http://127.0.0.1:${APP_PORT}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: [
+    {
+      command: `node tools/serve.mjs --port ${APP_PORT}`,
+      url: `http://127.0.0.1:${APP_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    // The stand-ins the build talks to by default; a developer's `npm start` may run them already.
+    {
+      command: `node tools/standins/tiles.mjs --port ${TILES_PORT}`,
+      url: `http://127.0.0.1:${TILES_PORT}/__health`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+    },
+    {
+      command: `node tools/standins/directions.mjs --port ${DIRECTIONS_PORT}`,
+      url: `http://127.0.0.1:${DIRECTIONS_PORT}/__health`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+    },
+  ],
 });

@@ -6,6 +6,7 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import './styles/app.css';
@@ -23,6 +24,12 @@ import { localStore } from './platform/web/storage';
 import { windowLinks } from './platform/web/links';
 import { noBle } from './platform/web/ble-none';
 import { createTexts } from './platform/web/texts';
+import { lazyLeafletMaps } from './platform/web/maps';
+import { mapboxDirections } from './platform/web/mapbox-directions';
+import { webPopups } from './platform/web/popups';
+import { webSheets } from './platform/web/sheets';
+import { webAudioPlayer } from './platform/web/audio-player';
+import { webMediaSession } from './platform/web/media-session';
 import { readSettings } from './settings';
 import { startUp } from './shell/startup';
 import { screenTable } from './shell/screen-table';
@@ -30,7 +37,8 @@ import { CORE } from './shell/use-core';
 import Root from './shell/Root.vue';
 
 initialize({ swipeBackEnabled: false, hardwareBackButton: true, backButtonText: '' });
-for (const define of [defineApp, defineMenu, defineHeader, defineToolbar, defineContent]) define();
+// ion-modal comes with the sheet host, loaded by the first place screen (src/shell/SheetHost.vue).
+for (const define of [defineApp, defineMenu, defineHeader, defineToolbar, defineContent, defineFooter]) define();
 
 const settings = readSettings(import.meta.env);
 const texts = createTexts();
@@ -51,6 +59,12 @@ const ports: Ports = {
   permissions: native ? native.nativePermissions() : noPermissions,
   storage: native ? native.nativeStorage : localStore,
   links: native ? native.nativeLinks : windowLinks,
+  maps: lazyLeafletMaps(),
+  directions: mapboxDirections({ baseUrl: settings.directionsUrl, fetch: window.fetch.bind(window), timers: webTimers }),
+  popups: webPopups(),
+  sheets: webSheets,
+  audioPlayer: webAudioPlayer(consoleLog),
+  mediaSession: webMediaSession(consoleLog),
 };
 consoleLog.log(`settings: BLE ${settings.ble}`);
 

@@ -16,6 +16,8 @@ if (spawnSync('npx vite build', { shell: true, stdio: 'inherit' }).status !== 0)
 
 const services = [
   ['app', `node tools/serve.mjs --port ${APP_PORT}`],
+  ['tile stand-in', 'node tools/standins/tiles.mjs --port 8701'],
+  ['directions stand-in', 'node tools/standins/directions.mjs --port 8702'],
 ];
 const children = services.map(([name, command]) => {
   const child = spawn(command, { shell: true, stdio: ['ignore', 'inherit', 'inherit'] });

@@ -1,6 +1,6 @@
 // Viewport memory: the one remembered viewport and the live map it applies to.
 import type { Core } from '../shell/core';
-import { isMapScreen, isViewport, type MapView } from './types';
+import { isMapScreen, isViewport, type MapView, type MapWidget } from './types';
 
 export const DEFAULT_CENTER = { lat: 42.69054, lng: 12.54594 } as const;
 export const DEFAULT_ZOOM = 17;
@@ -11,6 +11,30 @@ export function liveMap(core: Core): MapView | undefined {
   const map = core.app.myMap;
   if (!map || !isMapScreen(ctrl) || !ctrl.mapReady || ctrl.map !== map) return undefined;
   return map;
+}
+
+/**
+ * The live map as the widget it is: every map that a ready step makes live was built by the
+ * map port, so it can take markers and lines.
+ */
+export function liveWidget(core: Core): MapWidget | undefined {
+  return liveMap(core) as MapWidget | undefined;
+}
+
+/**
+ * Whether a completion (a position fix) still belongs to the map that was live when it was
+ * asked for: there was one, and it is live still. A fix for a screen that was left changes nothing.
+ */
+export function stillLive(core: Core, askedOn: MapView | undefined): askedOn is MapWidget {
+  return askedOn !== undefined && liveMap(core) === askedOn;
+}
+
+/** Where a new map is built: the remembered viewport, or the default centre and zoom. */
+export function initialViewport(core: Core): { center: { lat: number; lng: number }; zoom: number } {
+  const remembered = core.app.recordedCenter;
+  return isViewport(remembered)
+    ? { center: { lat: remembered.lat, lng: remembered.lng }, zoom: remembered.zoom }
+    : { center: { ...DEFAULT_CENTER }, zoom: DEFAULT_ZOOM };
 }
 
 /** Stores the live map's centre and zoom; with no live map nothing changes. */

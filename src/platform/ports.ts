@@ -2,6 +2,9 @@
 // Each port has a web adapter (web/), a native one where a Capacitor plugin serves (native/),
 // and a fake with push handles for the unit tests (tests/unit/support/fakes.ts).
 // Shapes follow the Capacitor plugins so the native adapters slot in without touching the core.
+import type {
+  LatLng, MapCreateOptions, MapWidget, RouteAnswer, Router,
+} from '../map/types';
 
 /** An opaque handle of a pending one-shot timer. */
 export type TimerHandle = { readonly __timer: unique symbol } | number;
@@ -89,6 +92,99 @@ export interface LinkOpenerPort {
   open(url: string): void;
 }
 
+/** The slippy-map widget (Leaflet on every platform). */
+export interface MapWidgetPort {
+  /**
+   * Starts fetching, ahead of the first map, the widget's code if it comes separately and the
+   * given pictures (the markers the map will show), so they are at hand when the map is ready.
+   */
+  preload(pictures: string[]): void;
+  /**
+   * Builds a map in a screen's map area (an element the screen's layout hands to its logic).
+   * Rejects when the map view cannot be obtained.
+   */
+  create(area: object, options: MapCreateOptions): Promise<MapWidget>;
+}
+
+/** The Mapbox directions service (Directions v5 request form). */
+export interface DirectionsPort {
+  /**
+   * A route through the waypoints in their order. Never rejects: a failure (an answer that is
+   * not a route, no answer in time, no network) comes back as `{ failure }`, without the token.
+   */
+  route(router: Router, waypoints: LatLng[]): Promise<RouteAnswer>;
+}
+
+/**
+ * A popup in the look "popupIntro": a title band in the accent colour with white capitals,
+ * a centred body rendered as markup, a grey row with one dark button.
+ */
+export interface PopupIntro {
+  title: string;
+  /** Markup: only the app's own texts. */
+  body: string;
+  button: string;
+}
+
+export interface PopupsPort {
+  /** Shows the popup; resolves when its button closes it. */
+  show(popup: PopupIntro): Promise<void>;
+}
+
+/**
+ * A sheet: a full-screen layer that slides up from the bottom edge over a screen. Built hidden,
+ * then shown and hidden (each at most once), then discarded with everything in it.
+ */
+export interface Sheet {
+  show(): void;
+  hide(): void;
+  discard(): void;
+}
+
+export interface SheetsPort {
+  /** Builds the sheet with the layout of that name over a screen logic's state (`owner`). */
+  build(layout: string, owner: object): Sheet;
+}
+
+/** What an audio player tells its screen logic. */
+export interface AudioPlayerEvents {
+  /** Playback started: the player's own play control, or play on the lock screen. */
+  playing(): void;
+  /** Playback stopped: paused, at the end, or its track changed. */
+  stopped(): void;
+}
+
+/** An audio player that shows its own controls (play, pause, position). */
+export interface AudioPlayer {
+  play(): void;
+  pause(): void;
+  /** Ends playback for good; the player is about to be discarded. */
+  release(): void;
+}
+
+export interface AudioPlayerPort {
+  /** Takes over the player element that a screen's layout hands to its logic. */
+  attach(element: object, events: AudioPlayerEvents): AudioPlayer;
+}
+
+/** The track on the phone's lock screen and in its notification shade. */
+export interface NowPlaying {
+  /** Plain text. */
+  title: string;
+  artist: string;
+  /** Path of a picture in the asset tree. */
+  artwork?: string;
+}
+
+/** The Media Session of the browser and the web view. */
+export interface MediaSessionPort {
+  /** Shows the track with play and pause, which call back into `controls`. */
+  show(track: NowPlaying, controls: { play(): void; pause(): void }): void;
+  setPlaying(playing: boolean): void;
+  /** Nothing is shown any more. */
+  clear(): void;
+}
+
 /** Everything the core reaches the outside through. */
 export interface Ports {
   timers: TimersPort;
@@ -103,4 +199,10 @@ export interface Ports {
   permissions: PermissionsPort;
   storage: StoragePort;
   links: LinkOpenerPort;
+  maps: MapWidgetPort;
+  directions: DirectionsPort;
+  popups: PopupsPort;
+  sheets: SheetsPort;
+  audioPlayer: AudioPlayerPort;
+  mediaSession: MediaSessionPort;
 }

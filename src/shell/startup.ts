@@ -5,6 +5,9 @@ import type { Ports } from '../platform/ports';
 import { DataService, getData, getPoIDataFromPropValue, goToPlace, trustMyHtml } from '../content/store';
 import { getBkgIconColor, getIconColor } from '../content/categories';
 import { recordMapState, resetMapCenter, setMapCenter } from '../map/viewport';
+import { getPosition } from '../map/position';
+import { getDirections, setRoutingMethod } from '../map/directions';
+import { openMarkerPopup } from '../map/HomeCtrl';
 import type { AppFields, AppState } from './app-state';
 import type { Core } from './core';
 import { hideLoading, showLoading } from './loading';
@@ -48,7 +51,7 @@ export function startUp(ports: Ports, options: StartOptions): Core {
     dataPath: DATA_PATH,
     // 4
     getData: (path: string) => getData(core, path),
-    getPosition: notBuilt('getPosition'),
+    getPosition: () => getPosition(core),
     // 5
     recordedCenter: {},
     // 6
@@ -63,12 +66,9 @@ export function startUp(ports: Ports, options: StartOptions): Core {
     setMapCenter: (lat, lng, zoom, fly) => setMapCenter(core, lat, lng, zoom, fly),
     recordMapState: () => recordMapState(core),
     resetMapCenter: () => resetMapCenter(core),
-    openMarkerPopup: notBuilt('openMarkerPopup'),
-    getDirections: notBuilt('getDirections'),
-    setRoutingMethod: (method) => {
-      app.routingMethod = method;
-      if (app.currRoute) app.getDirections(app.recordedWaypointsArr ?? []);
-    },
+    openMarkerPopup: (marker) => openMarkerPopup(core, marker),
+    getDirections: (points) => getDirections(core, points),
+    setRoutingMethod: (method) => setRoutingMethod(core, method),
     playAudio: notBuilt('playAudio'),
     getMediaURL: (path: string) => path,
     mediaError: (error: unknown) => ports.log.log(`media error: ${String(error)}`),

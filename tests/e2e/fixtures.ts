@@ -29,6 +29,14 @@ export async function holdContent(page: Page): Promise<() => void> {
   return release;
 }
 
+/** Key of the stored first-run flag. */
+export const FIRST_RUN_KEY = 'tralvo-pievarsa';
+
+/** The first-run notice counts as seen, so that it does not cover the home map. */
+export async function noticeSeen(page: Page): Promise<void> {
+  await page.addInitScript((key) => window.localStorage.setItem(key, 'true'), FIRST_RUN_KEY);
+}
+
 /** Opens the app and waits for the intro screen. */
 export async function openIntro(page: Page): Promise<void> {
   await page.goto('./');

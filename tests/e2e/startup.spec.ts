@@ -1,4 +1,6 @@
-import { test, expect, CONTENT_URL, holdContent, listenFor, openIntro } from './fixtures';
+import { test, expect, CONTENT_URL, holdContent, listenFor, noticeSeen, openIntro } from './fixtures';
+
+test.beforeEach(({ page }) => noticeSeen(page));
 
 test.describe('start-up', () => {
   test('the intro appears only after the content loads, and its button leads to the home map', async ({ page }) => {

@@ -26,10 +26,10 @@ export async function gzipSizeOfUrls(urls) {
 
 /**
  * One cold start: a new browser context (empty cache) at a phone viewport, from navigation to
- * `ready` (a function run in the page that resolves when the screen is shown). Returns the time
+ * `ready` (a function run in the page, given `arg`, that resolves when the screen is shown). Returns the time
  * in ms and the URLs of the scripts and style sheets loaded until then.
  */
-export async function coldStart(browser, url, ready) {
+export async function coldStart(browser, url, ready, arg) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
   const loaded = [];
@@ -38,7 +38,7 @@ export async function coldStart(browser, url, ready) {
     if (type === 'script' || type === 'stylesheet') loaded.push({ url: r.url(), type });
   });
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = await page.evaluate(ready);
+  const ms = await page.evaluate(ready, arg);
   const scripts = loaded.filter((l) => l.type === 'script').map((l) => l.url);
   const styles = loaded.filter((l) => l.type === 'stylesheet').map((l) => l.url);
   await context.close();

@@ -7,6 +7,8 @@ import { startUp } from '../../../src/shell/startup';
 import { screenTable } from '../../../src/shell/screen-table';
 import type { Core } from '../../../src/shell/core';
 import { readFileSync } from 'node:fs';
+import { FakeDirections, FakeMaps, FakePopups } from './fake-map';
+import { FakeAudio, FakeMediaSession, FakeSheets } from './fake-place';
 import { fileURLToPath } from 'node:url';
 
 /** Timers driven by the test: `advance(ms)` fires what falls due, in order. */
@@ -163,6 +165,12 @@ export interface TestWorld {
   locale: string[];
   backButton: { priority?: number; handler?: () => void };
   links: string[];
+  maps: FakeMaps;
+  directions: FakeDirections;
+  popups: FakePopups;
+  sheets: FakeSheets;
+  audio: FakeAudio;
+  mediaSession: FakeMediaSession;
 }
 
 export interface WorldOptions {
@@ -190,6 +198,12 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
   const locale: string[] = [];
   const backButton: TestWorld['backButton'] = {};
   const links: string[] = [];
+  const maps = new FakeMaps();
+  const directions = new FakeDirections();
+  const popups = new FakePopups();
+  const sheets = new FakeSheets();
+  const audio = new FakeAudio();
+  const mediaSession = new FakeMediaSession();
   const ports: Ports = {
     timers,
     log: { log: (...parts) => logs.push(parts.map(String).join(' ')) },
@@ -203,9 +217,18 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
     permissions,
     storage,
     links: { open: (url) => links.push(url) },
+    maps,
+    directions,
+    popups,
+    sheets,
+    audioPlayer: audio,
+    mediaSession,
   };
   const core = startUp(ports, { screenTable });
-  return { core, timers, ble, geo, permissions, storage, assets, logs, loading, locale, backButton, links };
+  return {
+    core, timers, ble, geo, permissions, storage, assets, logs, loading, locale, backButton, links,
+    maps, directions, popups, sheets, audio, mediaSession,
+  };
 }
 
 /** Lets pending promise callbacks run. */

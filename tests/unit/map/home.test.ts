@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest';
+import { loadedWorld, settle } from '../support/fakes';
+import { enterHome, leaveFor, readyHome } from '../support/map-world';
+import { FIRST_RUN_KEY, FIRST_RUN_NOTICE, type HomeCtrl } from '../../../src/map/HomeCtrl';
+import { DEFAULT_CENTER } from '../../../src/map/viewport';
+import { DEFAULT_SETTINGS } from '../../../src/settings';
+
+describe('home map start', () => {
+  it('empties the marker list at once, builds the map 100 ms later behind the overlay, and is ready on the first tile load', async () => {
+    const world = await loadedWorld();
+    const { app } = world.core;
+    app.markersArr = [{ id: 'old', marker: { setLatLng() {}, remove() {} } }];
+    const ctrl = await enterHome(world);
+    expect(app.markersArr).toEqual([]);
+    // The widget and the marker pictures are fetched while the map waits to start.
+    expect(world.maps.preloads).toEqual([[
+      'main/assets/images/marker_1_1.png', 'main/assets/images/marker_shadow.png',
+      'main/assets/images/marker_2_2.png', 'main/assets/images/marker_2_1.png',
+      'main/assets/images/marker_6_2.png', 'main/assets/images/marker_5_1.png',
+      'main/assets/images/marker_4_1.png',
+    ]]);
+    world.timers.advance(99);
+    await settle();
+    expect(world.maps.created).toHaveLength(0);
+    expect(world.loading.visible).toBe(false);
+    world.timers.advance(1);
+    await settle();
+    expect(world.loading.visible).toBe(true);
+    const map = world.maps.last!;
+    expect(map.area).toEqual({ area: 'home' });
+    expect(map.options).toEqual({ center: DEFAULT_CENTER, zoom: 17, maxZoom: 20 });
+    expect(map.minZoom).toBe(10);
+    expect(map.tileLayers).toEqual([{
+      url: DEFAULT_SETTINGS.tileUrl, subdomains: [], maxNativeZoom: 18, maxZoom: 20,
+      attribution: expect.stringContaining('OpenStreetMap'),
+    }]);
+    expect(ctrl.mapReady).toBe(false);
+    expect(map.markers).toHaveLength(0);
+    expect(app.myMap).toBeUndefined();
+
+    map.loadTiles();
+    expect(world.loading.visible).toBe(false);
+    expect(ctrl.mapReady).toBe(true);
+    expect(app.myMap).toBe(map);
+    expect(map.markers).toHaveLength(6);
+    map.loadTiles();
+    expect(map.markers).toHaveLength(6);
+  });
+
+  it('places one marker per place in content order, with the home icon and a popup, then sets the view at once', async () => {
+    const world = await loadedWorld();
+    const { app } = world.core;
+    const { map } = await readyHome(world);
+    const places = app.data!.flatMap((e) => e.places);
+    expect(app.markersArr!.map((r) => r.id)).toEqual(places.map((p) => p.placeId));
+    expect(app.markersArr!.map((r) => r.marker)).toEqual(map.markers);
+    const [first] = map.markers;
+    expect(first!.at).toEqual(places[0]!.coords);
+    expect(first!.options).toMatchObject({
+      draggable: false,
+      autoPan: true,
+      icon: {
+        kind: 'picture', url: 'main/assets/images/marker_1_1.png', size: [36, 47], anchor: [18, 47],
+        popupAnchor: [0, -46], shadowUrl: 'main/assets/images/marker_shadow.png', shadowSize: [49, 32],
+        shadowAnchor: [12, 28],
+      },
+    });
+    expect(map.markers[5]!.options.label).toBe('Borgo Ortavia');
+    expect(map.moves).toEqual([{ how: 'set', center: DEFAULT_CENTER, zoom: 17 }]);
+  });
+
+  it('a popup shows the name as markup on its badge, Info and Direction follow the language', async () => {
+    const world = await loadedWorld();
+    const { app } = world.core;
+    const { map } = await readyHome(world);
+    const popup = map.markers[5]!.options.popup!;
+    expect(popup.width).toBe(180);
+    expect(popup.title()).toBe('Borgo <b>Ortavia</b>');
+    expect(popup.badge()).toBe('bkg-icon-blue');
+    expect(popup.columns.map((c) => c.label())).toEqual(['Info', 'Direzione']);
+    expect(popup.columns.map((c) => c.picture)).toEqual([
+      'main/assets/images/popup-info.png', 'main/assets/images/popup-directions.png',
+    ]);
+    app.swapLang();
+    expect(popup.columns.map((c) => c.label())).toEqual(['Info', 'Direction']);
+    expect(popup.title()).toBe(app.data![4]!.places[0]!.name_en);
+
+    popup.columns[1]!.onTap();
+    expect(app.recordedWaypointsArr).toEqual([{ lat: 43.9456, lng: 11.7533 }]);
+    popup.columns[0]!.onTap();
+    expect(world.core.screens.currentName).toBe('poi-info');
+    expect((world.core.screens.current!.param as { placeId: string }).placeId).toBe('5_1');
+  });
+
+  it('a pending popup opens on its marker and is no longer pending; the view goes to the remembered place', async () => {
+    const world = await loadedWorld();
+    const { app } = world.core;
+    app.markerPopupToOpen = '2_2';
+    app.recordedCenter = { lat: 43.9534, lng: 11.7091, zoom: 19 };
+    const { map } = await readyHome(world);
+    expect(map.markers.filter((m) => m.popupOpen).map((m) => m.at)).toEqual([{ lat: 43.9534, lng: 11.7091 }]);
+    expect(app.markerPopupToOpen).toBeUndefined();
+    expect(map.options.center).toEqual({ lat: 43.9534, lng: 11.7091 });
+    expect(map.moves).toEqual([{ how: 'set', center: { lat: 43.9534, lng: 11.7091 }, zoom: 19 }]);
+  });
+
+  it('a place without usable coordinates gets no marker and is logged; the others still show', async () => {
+    const world = await loadedWorld();
+    const place = world.core.app.data![1]!.places[0]!;
+    (place as { coords: unknown }).coords = { lat: 'north', lng: 11 };
+    const { map } = await readyHome(world);
+    expect(map.markers).toHaveLength(5);
+    expect(world.logs.some((l) => l.includes('2_1 has no usable coordinates'))).toBe(true);
+  });
+
+  it('a map view that cannot be obtained is logged; no markers, and the overlay hides itself after 10000 ms', async () => {
+    const world = await loadedWorld();
+    world.timers.advance(10000); // the content load's own overlay timer is done with
+    world.maps.failNext = true;
+    const ctrl = await enterHome(world);
+    world.timers.advance(100);
+    await settle();
+    expect(world.logs.some((l) => l.includes('map view cannot be obtained'))).toBe(true);
+    expect(ctrl.mapReady).toBe(false);
+    expect(world.core.app.markersArr).toEqual([]);
+    world.timers.advance(9999);
+    expect(world.loading.visible).toBe(true);
+    world.timers.advance(1);
+    expect(world.loading.visible).toBe(false);
+  });
+
+  it('leaving before the 100 ms builds no map; leaving later discards the map', async () => {
+    const world = await loadedWorld();
+    await enterHome(world);
+    leaveFor(world);
+    world.timers.advance(1000);
+    await settle();
+    expect(world.maps.created).toHaveLength(0);
+
+    const { map } = await readyHome(world);
+    leaveFor(world);
+    expect(map.removed).toBe(true);
+  });
+});
+
+describe('first-run notice', () => {
+  it.each([
+    { stored: undefined, notice: true },
+    { stored: 'false', notice: true },
+    { stored: 'true', notice: false },
+  ])('stored flag $stored: notice shown $notice', async ({ stored, notice }) => {
+    const world = await loadedWorld();
+    if (stored !== undefined) world.storage.values.set(FIRST_RUN_KEY, stored);
+    world.core.screens.go('main.home');
+    (world.core.screens.current!.ctrl as HomeCtrl).attachMapArea({});
+    expect(world.popups.shown).toHaveLength(0);
+    await settle();
+    expect(world.popups.shown.map((s) => s.popup)).toEqual(notice ? [FIRST_RUN_NOTICE] : []);
+    // Stored at once, without waiting for OK.
+    expect(world.storage.values.get(FIRST_RUN_KEY)).toBe('true');
+    world.timers.advance(100);
+    await settle();
+    expect(world.maps.created).toHaveLength(1);
+  });
+
+  it('the map waits for the flag to be read; an unreadable flag is logged and counts as absent', async () => {
+    const world = await loadedWorld();
+    let release!: (v: string | null) => void;
+    world.storage.get = () => new Promise((resolve, reject) => { release = () => reject(new Error('locked')); });
+    world.core.screens.go('main.home');
+    (world.core.screens.current!.ctrl as HomeCtrl).attachMapArea({});
+    world.timers.advance(1000);
+    await settle();
+    expect(world.maps.created).toHaveLength(0);
+    release(null);
+    await settle();
+    expect(world.logs.some((l) => l.includes('first-run flag cannot be read'))).toBe(true);
+    expect(world.popups.shown).toHaveLength(1);
+    world.timers.advance(100);
+    await settle();
+    expect(world.maps.created).toHaveLength(1);
+  });
+
+  it('the notice texts are the two paragraphs with GPS and Bluetooth in bold', () => {
+    expect(FIRST_RUN_NOTICE.title).toBe('info');
+    expect(FIRST_RUN_NOTICE.button).toBe('OK');
+    expect(FIRST_RUN_NOTICE.body).toContain("Per la completa fruizione dell'app, è necessario attivare la localizzazione <b>GPS</b> e la connessione <b>Bluetooth</b>");
+    expect(FIRST_RUN_NOTICE.body).toContain('For the best use of the app, it is required to activate the <b> GPS </b> location and the <b> Bluetooth </b>connection.');
+  });
+});
+
+describe('first beacon window', () => {
+  it('starts 5000 ms after the screen is built, without waiting for the map', async () => {
+    const world = await loadedWorld();
+    const ctrl = await enterHome(world);
+    let scans = 0;
+    ctrl.scan = () => { scans++; };
+    world.timers.advance(4999);
+    expect(scans).toBe(0);
+    world.timers.advance(1);
+    expect(scans).toBe(1);
+    expect(world.maps.last!.markers).toHaveLength(0);
+  });
+
+  it('is cancelled when the screen is left before then', async () => {
+    const world = await loadedWorld();
+    const ctrl = await enterHome(world);
+    let scans = 0;
+    ctrl.scan = () => { scans++; };
+    world.timers.advance(4000);
+    leaveFor(world);
+    world.timers.advance(10000);
+    expect(scans).toBe(0);
+  });
+});

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+// @ts-expect-error: a plain JavaScript tool without typings
+import { server as directionsServer } from '../../../tools/standins/directions.mjs';
+// @ts-expect-error: a plain JavaScript tool without typings
+import { server as tilesServer } from '../../../tools/standins/tiles.mjs';
+
+const TOKEN = 'local-stand-in-token';
+let directions = '';
+let tiles = '';
+
+async function listen(server: Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+beforeAll(async () => {
+  directions = await listen(directionsServer);
+  tiles = await listen(tilesServer);
+});
+afterAll(() => {
+  (directionsServer as Server).close();
+  (tilesServer as Server).close();
+});
+
+const ask = (path: string) => fetch(`${directions}/directions/v5/${path}`);
+const two = '12.545749,42.690611;12.54559,42.69088';
+
+describe('directions stand-in', () => {
+  it('answers a route through the waypoints in order, starting and ending on them', async () => {
+    const three = `${two};12.5472,42.6897`;
+    const response = await ask(`mapbox/walking/${three}?geometries=geojson&overview=full&access_token=${TOKEN}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    const body = await response.json();
+    expect(body.code).toBe('Ok');
+    const line: number[][] = body.routes[0].geometry.coordinates;
+    expect(body.routes[0].geometry.type).toBe('LineString');
+    expect(line[0]).toEqual([12.545749, 42.690611]);
+    expect(line.at(-1)).toEqual([12.5472, 42.6897]);
+    expect(line).toContainEqual([12.54559, 42.69088]);
+    expect(line.length).toBeGreaterThan(4);
+    expect(body.routes[0].legs).toHaveLength(2);
+    expect(body.routes[0].distance).toBeGreaterThan(0);
+    expect(body.routes[0].duration).toBeGreaterThan(0);
+    expect(body.waypoints.map((w: { location: number[] }) => w.location)).toEqual(three.split(';').map((p) => p.split(',').map(Number)));
+  });
+
+  it.each([
+    ['no token', `mapbox/walking/${two}`, 401, { message: 'Not Authorized - No Token' }],
+    ['a wrong token', `mapbox/walking/${two}?access_token=nope`, 401, { message: 'Not Authorized - Invalid Token' }],
+    ['an unknown profile', `mapbox/flying/${two}?access_token=${TOKEN}`, 404, { code: 'ProfileNotFound' }],
+    ['one coordinate', `mapbox/walking/12.5,42.6?access_token=${TOKEN}`, 422, { code: 'InvalidInput' }],
+    ['26 coordinates', `mapbox/walking/${Array(26).fill('12.5,42.6').join(';')}?access_token=${TOKEN}`, 422, { code: 'InvalidInput' }],
+    ['a latitude out of range', `mapbox/walking/12.5,95;12.5,42.6?access_token=${TOKEN}`, 422, { code: 'InvalidInput' }],
+    ['a coordinate that is no number', `mapbox/driving/a,b;12.5,42.6?access_token=${TOKEN}`, 422, { code: 'InvalidInput' }],
+    ['an unknown geometry', `mapbox/driving/${two}?geometries=svg&access_token=${TOKEN}`, 422, { code: 'InvalidInput' }],
+    ['a walk of 300 km', `mapbox/walking/12.5,42.6;16.5,42.6?access_token=${TOKEN}`, 200, { code: 'NoRoute' }],
+    ['a point at 0,0', `mapbox/driving/0,0;12.5,42.6?access_token=${TOKEN}`, 200, { code: 'NoSegment' }],
+  ])('%s: %d', async (_, path, status, body) => {
+    const response = await ask(path);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject(body);
+  });
+
+  it('records the requests it saw, without the token', async () => {
+    await fetch(`${directions}/__requests`, { method: 'DELETE' });
+    await ask(`mapbox/driving/${two}?geometries=geojson&overview=full&access_token=${TOKEN}`);
+    const seen = await (await fetch(`${directions}/__requests`)).json();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({
+      profile: 'mapbox/driving', coordinates: [[12.545749, 42.690611], [12.54559, 42.69088]],
+      options: { geometries: 'geojson', overview: 'full' }, token: 'valid', status: 200, code: 'Ok',
+    });
+    expect(JSON.stringify(seen)).not.toContain(TOKEN);
+  });
+});
+
+describe('tile stand-in', () => {
+  it('answers a tile as a small PNG, and nothing outside the world', async () => {
+    const response = await fetch(`${tiles}/17/70336/48310.png`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    const png = Buffer.from(await response.arrayBuffer());
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    expect(png.readUInt32BE(16)).toBe(256);
+    expect(png.readUInt32BE(20)).toBe(256);
+    expect(png.length).toBeLessThan(4096);
+    expect((await fetch(`${tiles}/2/4/1.png`)).status).toBe(404);
+    expect((await fetch(`${tiles}/23/0/0.png`)).status).toBe(404);
+    expect((await fetch(`${tiles}/a/b/c.png`)).status).toBe(404);
+  });
+});
