@@ -50,6 +50,11 @@ export class PoICtrl {
   attempts = 0;
 
   private readonly sheets: SheetLifecycle;
+  /**
+   * The game rule's outcome for this entry. The same place chosen again (from the side menu)
+   * clears the shared flag on its way but builds nothing anew: the quest stays offered.
+   */
+  private readonly questOffered: boolean = false;
   private player: AudioPlayer | undefined = undefined;
   /** The lock screen shows this place's track. */
   private onLockScreen = false;
@@ -68,7 +73,8 @@ export class PoICtrl {
     // 2, 3: the fields above start hidden and fresh.
     // 4: written at every entry, so a flag left over from a screen entered without mainNav
     // (the back button) cannot stand for this place.
-    app.gameOn = isUnlockedStop(app, this.PoIData.placeId);
+    this.questOffered = isUnlockedStop(app, this.PoIData.placeId);
+    app.gameOn = this.questOffered;
     ports.log.log(`place screen: ${this.PoIData.placeId}, game ${app.gameOn ? 'on' : 'off'}`);
   }
 
@@ -93,7 +99,7 @@ export class PoICtrl {
   }
 
   get gameOn(): boolean {
-    return !!this.core.app.gameOn;
+    return this.questOffered;
   }
 
   // --- Texts and pictures, in the current language -----------------------------------------

@@ -44,6 +44,18 @@ describe('the game rule of the place screen', () => {
     expect(openPlace(world, '4_1').gameOn).toBe(false);
   });
 
+  it('the stop shown, chosen again from the side menu: nothing is rebuilt and the quest stays offered', async () => {
+    const world = await loadedWorld();
+    const { app, screens } = world.core;
+    app.currItinerary = itinerary(world);
+    app.activatedPlaces = ['4_1'];
+    const ctrl = openPlace(world, '4_1');
+    screens.startNewHistory();
+    app.goToPlace('4_1');
+    expect(screens.current!.ctrl).toBe(ctrl);
+    expect(ctrl.gameOn).toBe(true);
+  });
+
   it('a flag left set by an earlier place does not stand for a place entered without mainNav', async () => {
     const world = await loadedWorld();
     const { app, screens } = world.core;
