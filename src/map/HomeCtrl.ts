@@ -1,6 +1,6 @@
 // The home map screen's logic: the town map with a marker for every place, the first-run notice,
 // and the first beacon window scheduled with the screen.
-import { markRaw, toRaw } from 'vue';
+import { markRaw, toRaw, watch } from 'vue';
 import type { Core } from '../shell/core';
 import type { MarkerRef } from '../shell/app-state';
 import type { TimerHandle, PopupIntro } from '../platform/ports';
@@ -52,6 +52,8 @@ export class HomeCtrl implements MapHost {
   private readonly mapStart: MapStart;
   private firstScan?: TimerHandle;
   private left = false;
+  /** Stops the markers' labels from following the language; set once the markers stand. */
+  private stopLabels?: () => void;
 
   constructor(readonly core: Core) {
     // Work that completes later goes through the screen's reactive state, which the layout shows.
@@ -110,6 +112,7 @@ export class HomeCtrl implements MapHost {
         if (place.placeId === app.markerPopupToOpen) app.openMarkerPopup(marker);
       }
     }
+    this.followLanguage(refs);
     ports.log.log(`home map: ${refs.length} markers`);
     app.setMapCenter(undefined, undefined, undefined, false);
   }
@@ -137,6 +140,19 @@ export class HomeCtrl implements MapHost {
     if (this.firstScan !== undefined) this.core.ports.timers.clearTimeout(this.firstScan);
     this.firstScan = undefined;
     this.mapStart.leave();
+    this.stopLabels?.();
+  }
+
+  /** Each marker is named after its place in the current language, for screen readers. */
+  private followLanguage(refs: readonly MarkerRef[]): void {
+    const { app } = this.core;
+    const places = new Map((toRaw(app.data) ?? []).flatMap((e) => e.places ?? []).map((p) => [p.placeId, p]));
+    this.stopLabels = watch(() => app.mainLang, (lang) => {
+      for (const { id, marker } of refs) {
+        const place = places.get(id);
+        if (place) marker.setLabel?.(plainText(place[`name_${lang}`]));
+      }
+    });
   }
 
   private afterFirstRunFlag(value: string | null): void {

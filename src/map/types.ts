@@ -33,6 +33,8 @@ export interface MapMarker {
   remove(): void;
   /** Opens the popup bound to the marker; markers without one (the position marker) have none. */
   openPopup?(): void;
+  /** Renames the marker for assistive technology (its label follows the language). */
+  setLabel?(label: string): void;
 }
 
 /**

@@ -101,6 +101,9 @@ test.describe('home map', () => {
     await expect(popup.getByRole('button', { name: 'Direction' })).toBeVisible();
     await expect(popup.getByRole('button', { name: 'Info' })).toBeVisible();
     await expect(title).toHaveText('Civic Tower');
+    // The markers' accessible names follow the language too.
+    await expect(marker(page, 'Civic Tower')).toHaveCount(1);
+    await expect(marker(page, 'Torre Civica')).toHaveCount(0);
   });
 
   test('Info opens the place screen, and its back arrow returns to the same centre and zoom', async ({ page, context }) => {

@@ -125,6 +125,10 @@ function addMarker(
     setLatLng: (p) => { marker.setLatLng(at(p)); },
     remove: () => { marker.remove(); },
     openPopup: popup ? () => { bind?.(); marker.openPopup(); } : undefined,
+    setLabel: (label) => {
+      marker.options.alt = label;
+      marker.getElement()?.setAttribute('alt', label);
+    },
   };
 }
 

@@ -143,6 +143,21 @@ describe('home map start', () => {
   });
 });
 
+it('names each marker after its place in the current language, also after a switch', async () => {
+  const world = await loadedWorld();
+  const { app } = world.core;
+  const { map } = await readyHome(world);
+  expect(map.markers[0]!.options.label).toBe('Torre civica');
+  app.swapLang();
+  await settle();
+  expect(map.markers[0]!.options.label).toBe('Civic Tower');
+  app.mainNav('main.share');
+  app.swapLang();
+  await settle();
+  // The markers of a map that was left are no longer renamed.
+  expect(map.markers[0]!.options.label).toBe('Civic Tower');
+});
+
 describe('first-run notice', () => {
   it.each([
     { stored: undefined, notice: true },

@@ -12,6 +12,7 @@ export class FakeMarker implements MapMarker {
   setLatLng(at: LatLng): void { this.at = at; }
   remove(): void { this.removed = true; }
   openPopup(): void { this.popupOpen = true; }
+  setLabel(label: string): void { this.options.label = label; }
 }
 
 export class FakeLine implements MapLine {
