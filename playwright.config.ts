@@ -11,7 +11,9 @@ function chromiumPath(): string {
   }
 }
 
-export const APP_PORT = 8710;
+/** The app's port and the build it serves; E2E_PORT and E2E_DIST let parallel runs stay apart. */
+export const APP_PORT = Number(process.env.E2E_PORT) || 8710;
+const DIST = process.env.E2E_DIST ?? 'dist';
 /** The tile and directions stand-ins, where the build looks for them without a .env. */
 export const TILES_PORT = 8701;
 export const DIRECTIONS_PORT = 8702;
@@ -40,7 +42,7 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `node tools/serve.mjs --port ${APP_PORT}`,
+      command: `node tools/serve.mjs --port ${APP_PORT} --root ${DIST}`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 30_000,
