@@ -30,6 +30,7 @@ import { webPopups } from './platform/web/popups';
 import { webSheets } from './platform/web/sheets';
 import { webAudioPlayer } from './platform/web/audio-player';
 import { webMediaSession } from './platform/web/media-session';
+import { webSound } from './platform/web/sound';
 import { readSettings } from './settings';
 import { startUp } from './shell/startup';
 import { screenTable } from './shell/screen-table';
@@ -46,6 +47,10 @@ const texts = createTexts();
 const native = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()
   ? await import('./platform/native/adapters')
   : undefined;
+// Only a build made with VITE_BLE=sim holds the simulated scanner; other builds drop this code.
+const bleSim = import.meta.env.VITE_BLE === 'sim' && settings.ble === 'sim' && !native
+  ? (await import('./platform/sim/setup')).startBleSim()
+  : undefined;
 const ports: Ports = {
   timers: webTimers,
   log: consoleLog,
@@ -54,7 +59,8 @@ const ports: Ports = {
   device: native ? await native.nativeDevice() : webDevice(),
   texts: texts.port,
   backButton: ionicBackButton,
-  ble: native ? native.nativeBle() : noBle,
+  ble: native ? native.nativeBle() : bleSim?.ble ?? noBle,
+  sound: webSound,
   geolocation: native ? native.nativeGeolocation(consoleLog) : webGeolocation(consoleLog),
   permissions: native ? native.nativePermissions() : noPermissions,
   storage: native ? native.nativeStorage : localStore,
@@ -78,3 +84,4 @@ const core = markRaw(
 );
 
 createApp(Root).provide(CORE, core).use(texts.i18n).mount('#app');
+bleSim?.mountPanel(() => core.app.data);

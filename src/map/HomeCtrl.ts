@@ -3,18 +3,19 @@
 import { markRaw, toRaw, watch } from 'vue';
 import type { Core } from '../shell/core';
 import type { MarkerRef } from '../shell/app-state';
-import type { TimerHandle, PopupIntro } from '../platform/ports';
+import type { PopupIntro } from '../platform/ports';
 import type { MarkerCode, Place } from '../content/types';
 import { assetPaths } from '../content/assets';
 import { plainText } from '../content/plain-text';
 import { pick } from '../shell/translations';
 import { homeSteps, MapStart, reactiveSelf, type MapHost } from './map-view';
+import { BeaconCycle, FIRST_WINDOW_DELAY_MS } from '../beacons/beacon-cycle';
 import type { MapMarker, MapWidget, MarkerPopup, PictureIcon } from './types';
 
 /** The first-run flag's key in the key-value storage; "true" once the notice has been shown. */
 export const FIRST_RUN_KEY = 'tralvo-pievarsa';
 /** From the building of the screen to its first beacon scan window. */
-export const FIRST_SCAN_DELAY_MS = 5000;
+export const FIRST_SCAN_DELAY_MS = FIRST_WINDOW_DELAY_MS;
 
 export const FIRST_RUN_NOTICE: PopupIntro = {
   title: 'info',
@@ -49,8 +50,10 @@ export class HomeCtrl implements MapHost {
   mapReady = false;
   mapArea?: object;
 
+  /** The beacon scan cycle and notification of this screen; its bottom bar shows them. */
+  readonly beacons: BeaconCycle;
+
   private readonly mapStart: MapStart;
-  private firstScan?: TimerHandle;
   private left = false;
   /** Stops the markers' labels from following the language; set once the markers stand. */
   private stopLabels?: () => void;
@@ -61,10 +64,7 @@ export class HomeCtrl implements MapHost {
     const { ports } = core;
     this.mapStart = markRaw(new MapStart(core, self, homeSteps(core)));
     // The first beacon window does not wait for the map; leaving the screen cancels it.
-    this.firstScan = ports.timers.setTimeout(() => {
-      this.firstScan = undefined;
-      self.scan();
-    }, FIRST_SCAN_DELAY_MS);
+    this.beacons = new BeaconCycle(core, 'home', () => self.scan());
     ports.maps.preload(this.markerPictures());
     // The map starts once the first-run flag has been read, behind the notice if there is one.
     ports.storage.get(FIRST_RUN_KEY).then(
@@ -131,14 +131,13 @@ export class HomeCtrl implements MapHost {
 
   /** The beacon scan of this screen (the beacon scan cycle). */
   scan(): void {
-    this.core.ports.log.log('home map: beacon scan not available in this build');
+    this.beacons.scan();
   }
 
   /** The screen is discarded: its timers end and its map goes with it. */
   leave(): void {
     this.left = true;
-    if (this.firstScan !== undefined) this.core.ports.timers.clearTimeout(this.firstScan);
-    this.firstScan = undefined;
+    this.beacons.leave();
     this.mapStart.leave();
     this.stopLabels?.();
   }

@@ -1,6 +1,151 @@
-// The side menu's logic. It lives with the root screen for the whole run.
+// The side menu's logic. It lives with the root screen for the whole run: the category lists
+// are built once, and the search text stays as the visitor left it.
+import { reactive } from 'vue';
 import type { Core } from '../shell/core';
+import type { Itinerary, LanguageCode, Place } from '../content/types';
+import type { TrustedHtml } from '../content/store';
+import { CATEGORIES, classifyPlaces, type CategoryList } from '../content/categories';
+import { goToItinerary } from '../game/goToItinerary';
+import { pick } from '../shell/translations';
+import { liveMap } from '../map/viewport';
+
+/** While the content has not loaded, the lists are tried again this much later. */
+export const MENU_RETRY_MS = 500;
+/** The zoom at which a place is shown on the home map from the menu. */
+export const LOCATE_ZOOM = 19;
+
+/** Every value held in a record, at any depth, as text; field names are left out. */
+function* valuesOf(value: unknown): Generator<string> {
+  if (value === null || value === undefined) return;
+  if (typeof value === 'object') {
+    for (const inner of Object.values(value)) yield* valuesOf(inner);
+  } else {
+    yield String(value);
+  }
+}
+
+/**
+ * The menu's search: a place passes when the text, whatever its letter case, stands in one of
+ * its values (both languages, texts with their markup, coordinates, flags, gallery captions,
+ * quests). An empty text lets every place through.
+ */
+export function placeMatches(place: Place, searchText: string | undefined): boolean {
+  if (!searchText) return true;
+  const wanted = searchText.toLowerCase();
+  for (const text of valuesOf(place)) {
+    if (text.toLowerCase().includes(wanted)) return true;
+  }
+  return false;
+}
 
 export class MenuCtrl {
-  constructor(readonly core: Core) {}
+  // The lists are reactive on their own, so that a retry that fills them later shows at once.
+  readonly culture: Place[] = reactive([]);
+  readonly nature: Place[] = reactive([]);
+  readonly spirituality: Place[] = reactive([]);
+  readonly towns: Place[] = reactive([]);
+  readonly sport: Place[] = reactive([]);
+  readonly others: Place[] = reactive([]);
+  /** The style suffix of each section, in menu order. */
+  readonly categoriesClasses: readonly string[] = CATEGORIES.map((c) => c.suffix);
+  /** The section names per language, in menu order. */
+  readonly categoriesNames: Readonly<Record<LanguageCode, readonly string[]>> = {
+    it: CATEGORIES.map((c) => c.names.it),
+    en: CATEGORIES.map((c) => c.names.en),
+  };
+  /** The text of the search box; absent until the visitor types. */
+  searchText?: string;
+
+  constructor(readonly core: Core) {
+    this.init();
+  }
+
+  /** The six place lists in menu order, one section each. */
+  get categories(): Place[][] {
+    return CATEGORIES.map((c) => this[c.list]);
+  }
+
+  /** Fills the six lists from the content, or tries again later while it has not loaded. */
+  init(): void {
+    const { app, ports } = this.core;
+    const data = app.data;
+    if (!data) {
+      ports.timers.setTimeout(() => this.init(), MENU_RETRY_MS);
+      return;
+    }
+    const places = data.flatMap((entry) => (Array.isArray(entry.places) ? entry.places : []));
+    const lists = classifyPlaces(places);
+    for (const name of Object.keys(lists) as CategoryList[]) this[name].splice(0, Infinity, ...lists[name]);
+  }
+
+  /** The section name at a menu position, 0 to 5, in the current language. */
+  getCategoryTxt(index: number): string | undefined {
+    return this.categoriesNames[this.core.app.mainLang][index];
+  }
+
+  /** The places of a section that pass the search. */
+  shownPlaces(index: number): Place[] {
+    return (this.categories[index] ?? []).filter((place) => placeMatches(place, this.searchText));
+  }
+
+  /** The itineraries of the game, in content order. */
+  get itineraries(): Itinerary[] {
+    return this.core.app.itineraries ?? [];
+  }
+
+  /** A place's or an itinerary's name in the current language, as markup. */
+  nameOf(record: Place | Itinerary): TrustedHtml {
+    const { app } = this.core;
+    return app.trustMyHtml(record[`name_${app.mainLang}`]);
+  }
+
+  /** What is typed in the search box; the lists follow at once. */
+  setSearchText(text: string): void {
+    this.searchText = text;
+  }
+
+  get searchPlaceholder(): string {
+    return pick(this.core.app.mainLang, 'Ricerca', 'Search');
+  }
+
+  get locateLabel(): string {
+    return pick(this.core.app.mainLang, 'Mostra sulla mappa', 'Show on the map');
+  }
+
+  /** The name of a place's row: its screen, as the first screen of a new history. */
+  openPlace(place: Place): void {
+    this.core.screens.startNewHistory();
+    this.core.app.goToPlace(place.placeId);
+  }
+
+  /** An itinerary row: the game, as the first screen of a new history. */
+  goToItinerary(id: number): void {
+    this.core.screens.startNewHistory();
+    goToItinerary(this.core, id);
+  }
+
+  /** The share row: the share screen, as the first screen of a new history. */
+  openShare(): void {
+    this.core.screens.startNewHistory();
+    this.core.app.mainNav('main.share');
+  }
+
+  /** Shows a place on the home map at zoom 19 with its popup open; the itinerary view ends. */
+  locateFromMenu(place: Place): void {
+    const { app, screens } = this.core;
+    const { lat, lng } = place.coords;
+    app.currItinerary = null;
+    app.recordedCenter = { lat, lng, zoom: LOCATE_ZOOM };
+    app.markerPopupToOpen = place.placeId;
+    if (screens.currentName !== 'home') {
+      // With a popup pending, mainNav keeps the viewport just set: the home map comes up there.
+      screens.startNewHistory();
+      app.mainNav('main.home');
+      return;
+    }
+    liveMap(this.core)?.flyTo({ lat, lng }, LOCATE_ZOOM);
+    // A home map that is not ready yet has no markers: its initMarkers opens the pending popup.
+    const ref = app.markersArr?.find((r) => r.id === app.markerPopupToOpen);
+    if (ref) app.openMarkerPopup(ref.marker);
+  }
 }

@@ -3,11 +3,14 @@
 import { markRaw } from 'vue';
 import type { Core } from '../shell/core';
 import type { AppState } from '../shell/app-state';
-import type { MarkerCode, Place, PlaceId } from '../content/types';
+import type { MarkerCode, Place, PlaceId, Quest } from '../content/types';
 import { assetPaths } from '../content/assets';
 import { plainText } from '../content/plain-text';
 import type { AudioPlayer } from '../platform/ports';
 import { SheetLifecycle, type OpenSheet, type SheetName } from './sheets';
+import {
+  continueQuest, endQuest, getAnswerBoxStyle, questAnswerPick, questOf, type AnswerBoxStyle,
+} from '../game/quest';
 
 /** One picture of the gallery sheet. */
 export interface GalleryItem {
@@ -229,6 +232,33 @@ export class PoICtrl {
 
   showQuest(): void {
     this.modalOn('quest');
+  }
+
+  // --- The quest of the stop -----------------------------------------------------------------
+
+  /** The stop's quest in the current language. */
+  get quest(): Quest | undefined {
+    return questOf(this.PoIData, this.core.app.mainLang);
+  }
+
+  /** A tap on answer box i. */
+  questAnswerPick(i: number): void {
+    questAnswerPick(this, i);
+  }
+
+  /** The mark picture (and dimming) of answer box i. */
+  getAnswerBoxStyle(i: number): AnswerBoxStyle {
+    return getAnswerBoxStyle(this, i);
+  }
+
+  /** Scores the ended quest and shows the result popup. */
+  endQuest(): void {
+    endQuest(this.core, this.attempts);
+  }
+
+  /** "continua" / "continue": the sheet closes, the itinerary map follows. */
+  continueQuest(): void {
+    continueQuest(this);
   }
 
   // --- Leaving -----------------------------------------------------------------------------

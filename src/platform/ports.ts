@@ -57,8 +57,16 @@ export interface BleAdvertisement {
 
 /** The BLE scanner (@capacitor-community/bluetooth-le: requestLEScan / stopLEScan). */
 export interface BleScannerPort {
+  /** True when the platform has no BLE scanner at all (a desktop browser): no scan is ever started. */
+  readonly missing?: boolean;
   startScan(onAdvertisement: (ad: BleAdvertisement) => void): Promise<void>;
   stopScan(): Promise<void>;
+}
+
+/** A sound player: one playback of a file, with nothing kept of it afterwards. */
+export interface SoundPlayerPort {
+  /** Starts playing the file at `path` once; a failure to load or play goes to `onError`. */
+  play(path: string, onError: (error: unknown) => void): void;
 }
 
 /** A position fix (@capacitor/geolocation getCurrentPosition). */
@@ -195,6 +203,7 @@ export interface Ports {
   texts: TextsPort;
   backButton: BackButtonPort;
   ble: BleScannerPort;
+  sound: SoundPlayerPort;
   geolocation: GeolocationPort;
   permissions: PermissionsPort;
   storage: StoragePort;

@@ -66,8 +66,8 @@ export interface AppOperations {
   playAudio(name: string): void;
   getMediaURL(path: string): string;
   mediaError(error: unknown): void;
-  getBeaconObj(): BeaconEntry | undefined;
-  setNotificationBeaconInfo(): void;
+  getBeaconObj(): void;
+  setNotificationBeaconInfo(entry: BeaconEntry): void;
   closeNotificationPopup(): void;
 }
 

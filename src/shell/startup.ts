@@ -15,6 +15,8 @@ import { setLang, swapLang } from './lang';
 import { mainNav } from './nav';
 import { ScreenLayer, type ScreenTable } from './screens';
 import { DEFAULT_SETTINGS, type Settings } from '../settings';
+import { getMediaURL, mediaError, playAudio } from '../beacons/sounds';
+import { getBeaconObj } from '../beacons/notification';
 
 export const DATA_PATH = 'main/assets/data/';
 export const BACK_BUTTON_PRIORITY = 100;
@@ -41,7 +43,7 @@ export function startUp(ports: Ports, options: StartOptions): Core {
   }) as Core;
   core.screens = new ScreenLayer(options.screenTable(core), options.onPath);
 
-  const notBuilt = (name: string) => () => ports.log.log(`${name}: not available in this build`);
+  const noMapScreen = (name: string) => () => ports.log.log(`${name}: no map screen has been built yet`);
   const app = reactive({
     // 2
     showLoading: () => showLoading(ports.loading, ports.timers),
@@ -69,12 +71,13 @@ export function startUp(ports: Ports, options: StartOptions): Core {
     openMarkerPopup: (marker) => openMarkerPopup(core, marker),
     getDirections: (points) => getDirections(core, points),
     setRoutingMethod: (method) => setRoutingMethod(core, method),
-    playAudio: notBuilt('playAudio'),
-    getMediaURL: (path: string) => path,
-    mediaError: (error: unknown) => ports.log.log(`media error: ${String(error)}`),
-    getBeaconObj: () => undefined,
-    setNotificationBeaconInfo: notBuilt('setNotificationBeaconInfo'),
-    closeNotificationPopup: notBuilt('closeNotificationPopup'),
+    playAudio: (name: string) => playAudio(core, name),
+    getMediaURL: (path: string) => getMediaURL(ports.device.platform, path),
+    mediaError: (error: unknown) => mediaError(core, error),
+    getBeaconObj: () => getBeaconObj(core),
+    // Each map screen binds these two to its own notification when it is built.
+    setNotificationBeaconInfo: noMapScreen('setNotificationBeaconInfo'),
+    closeNotificationPopup: noMapScreen('closeNotificationPopup'),
   } as Omit<AppFields, 'mainLang' | 'routingMethod'> & Omit<AppState, keyof AppFields>) as AppState;
   core.app = app;
   Object.assign(app, options.operations?.(core));

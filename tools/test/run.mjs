@@ -48,16 +48,29 @@ const unit = readCounts('test-results/unit.json', (r) => ({
   failed: (r.numFailedTests ?? 0) + (r.numFailedTestSuites ?? 0),
 }));
 
-let e2e = { passed: 0, failed: 0 };
-if (run('build', 'npx vite build')) {
-  run('browser tests', 'npx playwright test');
-  e2e = readCounts('test-results/e2e.json', (r) => ({
-    passed: r.stats?.expected ?? 0,
-    failed: (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0) + (r.errors?.length ?? 0),
-  }));
-} else {
-  failedStep ||= 'build';
-  e2e.failed = 1;
+const e2e = { passed: 0, failed: 0 };
+const e2eCounts = (r) => ({
+  passed: r.stats?.expected ?? 0,
+  failed: (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0) + (r.errors?.length ?? 0),
+});
+// The shipped build, then a build with the simulated BLE scanner for the beacon tests.
+const browserRuns = [
+  ['build', 'npx vite build', 'browser tests', 'npx playwright test', 'test-results/e2e.json'],
+  ['build with simulated BLE', 'VITE_BLE=sim npx vite build --outDir dist-ble --emptyOutDir',
+    'browser tests of the beacons',
+    'E2E_DIST=dist-ble E2E_PORT=8711 E2E_JSON=test-results/e2e-ble.json npx playwright test tests/e2e/beacons.spec.ts',
+    'test-results/e2e-ble.json'],
+];
+for (const [buildTitle, build, testTitle, tests, results] of browserRuns) {
+  if (!run(buildTitle, build)) {
+    failedStep ||= buildTitle;
+    e2e.failed++;
+    continue;
+  }
+  run(testTitle, tests);
+  const counts = readCounts(results, e2eCounts);
+  e2e.passed += counts.passed;
+  e2e.failed += counts.failed;
 }
 
 const passed = unit.passed + e2e.passed;

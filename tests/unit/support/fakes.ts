@@ -1,7 +1,7 @@
 // Fakes for every port, with push handles, and one factory that builds a fresh core over them.
 import type {
   BleAdvertisement, BleScannerPort, GeolocationPort, PermissionsPort, Ports, PositionFix,
-  StoragePort, TimerHandle, TimersPort,
+  SoundPlayerPort, StoragePort, TimerHandle, TimersPort,
 } from '../../../src/platform/ports';
 import { startUp } from '../../../src/shell/startup';
 import { screenTable } from '../../../src/shell/screen-table';
@@ -47,6 +47,8 @@ export class FakeTimers implements TimersPort {
 }
 
 export class FakeBle implements BleScannerPort {
+  /** Set for a platform without any BLE scanner. */
+  missing = false;
   scanning = false;
   starts = 0;
   stops = 0;
@@ -75,6 +77,19 @@ export class FakeBle implements BleScannerPort {
 
   failNextStart(): void { this.failStart = true; }
   failNextStop(): void { this.failStop = true; }
+}
+
+/** Records every sound played; `failNext()` makes the next playback report an error. */
+export class FakeSound implements SoundPlayerPort {
+  played: string[] = [];
+  private fail = false;
+
+  play(path: string, onError: (error: unknown) => void): void {
+    this.played.push(path);
+    if (this.fail) { this.fail = false; onError(new Error(`${path}: cannot be played`)); }
+  }
+
+  failNext(): void { this.fail = true; }
 }
 
 /** Each request waits until the test answers it with `fix(...)`. */
@@ -156,6 +171,7 @@ export interface TestWorld {
   core: Core;
   timers: FakeTimers;
   ble: FakeBle;
+  sound: FakeSound;
   geo: FakeGeolocation;
   permissions: FakePermissions;
   storage: FakeStorage;
@@ -178,6 +194,8 @@ export interface WorldOptions {
   content?: string | null;
   /** The platform's version string. */
   version?: string;
+  /** The platform's name; "android" unless told. */
+  platform?: string;
   /** Leaves the content read pending until `assets.release(CONTENT_PATH)`. */
   holdContent?: boolean;
 }
@@ -186,6 +204,7 @@ export interface WorldOptions {
 export function createWorld(options: WorldOptions = {}): TestWorld {
   const timers = new FakeTimers();
   const ble = new FakeBle();
+  const sound = new FakeSound();
   const geo = new FakeGeolocation();
   const permissions = new FakePermissions();
   const storage = new FakeStorage();
@@ -209,10 +228,11 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
     log: { log: (...parts) => logs.push(parts.map(String).join(' ')) },
     loading: { show: () => { loading.visible = true; loading.shows++; }, hide: () => { loading.visible = false; } },
     assets,
-    device: { platform: 'android', version: options.version ?? '14' },
+    device: { platform: options.platform ?? 'android', version: options.version ?? '14' },
     texts: { setLocale: (lang) => locale.push(lang) },
     backButton: { bind: (priority, handler) => Object.assign(backButton, { priority, handler }) },
     ble,
+    sound,
     geolocation: geo,
     permissions,
     storage,
@@ -226,7 +246,7 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
   };
   const core = startUp(ports, { screenTable });
   return {
-    core, timers, ble, geo, permissions, storage, assets, logs, loading, locale, backButton, links,
+    core, timers, ble, sound, geo, permissions, storage, assets, logs, loading, locale, backButton, links,
     maps, directions, popups, sheets, audio, mediaSession,
   };
 }

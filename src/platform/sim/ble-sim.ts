@@ -1,0 +1,56 @@
+// The simulated BLE scanner of demo and test builds (VITE_BLE=sim), driven from the page as
+// `window.bleSim` and from the demo panel. Like a real scanner it reports only while scanning.
+import type { BleAdvertisement, BleScannerPort } from '../ports';
+
+export interface BleSimControls {
+  /** One advertisement of that device; heard only while a scan runs. */
+  advertise(id: string, name?: string): void;
+  /** The next start request fails. */
+  failNextStart(): void;
+  /** The next stop request fails. */
+  failNextStop(): void;
+  readonly scanning: boolean;
+}
+
+export class SimBle implements BleScannerPort, BleSimControls {
+  scanning = false;
+  private listener?: (ad: BleAdvertisement) => void;
+  private failStart = false;
+  private failStop = false;
+
+  constructor(private readonly onChange: () => void = () => {}) {}
+
+  startScan(onAdvertisement: (ad: BleAdvertisement) => void): Promise<void> {
+    if (this.failStart) {
+      this.failStart = false;
+      return Promise.reject(new Error('simulated scanner: start refused'));
+    }
+    this.scanning = true;
+    this.listener = onAdvertisement;
+    this.onChange();
+    return Promise.resolve();
+  }
+
+  stopScan(): Promise<void> {
+    if (this.failStop) {
+      this.failStop = false;
+      return Promise.reject(new Error('simulated scanner: stop refused'));
+    }
+    this.scanning = false;
+    this.listener = undefined;
+    this.onChange();
+    return Promise.resolve();
+  }
+
+  advertise(id: string, name?: string): void {
+    if (this.scanning) this.listener?.({ id, name });
+  }
+
+  failNextStart(): void {
+    this.failStart = true;
+  }
+
+  failNextStop(): void {
+    this.failStop = true;
+  }
+}

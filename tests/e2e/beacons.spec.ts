@@ -1,0 +1,83 @@
+// The beacon button and notification on the home map, driven by the simulated scanner.
+// Needs a build made with VITE_BLE=sim (window.bleSim); against any other build it is skipped.
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect, noticeSeen, openIntro } from './fixtures';
+// Declares window.bleSim for the page scripts below.
+import type {} from '../../src/platform/sim/setup';
+
+interface ContentEntry { beaconName?: string; places: { placeId: string; name_it: string; name_en: string }[] }
+const CONTENT = JSON.parse(readFileSync('public/main/assets/data/contents_data.json', 'utf8')) as {
+  data_cont: ContentEntry[];
+};
+const SITE = CONTENT.data_cont.find((e) => e.beaconName && e.places.length > 0)!;
+const PLACE = SITE.places[0]!;
+
+const beaconButton = (page: Page) => page.getByRole('button', { name: /^(Beacon vicino|Beacon nearby)$/ });
+const notification = (page: Page) => page.locator('.beacon-popup');
+
+/** From the intro to the home map, with the page's clock under the test's hand. */
+async function openHome(page: Page): Promise<void> {
+  await noticeSeen(page);
+  await page.clock.install({ time: 0 });
+  await openIntro(page);
+  const simulated = await page.evaluate(() => typeof window.bleSim === 'object');
+  test.skip(!simulated, 'this build has no simulated BLE scanner: build it with VITE_BLE=sim');
+  await page.getByRole('button', { name: 'Inizia la visita' }).click();
+  await expect(page.getByRole('application', { name: 'Mappa' })).toBeVisible();
+}
+
+/** One scan window in which the site's beacon is heard. */
+async function hearBeacon(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => window.bleSim!.advertise('sim-e2e', n), name);
+  await page.clock.runFor(9_500);
+}
+
+
+test.describe('beacon notification', () => {
+  test('a heard beacon brings the button; its notification names the place and Info opens it', async ({ page }) => {
+    await openHome(page);
+    await page.clock.runFor(5_000);
+    await expect(beaconButton(page)).toBeHidden();
+    await hearBeacon(page, SITE.beaconName!);
+    await expect(beaconButton(page)).toBeVisible();
+    await expect(notification(page)).toBeHidden();
+
+    await beaconButton(page).click();
+    await expect(notification(page)).toBeVisible();
+    // Plain text, shown in capitals.
+    await expect(notification(page).locator('.beacon-popup-title')).toHaveText(PLACE.name_it, { ignoreCase: true });
+    await expect(notification(page).getByText('Info')).toBeVisible();
+    // It stands above the bar and above the beacon button.
+    const bar = (await page.locator('.bottom-bar').boundingBox())!;
+    const box = (await notification(page).boundingBox())!;
+    expect(Math.round(bar.y - box.y)).toBe(215);
+
+    await notification(page).getByRole('button', { name: 'Info' }).click();
+    await expect(page).toHaveURL(/#\/main\/poi-info/);
+    await expect(beaconButton(page)).toHaveCount(0);
+  });
+
+  test('close hides the notification and keeps the button; a window without beacons hides both', async ({ page }) => {
+    await openHome(page);
+    await page.clock.runFor(5_000);
+    await hearBeacon(page, SITE.beaconName!);
+    await beaconButton(page).click();
+    await notification(page).getByRole('button', { name: 'Chiudi' }).click();
+    await expect(notification(page)).toBeHidden();
+    await expect(beaconButton(page)).toBeVisible();
+    await beaconButton(page).click();
+    await expect(notification(page)).toBeVisible();
+    await page.clock.runFor(9_500);
+    await expect(notification(page)).toBeHidden();
+    await expect(beaconButton(page)).toBeHidden();
+  });
+
+  test('a device that stands at no place shows the button but no notification', async ({ page }) => {
+    await openHome(page);
+    await page.clock.runFor(5_000);
+    await hearBeacon(page, 'iSC-not-a-site');
+    await beaconButton(page).click();
+    await expect(notification(page)).toBeHidden();
+  });
+});

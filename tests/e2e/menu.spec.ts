@@ -1,0 +1,185 @@
+// The side menu: the places by category with the search box, the rows that open the place
+// screen, the home map and the share screen, and the texts that follow the language.
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect, listenFor, noticeSeen, openIntro } from './fixtures';
+
+interface ContentPlace { placeId: string; marker: string; name_it: string; name_en: string }
+const CONTENT = JSON.parse(readFileSync('public/main/assets/data/contents_data.json', 'utf8')) as {
+  data_cont: { places?: ContentPlace[] }[];
+};
+const PLACES = CONTENT.data_cont.flatMap((e) => e.places ?? []);
+const plain = (markup: string) => markup.replace(/<[^>]*>/g, '');
+
+/** The sections in menu order, with the category digit each one lists. */
+const SECTIONS = [
+  { it: 'cultura', en: 'culture', digit: '1' },
+  { it: 'natura', en: 'nature', digit: '2' },
+  { it: 'spiritualità', en: 'spirituality', digit: '3' },
+  { it: 'centri', en: 'towns', digit: '5' },
+  { it: 'sport', en: 'sport', digit: '4' },
+  { it: 'altri', en: 'others', digit: '6' },
+];
+
+const menu = (page: Page) => page.locator('ion-menu');
+const sections = (page: Page) => menu(page).locator('.menu-category');
+const placeRows = (page: Page) => menu(page).locator('.menu-place');
+const row = (page: Page, name: string) => placeRows(page).filter({ has: page.getByRole('button', { name, exact: true }) });
+const search = (page: Page) => menu(page).getByRole('searchbox');
+
+test.describe('side menu', () => {
+  test('lists the six sections in menu order with every place, then the game and share blocks', async ({ page }) => {
+    await openHome(page);
+    await openMenu(page);
+    await expect(menu(page).locator('.menu-block-title')).toHaveText(["Punti d'interesse", 'edugame', 'Il tuo sguardo su Tralvo']);
+    await expect(sections(page).locator('h3')).toHaveText(SECTIONS.map((s) => s.it));
+    await expect(placeRows(page)).toHaveCount(37);
+    for (const [i, section] of SECTIONS.entries()) {
+      const names = PLACES.filter((p) => p.marker.split('_')[0] === section.digit).map((p) => plain(p.name_it));
+      await expect(sections(page).nth(i).locator('.menu-place-name')).toHaveText(names);
+    }
+    // Section headings: white capitals on the category colour; the block headings on dark grey.
+    const culture = sections(page).first().locator('h3');
+    await expect(culture).toHaveCSS('background-color', 'rgb(197, 14, 31)');
+    await expect(culture).toHaveCSS('text-transform', 'uppercase');
+    await expect(menu(page).locator('.menu-block-title').first()).toHaveCSS('background-color', 'rgb(96, 96, 96)');
+    await expect(menu(page).locator('.menu-block-title').first()).toHaveCSS('font-size', '22px');
+    // Rows: the name in its category colour, the locate picture of the category.
+    const first = row(page, plain(PLACES[0]!.name_it));
+    await expect(first.locator('.menu-place-name')).toHaveCSS('color', 'rgb(197, 14, 31)');
+    await expect(first.getByRole('button', { name: 'Mostra sulla mappa' }).locator('img'))
+      .toHaveAttribute('src', 'main/assets/images/locateMarker_red.png');
+    const others = sections(page).nth(5).locator('.menu-place').first();
+    await expect(others.locator('img')).toHaveAttribute('src', 'main/assets/images/locateMarker_others.png');
+    await expect(others.locator('.menu-place-name')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(menu(page).getByRole('button', { name: 'Il Percorso della Ortavia' })).toBeVisible();
+    await expect(menu(page).getByRole('button', { name: 'Condividi la tua esperienza!' })).toBeVisible();
+    await expect(menu(page).getByRole('link', { name: 'OpenStreetMap' })).toHaveCount(1);
+  });
+
+  test('the search filters the rows at each keystroke and keeps every section heading', async ({ page }) => {
+    await openHome(page);
+    await openMenu(page);
+    await expect(search(page)).toHaveAttribute('placeholder', 'Ricerca');
+    await search(page).pressSequentially('lagh');
+    await expect(menu(page).locator('.menu-place-name')).toHaveText(['Laghetto di Valfreddo', 'Bosco di Valfreddo']);
+    // Capitals give the same rows.
+    await search(page).fill('LAGHETTO');
+    await expect(menu(page).locator('.menu-place-name')).toHaveText(['Laghetto di Valfreddo', 'Bosco di Valfreddo']);
+    // The English name finds the place while the language is Italian.
+    await search(page).fill('waterfall');
+    await expect(menu(page).locator('.menu-place-name'))
+      .toHaveText(['Sentiero dei Mulini', 'Cascata del Salto della Ortavia', 'Santuario della Madonna della Ortavia']);
+    // Nothing matches: the headings stay, and so do the game and share blocks.
+    await search(page).fill('qqqzzz');
+    await expect(placeRows(page)).toHaveCount(0);
+    await expect(sections(page).locator('h3')).toHaveCount(6);
+    await expect(menu(page).getByRole('button', { name: 'Il Percorso della Ortavia' })).toBeVisible();
+    // The search text stays as it was left when the menu closes and opens again.
+    await closeMenu(page);
+    await openMenu(page);
+    await expect(search(page)).toHaveValue('qqqzzz');
+    await search(page).fill('');
+    await expect(placeRows(page)).toHaveCount(37);
+  });
+
+  test('a name opens the place screen as the start of a new history: its back button does nothing', async ({ page }) => {
+    await openHome(page);
+    await openMenu(page);
+    const closed = await listenFor(page, 'ionDidClose');
+    await menu(page).getByRole('button', { name: 'Torre Civica', exact: true }).click();
+    await closed.seen;
+    await expect(page).toHaveURL(/#\/main\/poi-info$/);
+    await expect(page.locator('.poi-title')).toHaveText('Torre Civica');
+    await expect(menu(page)).not.toBeVisible();
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/#\/main\/poi-info$/);
+    await expect(page.locator('.poi-title')).toHaveText('Torre Civica');
+  });
+
+  test('the locate button on the place screen brings the home map at that place with its popup open', async ({ page }) => {
+    await openHome(page);
+    await openMenu(page);
+    const closed = await listenFor(page, 'ionDidClose');
+    await menu(page).getByRole('button', { name: 'Torre Civica', exact: true }).click();
+    await expect(page.locator('.poi-info')).toBeVisible();
+    await closed.seen;
+    await openMenu(page);
+    await row(page, 'Bosco di Valfreddo').getByRole('button', { name: 'Mostra sulla mappa' }).click();
+    await expect(page).toHaveURL(/#\/main\/home$/);
+    const popup = page.locator('.leaflet-popup.marker-popup');
+    await expect(popup).toBeVisible();
+    await expect(popup.locator('.marker-popup-title')).toHaveText(/Bosco di Valfreddo/i);
+    await expect(page.locator('.leaflet-popup')).toHaveCount(1);
+    await expect(menu(page)).not.toBeVisible();
+  });
+
+  test('the locate button on the home screen opens that place\'s popup there', async ({ page }) => {
+    await openHome(page);
+    await openMenu(page);
+    await row(page, 'Montelieto').getByRole('button', { name: 'Mostra sulla mappa' }).click();
+    const popup = page.locator('.leaflet-popup.marker-popup');
+    await expect(popup.locator('.marker-popup-title')).toHaveText(/^Montelieto$/i);
+    await expect(page).toHaveURL(/#\/main\/home$/);
+  });
+
+  test('the share row opens the share screen and closes the menu', async ({ page }) => {
+    await openHome(page);
+    await openMenu(page);
+    await menu(page).getByRole('button', { name: 'Condividi la tua esperienza!' }).click();
+    await expect(page).toHaveURL(/#\/main\/share$/);
+    await expect(page.locator('.share')).toBeVisible();
+    await expect(menu(page)).not.toBeVisible();
+  });
+
+  test('the itinerary row opens the itinerary screen', async ({ page }) => {
+    await openHome(page);
+    await openMenu(page);
+    await menu(page).getByRole('button', { name: 'Il Percorso della Ortavia' }).click();
+    await expect(page).toHaveURL(/#\/main\/itinerary$/);
+    await expect(menu(page)).not.toBeVisible();
+  });
+
+  test('its texts follow the language button', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Passa all’inglese' }).click();
+    await openMenu(page);
+    await expect(menu(page).locator('.menu-block-title')).toHaveText(['Points of interest', 'edugame', 'Your look on Tralvo']);
+    await expect(sections(page).locator('h3')).toHaveText(SECTIONS.map((s) => s.en));
+    await expect(search(page)).toHaveAttribute('placeholder', 'Search');
+    await expect(menu(page).getByRole('button', { name: 'Civic Tower', exact: true })).toBeVisible();
+    await expect(menu(page).getByRole('button', { name: 'Show on the map' })).toHaveCount(37);
+    await expect(menu(page).getByRole('button', { name: 'The Ortavia Path' })).toBeVisible();
+    await expect(menu(page).getByRole('button', { name: 'Share your experience!' })).toBeVisible();
+  });
+});
+
+// --- helpers ---------------------------------------------------------------------------------
+
+async function openHome(page: Page): Promise<void> {
+  await noticeSeen(page);
+  await openIntro(page);
+  await page.getByRole('button', { name: 'Inizia la visita' }).click();
+  await expect(page).toHaveURL(/#\/main\/home$/);
+  await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
+}
+
+async function openMenu(page: Page): Promise<void> {
+  // A tap on the menu button right after the menu began to close is ignored by design
+  // (it is the same tap that closed it), so the tap is repeated until the menu opens.
+  await expect(async () => {
+    const opened = await listenFor(page, 'ionDidOpen');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await Promise.race([opened.seen, page.waitForTimeout(1000).then(() => { throw new Error('menu did not open'); })]);
+  }).toPass({ intervals: [600], timeout: 10_000 });
+  await expect(menu(page)).toBeVisible();
+}
+
+/** A tap on the part of the screen the open menu leaves uncovered closes it. */
+async function closeMenu(page: Page): Promise<void> {
+  const closed = await listenFor(page, 'ionDidClose');
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.click(width - 8, height / 2);
+  await closed.seen;
+}
