@@ -87,6 +87,9 @@ describe('stops on the itinerary map', () => {
     expect(popup.title()).toBe(app.trustMyHtml(placeName(world, '4_1', 'it')));
     expect(popup.badge()).toBe(app.getBkgIconColor(placeOf(world, '4_1').marker));
     expect(popup.columns.map((c) => c.label())).toEqual(['Info']);
+    // The title follows a language switch while the popup is shown.
+    app.setLang('en');
+    expect(popup.title()).toBe(app.trustMyHtml(placeName(world, '4_1', 'en')));
     popup.columns[0]!.onTap();
     expect(world.core.screens.current!.name).toBe('main.poi-info');
   });
@@ -136,6 +139,27 @@ describe('stops on the itinerary map', () => {
     expect(world.core.screens.current!.name).toBe('main.home');
     expect(app.currItinerary).toBeNull();
     expect(app.activatedPlaces).toEqual(['4_1']);
+  });
+});
+
+describe('beacon scan of the itinerary screen', () => {
+  it('starts its first window 5000 ms after entry, and none when the screen is left before then', async () => {
+    const world = await loadedWorld();
+    enterItinerary(world);
+    world.timers.advance(4999);
+    await settle();
+    expect(world.ble.starts).toBe(0);
+    world.timers.advance(1);
+    await settle();
+    expect(world.ble.starts).toBe(1);
+
+    const early = await loadedWorld();
+    enterItinerary(early);
+    early.timers.advance(4999);
+    leaveFor(early);
+    early.timers.advance(60_000);
+    await settle();
+    expect(early.ble.starts).toBe(0);
   });
 });
 
