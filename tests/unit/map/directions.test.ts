@@ -54,11 +54,7 @@ describe('getDirections', () => {
   it('the old route goes only when the new fix arrives; the route of A then B shows only B', async () => {
     const world = await homeWorld();
     const { app } = world.core;
-    app.getDirections([PLACE]);
-    world.geo.fix(43.94, 11.73);
-    await settle();
-    world.directions.answer(0);
-    await settle();
+    await routeToPlace(world);
     const routeA = world.map.shownLines[0]!;
     app.getDirections([OTHER]);
     await settle();
@@ -91,11 +87,7 @@ describe('getDirections', () => {
   it('a fix that never arrives draws nothing and leaves the route shown; a later profile tap asks for the new points', async () => {
     const world = await homeWorld();
     const { app } = world.core;
-    app.getDirections([PLACE]);
-    world.geo.fix(43.94, 11.73);
-    await settle();
-    world.directions.answer(0);
-    await settle();
+    await routeToPlace(world);
     app.getDirections([OTHER]);
     world.timers.advance(10000);
     expect(world.loading.visible).toBe(false);
@@ -146,11 +138,7 @@ describe('getDirections', () => {
   it('a change of screen to the home map already shown forgets the route, and the next one still replaces its line', async () => {
     const world = await homeWorld();
     const { app } = world.core;
-    app.getDirections([PLACE]);
-    world.geo.fix(43.94, 11.73);
-    await settle();
-    world.directions.answer(0);
-    await settle();
+    await routeToPlace(world);
     leaveFor(world, 'main.home');
     expect(app.currRoute).toBeNull();
     app.setRoutingMethod('mapbox/driving');
@@ -186,11 +174,7 @@ describe('setRoutingMethod', () => {
   it('with a route shown it asks again from a new fix with the new profile, also for the profile already chosen', async () => {
     const world = await homeWorld();
     const { app } = world.core;
-    app.getDirections([PLACE]);
-    world.geo.fix(43.94, 11.73);
-    await settle();
-    world.directions.answer(0);
-    await settle();
+    await routeToPlace(world);
     app.setRoutingMethod('mapbox/driving');
     expect(world.geo.requests).toBe(1);
     world.geo.fix(43.941, 11.731);
@@ -204,3 +188,12 @@ describe('setRoutingMethod', () => {
     expect(world.geo.requests).toBe(1);
   });
 });
+
+/** A route to PLACE from a fix at 43.94, 11.73, drawn by the service's first answer. */
+async function routeToPlace(world: Awaited<ReturnType<typeof homeWorld>>): Promise<void> {
+  world.core.app.getDirections([PLACE]);
+  world.geo.fix(43.94, 11.73);
+  await settle();
+  world.directions.answer(0);
+  await settle();
+}
