@@ -53,12 +53,14 @@ const e2eCounts = (r) => ({
   passed: r.stats?.expected ?? 0,
   failed: (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0) + (r.errors?.length ?? 0),
 });
-// The shipped build, then a build with the simulated BLE scanner for the beacon tests.
+// The shipped build, then a build with the simulated BLE scanner for the beacon tests. Both app
+// ports follow E2E_PORT, so two checkouts can run their browser tests side by side.
+const appPort = Number(process.env.E2E_PORT) || 8710;
 const browserRuns = [
   ['build', 'npx vite build', 'browser tests', 'npx playwright test', 'test-results/e2e.json'],
   ['build with simulated BLE', 'VITE_BLE=sim npx vite build --outDir dist-ble --emptyOutDir',
     'browser tests of the beacons',
-    'E2E_DIST=dist-ble E2E_PORT=8711 E2E_JSON=test-results/e2e-ble.json npx playwright test tests/e2e/beacons.spec.ts',
+    `E2E_DIST=dist-ble E2E_PORT=${appPort + 1} E2E_JSON=test-results/e2e-ble.json npx playwright test tests/e2e/beacons.spec.ts`,
     'test-results/e2e-ble.json'],
 ];
 for (const [buildTitle, build, testTitle, tests, results] of browserRuns) {
