@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { contentSecurityPolicyPlugin } from './tools/build/content-security-policy';
 
 export default defineConfig({
   // Relative paths: the same build runs from a web server's root and inside the phone's web view.
   base: './',
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    contentSecurityPolicyPlugin(),
   ],
   resolve: {
     // Texts are handed over as message functions, so the message compiler is not shipped.

@@ -31,6 +31,7 @@ import { webSheets } from './platform/web/sheets';
 import { webAudioPlayer } from './platform/web/audio-player';
 import { webMediaSession } from './platform/web/media-session';
 import { webSound } from './platform/web/sound';
+import { recordCaughtErrors } from './platform/web/caught-errors';
 import { readSettings } from './settings';
 import { startUp } from './shell/startup';
 import { screenTable } from './shell/screen-table';
@@ -83,5 +84,7 @@ const core = markRaw(
   }),
 );
 
-createApp(Root).provide(CORE, core).use(texts.i18n).mount('#app');
+const root = createApp(Root).provide(CORE, core).use(texts.i18n);
+recordCaughtErrors(root, consoleLog);
+root.mount('#app');
 bleSim?.mountPanel(() => core.app.data);

@@ -1,6 +1,6 @@
 // Markup in names, texts, questions and answers: the screens render a line break
 // ("<br>", "<br/>") and bold ("<b>…</b>", not nested), and no other tag or attribute.
-import { ALLOWED_TAGS } from '../../src/content/types';
+import { MARKUP_ALLOW_LIST } from '../../src/content/markup';
 import { refined, text } from './rules';
 
 /** A "<" that starts a tag, as a browser reads it, up to its ">" if there is one. */
@@ -13,7 +13,7 @@ export const markup = refined(text, (value, path, problems) => {
   for (const [tag, ended] of value.matchAll(TAG)) {
     const [, closing, name, rest] = PARTS.exec(tag) ?? [];
     if (!ended) say(`tag ${tag} lacks its ">"`);
-    else if (!(ALLOWED_TAGS as readonly string[]).includes(name) || (name === 'br' && closing)) {
+    else if (!(MARKUP_ALLOW_LIST.tags as readonly string[]).includes(name) || (name === 'br' && closing)) {
       say(`tag ${tag} is not rendered: only <br> and <b>…</b> may stand in a text`);
     } else {
       if (/[^\s/]/.test(rest)) say(`tag ${tag} carries an attribute: tags take none`);
