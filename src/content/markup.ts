@@ -2,6 +2,7 @@
 // every other tag is dropped (its text stays, shown as text) and every attribute goes. The
 // content checker reports what this drops, from the same allow-list.
 import DOMPurify, { type Config, type DOMPurify as Purifier, type WindowLike } from 'dompurify';
+import { refined, text } from './rules';
 
 /** The one allow-list of content markup: the screens' and the content checker's. */
 export const MARKUP_ALLOW_LIST = {
@@ -38,11 +39,26 @@ const cache = new Map<string, string>();
 const CACHE_SIZE = 512;
 
 /**
+ * Longer texts are rendered slice by slice (`markupSlices`); a name, question or answer longer
+ * than this is shown up to here, with "…": no screen can lay out megabytes of a title at once.
+ */
+export const MARKUP_SLICE = 20_000;
+
+/** The text cut at `size` characters, never inside a tag. */
+function cut(text: string, size: number): string {
+  let end = size;
+  const open = text.lastIndexOf('<', end - 1);
+  if (open > text.lastIndexOf('>', end - 1)) end = open;
+  return `${text.slice(0, end)}…`;
+}
+
+/**
  * The markup of a content text as the screens render it: only the allow-list's tags, without
  * attributes. Anything that is not a text renders as nothing.
  */
-export function sanitizeMarkup(text: unknown): string {
-  if (typeof text !== 'string' || text === '') return '';
+export function sanitizeMarkup(value: unknown): string {
+  if (typeof value !== 'string' || value === '') return '';
+  const text = value.length > MARKUP_SLICE ? cut(value, MARKUP_SLICE) : value;
   if (!text.includes('<') && !text.includes('&')) return text;
   const kept = cache.get(text);
   if (kept !== undefined) return kept;
@@ -52,3 +68,65 @@ export function sanitizeMarkup(text: unknown): string {
   cache.set(text, clean);
   return clean;
 }
+
+/**
+ * A long text in slices of about `size` characters, each to be sanitised and laid out on its
+ * own, so that a screen shows its start at once and the rest in the following frames. Slices
+ * end after a line break where there is one, else at a space, never inside a tag; bold that
+ * runs on past the end of a slice opens again at the start of the next.
+ */
+export function markupSlices(text: string, size = MARKUP_SLICE - 16): string[] {
+  const slices: string[] = [];
+  let start = 0;
+  let boldOpen = false;
+  while (text.length - start > size) {
+    const limit = start + size;
+    const br = text.lastIndexOf('<br', limit);
+    let end = br > start ? text.indexOf('>', br) + 1 : 0;
+    if (end <= start || end > limit) end = text.lastIndexOf(' ', limit) + 1;
+    if (end <= start) end = limit;
+    const open = text.lastIndexOf('<', end - 1);
+    if (open > text.lastIndexOf('>', end - 1) && open > start) end = open;
+    const slice = text.slice(start, end);
+    slices.push(boldOpen ? `<b>${slice}` : slice);
+    const opened = slice.match(/<b\s*>/gi)?.length ?? 0;
+    const closed = slice.match(/<\/b\s*>/gi)?.length ?? 0;
+    boldOpen = boldOpen ? opened >= closed : opened > closed;
+    start = end;
+  }
+  slices.push(boldOpen ? `<b>${text.slice(start)}` : text.slice(start));
+  return slices;
+}
+
+/** A "<" that starts a tag, as a browser reads it, up to its ">" if there is one. */
+const TAG = /<[A-Za-z!?/][^>]*(>)?/g;
+const PARTS = /^<(\/?)([A-Za-z][A-Za-z0-9]*)(.*)>$/s;
+
+const shown = (tag: string) => (tag.length > 60 ? `${tag.slice(0, 60)}…` : tag);
+
+/**
+ * The content checker's rule for a text with markup: line breaks ("<br>", "<br/>") and bold
+ * ("<b>…</b>", not nested), and no other tag or attribute: what the sanitiser would drop.
+ */
+export const markup = refined(text, (value, path, problems) => {
+  const say = (message: string) => problems.push({ path, message });
+  let bold = 0;
+  for (const [whole, ended] of value.matchAll(TAG)) {
+    const [, closing, name, rest] = PARTS.exec(whole) ?? [];
+    const tag = shown(whole);
+    if (!ended) say(`tag ${tag} lacks its ">"`);
+    else if (!(MARKUP_ALLOW_LIST.tags as readonly string[]).includes(name) || (name === 'br' && closing)) {
+      say(`tag ${tag} is not rendered: only <br> and <b>…</b> may stand in a text`);
+    } else {
+      if (/[^\s/]/.test(rest)) say(`tag ${tag} carries an attribute: tags take none`);
+      if (name === 'b' && !closing) {
+        if (bold > 0) say('bold is nested: <b> inside <b>');
+        bold++;
+      } else if (name === 'b') {
+        if (bold === 0) say('</b> closes no <b>');
+        else bold--;
+      }
+    }
+  }
+  if (bold > 0) say('<b> is not closed by </b>');
+});

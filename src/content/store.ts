@@ -1,8 +1,9 @@
 // The content store: reads the content file once, answers lookups, opens places.
 import type { AssetFilesPort, LogPort } from '../platform/ports';
-import type { BeaconEntry, ContentDocument, Place, PlaceId } from './types';
+import type { BeaconEntry, Place, PlaceId } from './types';
 import type { Core } from '../shell/core';
 import { sanitizeMarkup } from './markup';
+import { usableContent, type ContentLists } from './load';
 
 /** A content text marked as markup that layouts render instead of showing its tags. */
 export type TrustedHtml = string & { readonly __trusted: true };
@@ -44,7 +45,10 @@ export function contentShapeProblem(doc: unknown): string | undefined {
   return undefined;
 }
 
-/** Loads the content once; success enters the intro screen directly, failure enters nothing. */
+/**
+ * Loads the content once; success enters the intro screen directly, failure enters no screen
+ * and leaves the failure screen, whose button calls this again.
+ */
 export function getData(core: Core, path: string): void {
   const { app, ports } = core;
   if (app.data) {
@@ -52,27 +56,23 @@ export function getData(core: Core, path: string): void {
     return;
   }
   ports.log.log(`content: loading ${path}`);
+  app.failedContentPath = undefined;
   app.showLoading();
-  core.dataService.getData(path).then(
-    (doc) => {
-      app.hideLoading();
-      const problem = contentShapeProblem(doc);
-      if (problem) {
-        ports.log.log(`content: ${path} cannot be used: ${problem}`);
-        return;
-      }
-      const content = doc as ContentDocument;
-      app.fullData = content;
-      app.data = content.data_cont;
-      app.itineraries = content.itineraries;
-      ports.log.log(`content: ${app.data.length} entries, ${app.itineraries.length} itineraries`);
-      core.screens.go('main.intro');
-    },
-    () => {
-      app.hideLoading();
-      ports.log.log(`content: load of ${path} failed; no screen is entered`);
-    },
-  );
+  core.dataService.getData(path).then((doc) => {
+    app.hideLoading();
+    const problem = contentShapeProblem(doc);
+    if (problem) throw new Error(`${path} cannot be used: ${problem}`);
+    const content = usableContent(doc as ContentLists, ports.log);
+    app.fullData = content;
+    app.data = content.data_cont;
+    app.itineraries = content.itineraries;
+    ports.log.log(`content: ${app.data.length} entries, ${app.itineraries.length} itineraries`);
+    core.screens.go('main.intro');
+  }).catch((error: unknown) => {
+    app.hideLoading();
+    ports.log.log(`content: load of ${path} failed (${describe(error)}); no screen is entered`);
+    app.failedContentPath = path;
+  });
 }
 
 /**

@@ -14,13 +14,21 @@ export const MENU_RETRY_MS = 500;
 /** The zoom at which a place is shown on the home map from the menu. */
 export const LOCATE_ZOOM = 19;
 
-/** Every value held in a record, at any depth, as text; field names are left out. */
-function* valuesOf(value: unknown): Generator<string> {
-  if (value === null || value === undefined) return;
-  if (typeof value === 'object') {
-    for (const inner of Object.values(value)) yield* valuesOf(inner);
-  } else {
-    yield String(value);
+/**
+ * Every value held in a record, at any depth, as text, in file order; field names are left out.
+ * Walked with a list of its own rather than the call stack, so no depth is too deep.
+ */
+function* valuesOf(record: unknown): Generator<string> {
+  const pending: unknown[] = [record];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (value === null || value === undefined) continue;
+    if (typeof value !== 'object') {
+      yield String(value);
+      continue;
+    }
+    const inner = Object.values(value);
+    for (let i = inner.length - 1; i >= 0; i--) pending.push(inner[i]);
   }
 }
 

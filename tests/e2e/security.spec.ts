@@ -139,3 +139,23 @@ test('the page carries its Content-Security-Policy, with the stand-ins\' hosts o
   expect(policy).toContain("connect-src 'self' http://127.0.0.1:8702;");
   expect(policy).toContain("frame-src 'none'");
 });
+
+test('a name of 1 MB and a text of 8 MB: the popup keeps its buttons, the screen its text, end to end', async ({ page }) => {
+  const doc = JSON.parse(SHIPPED);
+  const place = doc.data_cont[0].places[0];
+  place.name_it = 'Nome lunghissimo '.repeat(62_000);
+  const line = 'Lorem ipsum dolor sit amet <b>consectetur</b> adipiscing elit<br>';
+  place.poi_info.txt_it = `inizio del testo ${line.repeat(125_000)}fine del testo`;
+  await noticeSeen(page);
+  await page.route(CONTENT_URL, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(doc) }));
+  await openIntro(page);
+  await page.getByRole('button', { name: 'Inizia la visita' }).click();
+  await page.locator('.leaflet-marker-icon').first().click();
+  const info = page.locator('.leaflet-popup').getByRole('button', { name: 'Info' });
+  await expect(info).toBeInViewport();
+  await info.click();
+  await expect(page.locator('.poi-text')).toContainText('inizio del testo');
+  await expect(page.locator('.poi-text .markup-slice').last()).toContainText('fine del testo', { timeout: 20_000 });
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expect(page).toHaveURL(/#\/main\/home$/);
+});

@@ -35,16 +35,31 @@ test.describe('start-up', () => {
   for (const [name, body] of [
     ['not JSON', '{ "data_cont": [ oops'],
     ['without data_cont', '{ "itineraries": [] }'],
+    ['that is missing', null],
   ] as const) {
-    test(`a content file ${name} leaves no screen, no overlay and no page error`, async ({ page }) => {
+    test(`a content file ${name} enters no screen: the failure screen, in both languages, tries again`, async ({ page }) => {
       const logs: string[] = [];
       page.on('console', (m) => logs.push(m.text()));
-      await page.route(CONTENT_URL, (route) => route.fulfill({ contentType: 'application/json', body }));
+      await page.route(CONTENT_URL, (route) => (body === null
+        ? route.fulfill({ status: 404, body: 'not found' })
+        : route.fulfill({ contentType: 'application/json', body })));
       await page.goto('./');
       await expect.poll(() => logs.some((l) => /content: .*(failed|cannot)/.test(l))).toBe(true);
       await expect(page.getByRole('status')).toHaveCount(0);
       await expect(page.locator('#pageContent > *')).toHaveCount(0);
       expect(page.url()).not.toContain('#/main');
+      const failed = page.getByRole('alert');
+      await expect(failed).toContainText('Non è stato possibile caricare la guida.');
+      await expect(failed).toContainText('The guide could not be loaded.');
+      // The file is sound again: the button loads it and the intro comes up.
+      await page.unroute(CONTENT_URL);
+      const retry = failed.getByRole('button', { name: 'Riprova · Try again' });
+      const box = (await retry.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+      await retry.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.locator('.intro')).toBeVisible();
+      await expect(failed).toHaveCount(0);
     });
   }
 });

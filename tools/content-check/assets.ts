@@ -3,7 +3,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { assetPaths } from '../../src/content/assets';
 import { LANGUAGES, type ContentDocument, type Place } from '../../src/content/types';
-import { item, member, type Problem } from './problem';
+import { item, member, type Problem } from '../../src/content/problem';
 
 /** The assets the app asks for on behalf of one place, as its flags call for them. */
 export function placeAssets(place: Place): string[] {

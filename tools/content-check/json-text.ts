@@ -1,6 +1,6 @@
 // Reads the text of a JSON file, telling the line and column where it breaks
 // and which keys stand twice in one object (the second would silently replace the first).
-import { member, item, type Problem } from './problem';
+import { member, item, type Problem } from '../../src/content/problem';
 
 export class JsonSyntaxError extends Error {
   constructor(

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { JSDOM } from 'jsdom';
-import { MARKUP_ALLOW_LIST, sanitizeMarkup } from '../../../src/content/markup';
+import { MARKUP_ALLOW_LIST, MARKUP_SLICE, markup, markupSlices, sanitizeMarkup } from '../../../src/content/markup';
 import { trustMyHtml } from '../../../src/content/store';
-import { markup } from '../../../tools/content-check/markup';
-import type { Problem } from '../../../tools/content-check/problem';
+import type { Problem } from '../../../src/content/problem';
 import { XSS_TEXT, XSS_VECTORS } from '../../support/xss';
 
 const dom = new JSDOM('');
@@ -49,5 +48,30 @@ describe('content markup at render', () => {
     vi.resetModules();
     const { sanitizeMarkup: bare } = await import('../../../src/content/markup');
     expect(bare('<b>x</b><img src=x onerror=alert(1)>')).toBe('&#60;b&#62;x&#60;/b&#62;&#60;img src=x onerror=alert(1)&#62;');
+  });
+});
+
+describe('long texts', () => {
+  it('come in slices that end after a line break or at a space, never inside a tag, and keep their bold', () => {
+    const text = `${'parola <b>grassetto</b> '.repeat(500)}<b>${'a lungo '.repeat(400)}</b>${'riga<br>'.repeat(600)}fine`;
+    const slices = markupSlices(text, 1000);
+    expect(slices.length).toBeGreaterThan(10);
+    for (const slice of slices) {
+      expect(slice.length).toBeLessThanOrEqual(1003);
+      expect(slice).not.toMatch(/<[^>]*$/);
+    }
+    expect(slices.join('').replaceAll('<b>', '') === text.replaceAll('<b>', ''), 'the slices make up the text').toBe(true);
+    const bold = slices.filter((s) => s.includes('a lungo'));
+    expect(bold.length).toBeGreaterThan(1);
+    for (const slice of bold) expect(trustMyHtml(slice)).toMatch(/<b>[^<]*a lungo/);
+    expect(slices.at(-1)!.endsWith('fine')).toBe(true);
+    expect(markupSlices('breve')).toEqual(['breve']);
+  });
+
+  it('a name longer than a slice is shown up to there, with "…"', () => {
+    const name = `<b>${'Nome '.repeat(MARKUP_SLICE)}</b>`;
+    const shown = trustMyHtml(name);
+    expect(shown.length).toBeLessThan(MARKUP_SLICE + 20);
+    expect(shown).toMatch(/^<b>Nome .*…<\/b>$/);
   });
 });

@@ -302,7 +302,8 @@ describe('asset check', () => {
   });
 });
 
-describe('command line', () => {
+// each case starts the checker as a program of its own, which takes a while on a busy machine
+describe('command line', { timeout: 30_000 }, () => {
   const TSX = join(ROOT, 'node_modules/.bin/tsx');
   const MAIN = join(ROOT, 'tools/content-check/main.ts');
   const run = (...args: string[]) => {
