@@ -1,9 +1,9 @@
 // The asset check: every file the app builds a path to for the content must be in the asset tree.
 import { statSync } from 'node:fs';
-import { join } from 'node:path';
+import { isAbsolute, relative, resolve } from 'node:path';
 import { assetPaths } from '../../src/content/assets';
 import { LANGUAGES, type ContentDocument, type Place } from '../../src/content/types';
-import { item, member, type Problem } from '../../src/content/problem';
+import { found, item, member, type Problem } from '../../src/content/problem';
 
 /** The assets the app asks for on behalf of one place, as its flags call for them. */
 export function placeAssets(place: Place): string[] {
@@ -15,8 +15,11 @@ export function placeAssets(place: Place): string[] {
   return paths;
 }
 
-/** Each missing asset once, at the first place that needs it. */
-export function missingAssets(content: ContentDocument, exists: (path: string) => boolean): Problem[] {
+/** What is wrong with one asset, or nothing when it is there. */
+export type AssetLookup = (path: string) => string | undefined;
+
+/** Each asset that is not there once, at the first place that needs it. */
+export function missingAssets(content: ContentDocument, lookup: AssetLookup): Problem[] {
   const problems: Problem[] = [];
   const checked = new Set<string>();
   content.data_cont.forEach((entry, e) => {
@@ -24,16 +27,35 @@ export function missingAssets(content: ContentDocument, exists: (path: string) =
       for (const asset of placeAssets(place)) {
         if (checked.has(asset)) continue;
         checked.add(asset);
-        if (!exists(asset)) {
-          problems.push({ path: item(member(item('data_cont', e), 'places'), p), message: `asset missing: ${asset}` });
-        }
+        const problem = lookup(asset);
+        if (problem) problems.push({ path: item(member(item('data_cont', e), 'places'), p), message: problem });
       }
     });
   });
   return problems;
 }
 
+/** Looks assets up in the tree under `assetRoot`, the folder that holds "main/assets/". */
+export function assetTree(assetRoot: string): AssetLookup {
+  const root = resolve(assetRoot);
+  return (path) => {
+    const shown = found(path);
+    if (path.includes('\0')) return `asset path holds a NUL character, which no file name can: ${shown}`;
+    const full = resolve(root, path);
+    const inside = relative(root, full);
+    if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) return `asset path leads out of the asset tree: ${shown}`;
+    try {
+      return statSync(full, { throwIfNoEntry: false })?.isFile() ? undefined : `asset missing: ${path}`;
+    } catch (error) {
+      const { code } = error as NodeJS.ErrnoException;
+      if (code === 'ENAMETOOLONG') return `asset path is too long for a file name: ${shown}`;
+      if (code === 'ENOTDIR') return `asset missing: ${path}`;
+      return `asset cannot be looked up (${code ?? (error as Error).message}): ${shown}`;
+    }
+  };
+}
+
 /** The asset check against the tree under `assetRoot`, the folder that holds "main/assets/". */
 export function checkAssets(content: ContentDocument, assetRoot: string): Problem[] {
-  return missingAssets(content, (path) => statSync(join(assetRoot, path), { throwIfNoEntry: false })?.isFile() ?? false);
+  return missingAssets(content, assetTree(assetRoot));
 }

@@ -1,8 +1,9 @@
 // The operator's content check: npm run content:check [FILE] [--assets DIR | --no-assets]
-// Exit code 0: sound; 1: problems found; 2: the file cannot be read or is not JSON.
+// Exit code 0: sound; 1: problems found; 2: the file cannot be read or is not JSON (or the
+// command line is wrong); 3: the check itself failed. It never stops on a stack trace.
 import { readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { ASSETS, assetPaths } from '../../src/content/assets';
 import type { ContentDocument } from '../../src/content/types';
@@ -35,7 +36,18 @@ function reason(error: unknown): string {
   return message;
 }
 
-function run(argv: string[]): number {
+/** The check as the command line runs it: its exit code; what it finds goes to the console. */
+export function run(argv: string[]): number {
+  try {
+    return check(argv);
+  } catch (error) {
+    // a fault of the checker itself, never of the file: said plainly, with its own exit code
+    console.error(`content check: the check itself failed (${error instanceof Error ? error.message : String(error)})`);
+    return 3;
+  }
+}
+
+function check(argv: string[]): number {
   let args;
   try {
     args = parseArgs({
@@ -71,6 +83,7 @@ function run(argv: string[]): number {
     parsed = parseJson(text);
   } catch (error) {
     if (!(error instanceof JsonSyntaxError)) throw error;
+    for (const problem of error.duplicateKeys) console.log(problemLine(problem));
     console.error(`${file}: not JSON: ${error.message}`);
     return 2;
   }
@@ -91,4 +104,4 @@ function run(argv: string[]): number {
   return 0;
 }
 
-process.exitCode = run(process.argv.slice(2));
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) process.exitCode = run(process.argv.slice(2));
