@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath, gzipSizeOfUrls, median } from './lib.mjs';
 
 process.chdir(new URL('../../', import.meta.url).pathname);
-const PORT = 8790;
+const PORT = Number(process.env.BENCH_PORT) || 8790;
 
 if (spawnSync('npx vite build', { shell: true, stdio: 'inherit' }).status !== 0) process.exit(1);
 const server = spawn('node', ['tools/serve.mjs', '--port', String(PORT)], { stdio: 'ignore' });
