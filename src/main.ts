@@ -31,14 +31,14 @@ import { webSheets } from './platform/web/sheets';
 import { webAudioPlayer } from './platform/web/audio-player';
 import { webMediaSession } from './platform/web/media-session';
 import { webSound } from './platform/web/sound';
-import { readSettings } from './settings';
+import { readSettings } from './kernel/settings';
 import { startUp } from './shell/startup';
 import { screenTable } from './shell/screen-table';
-import { CORE } from './shell/use-core';
+import { CORE } from './kernel/use-core';
 import Root from './shell/Root.vue';
 
 initialize({ swipeBackEnabled: false, hardwareBackButton: true, backButtonText: '' });
-// ion-modal comes with the sheet host, loaded by the first place screen (src/shell/SheetHost.vue).
+// ion-modal comes with the sheet host, loaded by the first place screen (src/platform/web/SheetHost.vue).
 for (const define of [defineApp, defineMenu, defineHeader, defineToolbar, defineContent, defineFooter]) define();
 
 const settings = readSettings(import.meta.env);

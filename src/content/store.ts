@@ -1,7 +1,7 @@
 // The content store: reads the content file once, answers lookups, opens places.
 import type { AssetFilesPort, LogPort } from '../platform/ports';
 import type { BeaconEntry, ContentDocument, Place, PlaceId } from './types';
-import type { Core } from '../shell/core';
+import type { Core } from '../kernel/core';
 
 /** A content text marked as markup that layouts render instead of showing its tags. */
 export type TrustedHtml = string & { readonly __trusted: true };

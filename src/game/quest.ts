@@ -2,10 +2,10 @@
 // wrong ones, the points of the ended quest, the result popup whose OK opens the next stop,
 // and "continue" back to the itinerary map.
 import type { LanguageCode, Place, Quest } from '../content/types';
-import type { Core } from '../shell/core';
+import type { Core } from '../kernel/core';
 import type { GivenAnswers } from '../place/PoICtrl';
 import { assetPaths } from '../content/assets';
-import { pick } from '../shell/translations';
+import { pick } from '../kernel/translations';
 import { maxScore, POINTS_BY_ATTEMPTS, stopsOf, unlockNextStop } from './game-state';
 
 /** From the end of a quest to its result popup. */

@@ -1,16 +1,16 @@
 // The home map screen's logic: the town map with a marker for every place, the first-run notice,
 // and the first beacon window scheduled with the screen.
 import { markRaw, toRaw, watch } from 'vue';
-import type { Core } from '../shell/core';
-import type { MarkerRef } from '../shell/app-state';
+import type { Core } from '../kernel/core';
+import type { MarkerRef } from '../kernel/app-state';
 import type { PopupIntro } from '../platform/ports';
 import type { MarkerCode, Place } from '../content/types';
 import { assetPaths } from '../content/assets';
 import { plainText } from '../content/plain-text';
-import { pick } from '../shell/translations';
+import { pick } from '../kernel/translations';
 import { homeSteps, MapStart, reactiveSelf, type MapHost } from './map-view';
 import { BeaconCycle, FIRST_WINDOW_DELAY_MS } from '../beacons/beacon-cycle';
-import type { MapMarker, MapWidget, MarkerPopup, PictureIcon } from './types';
+import type { MapMarker, MapWidget, MarkerPopup, PictureIcon } from '../platform/map-ports';
 
 /** The first-run flag's key in the key-value storage; "true" once the notice has been shown. */
 export const FIRST_RUN_KEY = 'tralvo-pievarsa';

@@ -1,10 +1,10 @@
 // The map view that both map screens build the same way: its settings, the map start after the
 // screen is built, and the ready step on the first completed tile load.
 import { markRaw, reactive } from 'vue';
-import type { Core } from '../shell/core';
-import type { Settings } from '../settings';
+import type { Core } from '../kernel/core';
+import type { Settings } from '../kernel/settings';
 import type { TimerHandle } from '../platform/ports';
-import type { MapScreen, MapWidget, TileLayerSettings } from './types';
+import type { MapScreen, MapWidget, TileLayerSettings } from '../platform/map-ports';
 import { initialViewport } from './viewport';
 
 export const MIN_ZOOM = 10;

@@ -1,6 +1,6 @@
 // Viewport memory: the one remembered viewport and the live map it applies to.
-import type { Core } from '../shell/core';
-import { isMapScreen, isViewport, type MapView, type MapWidget } from './types';
+import type { Core } from '../kernel/core';
+import { isMapScreen, isViewport, type MapView, type MapWidget } from '../platform/map-ports';
 
 export const DEFAULT_CENTER = { lat: 42.69054, lng: 12.54594 } as const;
 export const DEFAULT_ZOOM = 17;

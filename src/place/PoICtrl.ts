@@ -1,8 +1,8 @@
 // The place screen's logic, built anew at every entry and discarded when the screen is left.
 // It owns the audio player's state and the sheets that open over the screen.
 import { markRaw } from 'vue';
-import type { Core } from '../shell/core';
-import type { AppState } from '../shell/app-state';
+import type { Core } from '../kernel/core';
+import type { AppState } from '../kernel/app-state';
 import type { MarkerCode, Place, PlaceId, Quest } from '../content/types';
 import { assetPaths } from '../content/assets';
 import { plainText } from '../content/plain-text';

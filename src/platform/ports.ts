@@ -4,7 +4,7 @@
 // Shapes follow the Capacitor plugins so the native adapters slot in without touching the core.
 import type {
   LatLng, MapCreateOptions, MapWidget, RouteAnswer, Router,
-} from '../map/types';
+} from './map-ports';
 
 /** An opaque handle of a pending one-shot timer. */
 export type TimerHandle = { readonly __timer: unique symbol } | number;

@@ -1,6 +1,6 @@
 // Which layout shows which screen.
 import type { Component } from 'vue';
-import type { ScreenName } from './screens';
+import type { ScreenName } from '../kernel/screens';
 import Intro from '../menu/Intro.vue';
 import Home from '../map/Home.vue';
 import Itinerary from '../game/Itinerary.vue';

@@ -1,7 +1,7 @@
 // The screen table: state names, location path parts and the screen logic built at each entry.
 import { reactive } from 'vue';
-import type { Core } from './core';
-import type { ScreenTable } from './screens';
+import type { Core } from '../kernel/core';
+import type { ScreenTable } from '../kernel/screens';
 import { MenuCtrl } from '../menu/MenuCtrl';
 import { IntroCtrl } from '../menu/IntroCtrl';
 import { HomeCtrl } from '../map/HomeCtrl';

@@ -1,5 +1,5 @@
 import { createI18n } from 'vue-i18n';
-import { TRANSLATIONS } from '../../shell/translations';
+import { TRANSLATIONS } from '../../kernel/translations';
 import type { TextsPort } from '../ports';
 
 type Messages = Record<string, Record<string, () => string>>;

@@ -3,7 +3,7 @@ import { loadedWorld, settle } from '../support/fakes';
 import { enterHome, leaveFor, readyHome } from '../support/map-world';
 import { FIRST_RUN_KEY, FIRST_RUN_NOTICE, type HomeCtrl } from '../../../src/map/HomeCtrl';
 import { DEFAULT_CENTER } from '../../../src/map/viewport';
-import { DEFAULT_SETTINGS } from '../../../src/settings';
+import { DEFAULT_SETTINGS } from '../../../src/kernel/settings';
 
 describe('home map start', () => {
   it('empties the marker list at once, builds the map 100 ms later behind the overlay, and is ready on the first tile load', async () => {

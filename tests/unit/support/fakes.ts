@@ -5,7 +5,7 @@ import type {
 } from '../../../src/platform/ports';
 import { startUp } from '../../../src/shell/startup';
 import { screenTable } from '../../../src/shell/screen-table';
-import type { Core } from '../../../src/shell/core';
+import type { Core } from '../../../src/kernel/core';
 import { readFileSync } from 'node:fs';
 import { FakeDirections, FakeMaps, FakePopups } from './fake-map';
 import { FakeAudio, FakeMediaSession, FakeSheets } from './fake-place';

@@ -1,7 +1,7 @@
 // Helpers for the map screens' tests: enter a map screen and bring its map to ready.
 import type { HomeCtrl } from '../../../src/map/HomeCtrl';
 import { FIRST_RUN_KEY } from '../../../src/map/HomeCtrl';
-import type { ScreenName } from '../../../src/shell/screens';
+import type { ScreenName } from '../../../src/kernel/screens';
 import { settle, type TestWorld } from './fakes';
 import type { FakeMap } from './fake-map';
 

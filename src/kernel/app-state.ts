@@ -5,7 +5,7 @@ import type {
 } from '../content/types';
 import type {
   LatLng, MapMarker, MapView, MapViewport, NoViewport, RouteDisplay, RoutingMethod,
-} from '../map/types';
+} from '../platform/map-ports';
 import type { TrustedHtml } from '../content/store';
 import type { ScreenName } from './screens';
 

@@ -1,6 +1,6 @@
 // What every operation of the core is given: the shared state, the ports and the screen layer.
 import type { Ports } from '../platform/ports';
-import type { Settings } from '../settings';
+import type { Settings } from './settings';
 import type { DataService } from '../content/store';
 import type { AppState } from './app-state';
 import type { ScreenLayer } from './screens';
