@@ -6,7 +6,8 @@ import type { Core } from '../kernel/core';
 import type { Place } from '../content/types';
 import { assetPaths } from '../content/assets';
 import { plainText } from '../content/plain-text';
-import { itinerarySteps, MapStart, reactiveSelf, type MapHost } from '../map/map-view';
+import { itinerarySteps, MapStart, type MapHost } from '../map/map-view';
+import { reactiveLogic } from '../kernel/screens';
 import type { LatLng, MapMarker, MapWidget, MarkerPopup, MarkupIcon } from '../platform/map-ports';
 import { BeaconCycle } from '../beacons/beacon-cycle';
 import {
@@ -49,7 +50,7 @@ export class ItineraryCtrl implements MapHost {
   private stopLabels?: () => void;
 
   constructor(readonly core: Core) {
-    const self = reactiveSelf(this);
+    const self = reactiveLogic(this);
     const { app, ports } = core;
     // 1, 2: the beacon notification and scan of this screen; the first window does not wait
     // for the map, and leaving the screen cancels it.

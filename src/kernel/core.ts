@@ -3,13 +3,14 @@ import type { Ports } from '../platform/ports';
 import type { Settings } from './settings';
 import type { DataService } from '../content/store';
 import type { AppState } from './app-state';
-import type { ScreenLayer } from './screens';
+import type { ScreenLayer, ScreenTable } from './screens';
 
-export interface Core {
-  app: AppState;
-  ports: Ports;
-  screens: ScreenLayer;
-  dataService: DataService;
+/** Features see the screens by name; the composition, which holds the table, sees their types. */
+export interface Core<T extends ScreenTable = ScreenTable> {
+  readonly app: AppState;
+  readonly ports: Ports;
+  readonly screens: ScreenLayer<T>;
+  readonly dataService: DataService;
   /** The build's settings; never logged. */
-  settings: Settings;
+  readonly settings: Settings;
 }

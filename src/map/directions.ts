@@ -2,7 +2,8 @@
 // drawn as one line. One route at a time; a new request removes the route shown.
 import { markRaw } from 'vue';
 import type { Core } from '../kernel/core';
-import type { LatLng, LineStyle, MapLine, MapWidget, RouteDisplay, Router, RoutingMethod } from '../platform/map-ports';
+import type { LatLng, LineStyle, MapLine, MapWidget, Router, RoutingMethod } from '../platform/map-ports';
+import type { RouteDisplay } from '../kernel/map-state';
 import { fixForLiveMap } from './position';
 import { liveMap } from './viewport';
 

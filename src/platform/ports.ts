@@ -49,6 +49,13 @@ export interface BackButtonPort {
   bind(priority: number, handler: () => void): void;
 }
 
+/** The side menu of the root screen (Ionic's ion-menu). */
+export interface SideMenuPort {
+  /** Opens the closed menu or closes the open one. */
+  toggle(): void;
+  close(): void;
+}
+
 /** One BLE advertisement: device id and advertised name. */
 export interface BleAdvertisement {
   id: string;
@@ -202,6 +209,7 @@ export interface Ports {
   device: DeviceInfo;
   texts: TextsPort;
   backButton: BackButtonPort;
+  sideMenu: SideMenuPort;
   ble: BleScannerPort;
   sound: SoundPlayerPort;
   geolocation: GeolocationPort;

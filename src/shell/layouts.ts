@@ -14,3 +14,6 @@ export const LAYOUTS: Record<ScreenName, Component> = {
   'main.poi-info': PoiInfo,
   'main.share': Share,
 };
+
+/** The screens over which sheets open; the sheet host is there while one of them is shown. */
+export const SHEET_SCREENS: readonly ScreenName[] = ['main.poi-info'];

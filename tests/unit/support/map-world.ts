@@ -14,7 +14,7 @@ export interface ShownHome {
 export async function enterHome(world: TestWorld, options: { firstRun?: boolean } = {}): Promise<HomeCtrl> {
   if (!options.firstRun) world.storage.values.set(FIRST_RUN_KEY, 'true');
   world.core.screens.go('main.home');
-  const ctrl = world.core.screens.current!.ctrl as HomeCtrl;
+  const ctrl = world.core.screens.logicOf('main.home')!;
   ctrl.attachMapArea({ area: 'home' });
   await settle();
   return ctrl;
