@@ -9,7 +9,7 @@ import { h, render } from 'vue';
 import type {
   LatLng, LineStyle, MapCreateOptions, MapLine, MapMarker, MapWidget, MarkerIcon, MarkerOptions,
   MarkerPopup, TileLayerSettings,
-} from '../../map/types';
+} from '../map-ports';
 import MarkerPopupView from './MarkerPopup.vue';
 import { MarkerCulling, type Cluster, type CullBounds } from './marker-culling';
 import { superclusterOf } from './clusters';
