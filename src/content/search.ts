@@ -46,8 +46,8 @@ export function valuesOf(record: unknown): string[] {
 
 /**
  * The normalised text of every place of one content, and the search over it. Results keep the
- * order of the list they are asked for. The text is worked out at the first search, not with the
- * content. Values that repeat from place to place (flags, markers, shared texts) are normalised
+ * order of the list they are asked for. The text is worked out a little at a time (`prepare`), or
+ * whole at the first search that finds it unfinished. Values that repeat from place to place (flags, markers, shared texts) are normalised
  * and compared once each. A query that extends the previous one only looks among the places the
  * previous one found; the results of the query typed just before are kept, so deleting a letter
  * costs nothing either.
@@ -55,9 +55,11 @@ export function valuesOf(record: unknown): string[] {
 export class PlaceSearch {
   private readonly places: readonly Place[];
   private readonly position = new Map<Place, number>();
-  /** For each place, the numbers of its values' normalised forms, in `forms`. */
-  private valuesOfPlace: Int32Array[] | undefined;
-  private forms: string[] = [];
+  /** For each place worked out so far, the numbers of its values' normalised forms, in `forms`. */
+  private readonly valuesOfPlace: Int32Array[] = [];
+  private readonly forms: string[] = [];
+  /** Each distinct value's number in `forms`, while places are still being worked out. */
+  private numberOf = new Map<string, number>();
   private readonly found = new Map<string, Int32Array>();
   private last: { query: string; places: Int32Array } | undefined;
 
@@ -87,7 +89,8 @@ export class PlaceSearch {
     if (!query) return undefined;
     const known = this.found.get(query);
     if (known) return known;
-    const valuesOfPlace = this.valuesOfPlace ??= this.index();
+    this.prepare(Infinity);
+    const { valuesOfPlace } = this;
     const among = this.last && query.includes(this.last.query) ? this.last.places : undefined;
     const count = among ? among.length : this.places.length;
     // Each distinct value is compared once: 0 not yet, 1 no, 2 yes.
@@ -116,18 +119,25 @@ export class PlaceSearch {
     return places;
   }
 
-  private index(): Int32Array[] {
-    const numberOf = new Map<string, number>();
-    const forms: string[] = [];
-    const valuesOfPlace = this.places.map((place) => Int32Array.from(valuesOf(place), (value) => {
-      let at = numberOf.get(value);
-      if (at === undefined) {
-        at = forms.push(searchForm(value)) - 1;
-        numberOf.set(value, at);
-      }
-      return at;
-    }));
-    this.forms = forms;
-    return valuesOfPlace;
+  /**
+   * Works out the text of up to `count` more places; true once every place is done. Called a
+   * little at a time while the visitor looks at other things, the first search finds it ready.
+   */
+  prepare(count: number): boolean {
+    const { places, valuesOfPlace, forms, numberOf } = this;
+    const end = Math.min(places.length, valuesOfPlace.length + count);
+    for (let at = valuesOfPlace.length; at < end; at++) {
+      valuesOfPlace.push(Int32Array.from(valuesOf(places[at]), (value) => {
+        let form = numberOf.get(value);
+        if (form === undefined) {
+          form = forms.push(searchForm(value)) - 1;
+          numberOf.set(value, form);
+        }
+        return form;
+      }));
+    }
+    const done = valuesOfPlace.length === places.length;
+    if (done) this.numberOf = new Map();
+    return done;
   }
 }

@@ -12,6 +12,10 @@ import { liveMap } from '../map/viewport';
 
 /** While the content has not loaded, the lists are tried again this much later. */
 export const MENU_RETRY_MS = 500;
+/** The search's text is worked out this long after the lists are filled, then a slice at a time. */
+export const SEARCH_PREPARE_DELAY_MS = 2000;
+/** Places worked out in one slice: a few milliseconds on a phone. */
+const SEARCH_PREPARE_SLICE = 500;
 /** The zoom at which a place is shown on the home map from the menu. */
 export const LOCATE_ZOOM = 19;
 
@@ -53,7 +57,12 @@ export class MenuCtrl {
       return;
     }
     const places = data.flatMap((entry) => (Array.isArray(entry.places) ? entry.places : []));
-    this.search = markRaw(new PlaceSearch(places));
+    const search = markRaw(new PlaceSearch(places));
+    this.search = search;
+    const prepare = (): void => {
+      if (this.search === search && !search.prepare(SEARCH_PREPARE_SLICE)) ports.timers.setTimeout(prepare, 0);
+    };
+    ports.timers.setTimeout(prepare, SEARCH_PREPARE_DELAY_MS);
     const lists = classifyPlaces(places);
     for (const name of Object.keys(lists) as CategoryList[]) this[name].splice(0, Infinity, ...lists[name]);
   }

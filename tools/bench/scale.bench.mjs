@@ -67,11 +67,16 @@ async function oneRun(browser, url, rate, isApp) {
   const shown = await page.evaluate(mapShown);
   const run = { home: isApp ? shown.ready - shown.tap : shown.ready };
   if (isApp) {
-    await cdp.send('HeapProfiler.collectGarbage');
-    run.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+    };
+    run.heap = await heap();
     run.menu = await page.evaluate(menuOpened);
     await page.waitForTimeout(500);
     run.keys = median(await page.evaluate(keystrokes, { words: WORDS, wanted: KEYSTROKES }));
+    // Settled: the search's text has been worked out in the background by now.
+    run.settled = await heap();
   }
   await context.close();
   return run;
@@ -125,10 +130,10 @@ export default async function bench({ browser }) {
         })),
       );
       if (rate === 1) {
-        rows.push(...SIZES.map((size) => ({
-          name: `heap after the home map is ready, ${size} places`, value: +m(size, 'heap').toFixed(1), unit: 'MB',
-          goal: size === 20000 ? '≤ 40 MB' : undefined,
-        })));
+        rows.push(...SIZES.flatMap((size) => [
+          { name: `heap when the home map is ready, ${size} places`, value: +m(size, 'heap').toFixed(1), unit: 'MB', goal: size === 20000 ? '≤ 40 MB' : undefined },
+          { name: `heap after the menu and 20 searches, ${size} places`, value: +m(size, 'settled').toFixed(1), unit: 'MB', goal: size === 20000 ? '≤ 40 MB' : undefined },
+        ]));
       }
     }
     return rows;
