@@ -1,5 +1,7 @@
 // Helpers shared by the bench modules.
 import { execSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { devices } from 'playwright-core';
 
@@ -43,4 +45,32 @@ export async function coldStart(browser, url, ready, arg) {
   const styles = loaded.filter((l) => l.type === 'stylesheet').map((l) => l.url);
   await context.close();
   return { ms, scripts, styles };
+}
+
+/** A port of 127.0.0.1 that is free now, so that benches of several checkouts stand side by side. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Serves a build folder with the app server (`vite preview`) on a free port, once it answers. */
+export async function serveBuild(dir) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', dir, '--port', String(port), '--bypass-lock'], { stdio: 'ignore' });
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      if (i > 300 || child.exitCode !== null) throw new Error(`the app server for ${dir} did not come up`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { url, port, stop: () => child.kill() };
 }

@@ -2,14 +2,13 @@
 // only builds a Leaflet map on the same tiles with the same markers; the same for 2,000 places;
 // and what JavaScript the home map loads. Cold starts side by side, in turns.
 import { spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { coldStart } from './lib.mjs';
+import { coldStart, serveBuild } from './lib.mjs';
+import { readPorts } from '../ports.mjs';
 import { generateContent } from './generate-content.mjs';
 
-const TILES_PORT = 8701;
-const APP_2000_PORT = 8791;
-const FLOOR_PORT = 8792;
+const TILES_PORT = readPorts().tiles;
 const RUNS = 5;
 const MANY = 2000;
 
@@ -50,16 +49,12 @@ async function waitFor(url) {
   throw new Error(`${url} did not come up`);
 }
 
-function serve(root, port) {
-  return spawn('node', ['tools/serve.mjs', '--port', String(port), '--root', root], { stdio: 'ignore' });
-}
-
-/** A folder that serves like dist/ but links to it, with the content file replaced. */
+/** A folder that serves like dist/, a copy of it with the content file replaced. */
 function siteWithContent(dir, content) {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(`${dir}/main/assets/data`, { recursive: true });
   for (const part of ['index.html', 'assets', 'main/assets/images', 'main/assets/fonts']) {
-    symlinkSync(resolve('dist', part), `${dir}/${part}`);
+    cpSync(resolve('dist', part), `${dir}/${part}`, { recursive: true });
   }
   writeFileSync(`${dir}/main/assets/data/contents_data.json`, JSON.stringify(content));
 }
@@ -71,7 +66,7 @@ function floorSite(dir, manyContent) {
   copyFileSync('tools/bench/floor/index.html', `${dir}/index.html`);
   copyFileSync('node_modules/leaflet/dist/leaflet.js', `${dir}/leaflet.js`);
   copyFileSync('node_modules/leaflet/dist/leaflet.css', `${dir}/leaflet.css`);
-  symlinkSync(resolve('dist/main'), `${dir}/main`);
+  cpSync(resolve('dist/main'), `${dir}/main`, { recursive: true });
   writeFileSync(`${dir}/many.json`, JSON.stringify(manyContent));
 }
 
@@ -83,17 +78,17 @@ export default async function bench({ browser, baseUrl, median, gzipSizeOfUrls }
   const many = generateContent(MANY);
   siteWithContent('bench-results/app-many', many);
   floorSite('bench-results/floor', many);
-  started.push(serve('bench-results/app-many', APP_2000_PORT), serve('bench-results/floor', FLOOR_PORT));
+  const servers = [];
   try {
+    const [appManyServer, floorServer] = await Promise.all([serveBuild('bench-results/app-many'), serveBuild('bench-results/floor')]);
+    servers.push(appManyServer, floorServer);
     await waitFor(`http://127.0.0.1:${TILES_PORT}/__health`);
-    await waitFor(`http://127.0.0.1:${APP_2000_PORT}/`);
-    await waitFor(`http://127.0.0.1:${FLOOR_PORT}/`);
     const tiles = encodeURIComponent(`http://127.0.0.1:${TILES_PORT}/{z}/{x}/{y}.png`);
-    const floor = `http://127.0.0.1:${FLOOR_PORT}/?tiles=${tiles}`;
+    const floor = `${floorServer.url}?tiles=${tiles}`;
     const cases = {
       app: [baseUrl, 37],
       floor: [floor, 37],
-      appMany: [`http://127.0.0.1:${APP_2000_PORT}/`, MANY],
+      appMany: [appManyServer.url, MANY],
       floorMany: [`${floor}&content=many.json`, MANY],
     };
     const times = Object.fromEntries(Object.keys(cases).map((k) => [k, []]));
@@ -124,5 +119,6 @@ export default async function bench({ browser, baseUrl, median, gzipSizeOfUrls }
     ];
   } finally {
     for (const child of started) child.kill();
+    for (const server of servers) server.stop();
   }
 }
