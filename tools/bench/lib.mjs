@@ -1,7 +1,9 @@
 // Helpers shared by the bench modules.
 import { execSync, spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { resolve } from 'node:path';
+import { readPorts } from '../ports.mjs';
 import { gzipSync } from 'node:zlib';
 import { devices } from 'playwright-core';
 
@@ -47,6 +49,34 @@ export async function coldStart(browser, url, ready, arg) {
   return { ms, scripts, styles };
 }
 
+/** A port of 127.0.0.1 that is free now, so that benches of several checkouts stand side by side. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Serves a build folder with the app server (`vite preview`) on a free port, once it answers. */
+export async function serveBuild(dir) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', dir, '--port', String(port), '--bypass-lock'], { stdio: 'ignore' });
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      if (i > 300 || child.exitCode !== null) throw new Error(`the app server for ${dir} did not come up`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { url, port, stop: () => child.kill() };
+}
+
 export async function reachable(url) {
   try { return (await fetch(url)).ok; } catch { return false; }
 }
@@ -59,17 +89,12 @@ export async function waitFor(url) {
   throw new Error(`${url} did not come up`);
 }
 
-/** Serves a folder on 127.0.0.1 as the app's server does; kill the returned process to stop. */
-export function serve(root, port) {
-  return spawn('node', ['tools/serve.mjs', '--port', String(port), '--root', root], { stdio: 'ignore' });
-}
-
-/** A folder that serves like dist/ but links to it, with the content file replaced. */
+/** A folder that serves like dist/, a copy of it with the content file replaced. */
 export function siteWithContent(dir, content) {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(`${dir}/main/assets/data`, { recursive: true });
   for (const part of ['index.html', 'assets', 'main/assets/images', 'main/assets/fonts']) {
-    symlinkSync(resolve('dist', part), `${dir}/${part}`);
+    cpSync(resolve('dist', part), `${dir}/${part}`, { recursive: true });
   }
   writeFileSync(`${dir}/main/assets/data/contents_data.json`, JSON.stringify(content));
 }
@@ -104,7 +129,7 @@ export function mapShown() {
 }
 
 /** The tile stand-in, where the build looks for it. */
-export const TILES_PORT = 8701;
+export const TILES_PORT = readPorts().tiles;
 
 /** Starts the tile stand-in unless one runs already; returns what was started. */
 export async function startTiles() {
@@ -116,9 +141,9 @@ export async function startTiles() {
   return started;
 }
 
-/** The address of the floor page served from `port`, on the tile stand-in's tiles. */
-export function floorUrl(port) {
-  return `http://127.0.0.1:${port}/?tiles=${encodeURIComponent(`http://127.0.0.1:${TILES_PORT}/{z}/{x}/{y}.png`)}`;
+/** The address of the floor page served at `base`, on the tile stand-in's tiles. */
+export function floorUrl(base) {
+  return `${base}?tiles=${encodeURIComponent(`http://127.0.0.1:${TILES_PORT}/{z}/{x}/{y}.png`)}`;
 }
 
 /** The floor page beside Leaflet's own build and the app's pictures and content. */
@@ -128,6 +153,6 @@ export function floorSite(dir) {
   copyFileSync('tools/bench/floor/index.html', `${dir}/index.html`);
   copyFileSync('node_modules/leaflet/dist/leaflet.js', `${dir}/leaflet.js`);
   copyFileSync('node_modules/leaflet/dist/leaflet.css', `${dir}/leaflet.css`);
-  symlinkSync(resolve('dist/main'), `${dir}/main`);
+  cpSync(resolve('dist/main'), `${dir}/main`, { recursive: true });
 }
 

@@ -1,18 +1,16 @@
 // The home map: from navigation to the map shown with its markers, against a floor page that
 // only builds a Leaflet map on the same tiles with the same markers, and what JavaScript the home
 // map loads. Cold starts side by side, in turns. (Many places: scale.bench.mjs.)
-import { coldStart, floorSite, floorUrl, mapShown, serve, startTiles, waitFor } from './lib.mjs';
+import { coldStart, floorSite, floorUrl, mapShown, serveBuild, startTiles } from './lib.mjs';
 
-const FLOOR_PORT = 8792;
 const RUNS = 5;
 
 export default async function bench({ browser, baseUrl, median, gzipSizeOfUrls }) {
   const started = await startTiles();
   floorSite('bench-results/floor');
-  started.push(serve('bench-results/floor', FLOOR_PORT));
+  const floorServer = await serveBuild('bench-results/floor');
   try {
-    await waitFor(`http://127.0.0.1:${FLOOR_PORT}/`);
-    const floor = floorUrl(FLOOR_PORT);
+    const floor = floorUrl(floorServer.url);
     const cases = {
       app: baseUrl,
       floor,
@@ -42,5 +40,6 @@ export default async function bench({ browser, baseUrl, median, gzipSizeOfUrls }
     ];
   } finally {
     for (const child of started) child.kill();
+    floorServer.stop();
   }
 }

@@ -3,13 +3,12 @@
 // with the CPU slowed 4× as on a mid-range phone; every figure beside the town's own in the same
 // run, and the home map beside the bare Leaflet page at 37 places.
 import { devices } from 'playwright-core';
-import { floorSite, floorUrl, mapShown, median, serve, siteWithContent, startTiles, waitFor } from './lib.mjs';
+import { floorSite, floorUrl, mapShown, median, serveBuild, siteWithContent, startTiles } from './lib.mjs';
 import { generateContent } from './generate-content.mjs';
 
 const RUNS = 5;
 const SIZES = [37, 2000, 20000];
 const RATES = [1, 4];
-const FIRST_PORT = 8793;
 /** Typed one letter at a time, deleted between words; only keystrokes that change the list count. */
 const WORDS = ['torre', 'fonte', 'pieve', 'bosco', 'lago', 'mulino', 'ponte'];
 const KEYSTROKES = 20;
@@ -84,19 +83,19 @@ async function oneRun(browser, url, rate, isApp) {
 
 export default async function bench({ browser }) {
   const started = await startTiles();
+  const servers = [];
   const urls = {};
-  SIZES.forEach((size, i) => {
-    const port = FIRST_PORT + i;
-    siteWithContent(`bench-results/app-${size}`, generateContent(size));
-    started.push(serve(`bench-results/app-${size}`, port));
-    urls[size] = `http://127.0.0.1:${port}/`;
-  });
-  const floorPort = FIRST_PORT + SIZES.length;
-  floorSite('bench-results/floor-scale');
-  started.push(serve('bench-results/floor-scale', floorPort));
   try {
-    for (const url of Object.values(urls)) await waitFor(url);
-    await waitFor(`http://127.0.0.1:${floorPort}/`);
+    for (const size of SIZES) {
+      siteWithContent(`bench-results/app-${size}`, generateContent(size));
+      const server = await serveBuild(`bench-results/app-${size}`);
+      servers.push(server);
+      urls[size] = server.url;
+    }
+    floorSite('bench-results/floor-scale');
+    const floorServer = await serveBuild('bench-results/floor-scale');
+    servers.push(floorServer);
+    const floor = floorUrl(floorServer.url);
     const rows = [];
     for (const rate of RATES) {
       const runs = { floor: [] };
@@ -104,11 +103,11 @@ export default async function bench({ browser }) {
       // One warm-up round, not counted; then the cases in turns, so that a busy moment of the
       // machine falls on all of them alike.
       for (let round = 0; round <= RUNS; round++) {
-        const floor = await oneRun(browser, floorUrl(floorPort), rate, false);
+        const floorRun = await oneRun(browser, floor, rate, false);
         const app = {};
         for (const size of SIZES) app[size] = await oneRun(browser, urls[size], rate, true);
         if (round === 0) continue;
-        runs.floor.push(floor);
+        runs.floor.push(floorRun);
         for (const size of SIZES) runs[size].push(app[size]);
       }
       const m = (key, field) => median(runs[key].map((r) => r[field]));
@@ -139,5 +138,6 @@ export default async function bench({ browser }) {
     return rows;
   } finally {
     for (const child of started) child.kill();
+    for (const server of servers) server.stop();
   }
 }
