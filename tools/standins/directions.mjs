@@ -13,8 +13,9 @@
 // coordinates, options, whether the token was right, the answer's status and code);
 // DELETE /__requests forgets them.
 import { listen, option, RequestRecord, sendJson, sendPreflight, standInServer } from './http.mjs';
+import { readPorts } from '../ports.mjs';
 
-const PORT = Number(option('port', process.env.DIRECTIONS_PORT ?? 8702));
+const PORT = Number(option('port', readPorts().directions));
 const TOKEN = option('token', process.env.DIRECTIONS_TOKEN ?? 'local-stand-in-token');
 const MAX_COORDINATES = 25;
 
@@ -223,4 +224,4 @@ export const server = standInServer('directions stand-in', (req, res) => {
   sendJson(res, status, body);
 });
 
-if (import.meta.url === `file://${process.argv[1]}`) listen(server, PORT, 'directions stand-in');
+if (import.meta.url === `file://${process.argv[1]}`) listen(server, PORT, 'directions');

@@ -6,8 +6,9 @@
 // GET /__requests lists the tiles asked for (DELETE forgets them).
 import { encodeIndexedPng } from './png.mjs';
 import { listen, option, RequestRecord, sendBody, sendJson, sendPreflight, standInServer } from './http.mjs';
+import { readPorts } from '../ports.mjs';
 
-const PORT = Number(option('port', process.env.TILES_PORT ?? 8701));
+const PORT = Number(option('port', readPorts().tiles));
 const SIZE = 256;
 const MAX_Z = 22;
 /** Street pitch and width in pixels, the same at every zoom. */
@@ -107,4 +108,4 @@ export const server = standInServer('tile stand-in', (req, res) => {
   });
 });
 
-if (import.meta.url === `file://${process.argv[1]}`) listen(server, PORT, 'tile stand-in');
+if (import.meta.url === `file://${process.argv[1]}`) listen(server, PORT, 'tiles');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../../../tools/build/content-security-policy';
-import { DEFAULT_SETTINGS, readSettings } from '../../../src/settings';
+import { DEFAULT_SETTINGS, readSettings } from '../../../src/kernel/settings';
 
 const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => {
   const [name, ...sources] = d.split(' ');
