@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
 import { appServer } from '../../../tools/app-server.ts';
+import { rawRequest, slowClients } from '../support/raw-http';
 
 const MEDIA = Buffer.from(Array.from({ length: 100 }, (_, i) => i));
 let folder = '';
@@ -109,15 +110,7 @@ describe('app server', () => {
 });
 
 describe('app server under hostile requests', () => {
-  /** Sends raw bytes and returns the status line of the answer, or "closed" when none came. */
-  const raw = (bytes: string | Buffer) => new Promise<string>((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    let answer = '';
-    socket.on('data', (chunk) => { answer += chunk.toString('latin1'); });
-    socket.on('error', () => undefined);
-    socket.on('close', () => resolve(answer.split('\r\n')[0] || 'closed'));
-    socket.end(bytes);
-  });
+  const raw = (bytes: string | Buffer) => rawRequest(port, bytes);
 
   it.each([
     ['headers of 100 KB', `GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(100_000)}\r\n\r\n`, /^HTTP\/1\.1 431/],
@@ -129,14 +122,9 @@ describe('app server under hostile requests', () => {
   });
 
   it('answers others while slow clients dribble their requests', async () => {
-    const slow = Array.from({ length: 20 }, () => {
-      const socket = connect(port, '127.0.0.1');
-      socket.on('error', () => undefined);
-      socket.write('GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\n');
-      return socket;
-    });
+    const slow = slowClients(port, 20, 'GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\n');
     expect((await get('/index.html')).status).toBe(200);
-    for (const socket of slow) socket.destroy();
+    slow.close();
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Server } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { rawRequest, slowClients } from '../support/raw-http';
 // @ts-expect-error: a plain JavaScript tool without typings
 import { server as directionsServer } from '../../../tools/standins/directions.mjs';
 // @ts-expect-error: a plain JavaScript tool without typings
@@ -93,19 +94,6 @@ describe('tile stand-in', () => {
   });
 });
 
-/** Sends raw bytes and returns the status line of the answer, or "closed" when none came. */
-function raw(base: string, request: string | Buffer): Promise<string> {
-  const { port } = new URL(base);
-  return new Promise((resolve) => {
-    const socket = connect(Number(port), '127.0.0.1');
-    let answer = '';
-    socket.on('data', (chunk) => { answer += chunk.toString('latin1'); });
-    socket.on('error', () => undefined);
-    socket.on('close', () => resolve(answer.split('\r\n')[0] || 'closed'));
-    socket.end(request);
-  });
-}
-
 describe.each([
   ['directions stand-in', () => directions],
   ['tile stand-in', () => tiles],
@@ -121,22 +109,16 @@ describe.each([
     ['a body of 20 MB', Buffer.concat([Buffer.from('POST /__health HTTP/1.1\r\nHost: x\r\nContent-Length: 20000000\r\n\r\n'), Buffer.alloc(20_000_000, 97)]), /^HTTP\/1\.1 405/],
     ['a path of 8 KB with traversal', `GET /${'../'.repeat(2700)}etc/passwd HTTP/1.1\r\nHost: x\r\n\r\n`, /^HTTP\/1\.1 404/],
   ])('%s: a plain answer, and the service goes on', async (_case, request, status) => {
-    expect(await raw(base(), request)).toMatch(status);
+    expect(await rawRequest(Number(new URL(base()).port), request)).toMatch(status);
     await stillAnswers();
   });
 
   it('answers others while slow clients dribble their requests; a slow one has 10 s at most', async () => {
-    const { port } = new URL(base());
-    const slow = Array.from({ length: 20 }, () => {
-      const socket = connect(Number(port), '127.0.0.1');
-      socket.on('error', () => undefined);
-      socket.write('GET /__health HTTP/1.1\r\nHost: x\r\n');
-      return socket;
-    });
+    const slow = slowClients(Number(new URL(base()).port), 20, 'GET /__health HTTP/1.1\r\nHost: x\r\n');
     await stillAnswers();
     const server = (base() === directions ? directionsServer : tilesServer) as Server;
     expect(server.headersTimeout).toBeLessThanOrEqual(10_000);
     expect(server.requestTimeout).toBeLessThanOrEqual(10_000);
-    for (const socket of slow) socket.destroy();
+    slow.close();
   });
 });
