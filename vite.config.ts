@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { appServer } from './tools/app-server.ts';
-import { contentSecurityPolicyPlugin } from './tools/build/content-security-policy';
+import { contentSecurityPolicyPlugin } from './tools/build/content-security-policy.ts';
 import { readPorts, standInSettings } from './tools/ports.mjs';
 
 export default defineConfig(({ mode }) => {

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, CONTENT_URL, listenFor, noticeSeen, openIntro } from './fixtures';
 import { SCRIPT_VECTORS, XSS_TEXT } from '../support/xss';
+import { DIRECTIONS_PORT, TILES_PORT } from '../../playwright.config';
 
 const SHIPPED = readFileSync('public/main/assets/data/contents_data.json', 'utf8');
 const sheet = (page: Page) => page.locator('ion-modal.app-sheet');
@@ -135,8 +136,8 @@ test('the page carries its Content-Security-Policy, with the stand-ins\' hosts o
   await openIntro(page);
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self';");
-  expect(policy).toContain("img-src 'self' data: http://127.0.0.1:8701;");
-  expect(policy).toContain("connect-src 'self' http://127.0.0.1:8702;");
+  expect(policy).toContain(`img-src 'self' data: http://127.0.0.1:${TILES_PORT};`);
+  expect(policy).toContain(`connect-src 'self' http://127.0.0.1:${DIRECTIONS_PORT};`);
   expect(policy).toContain("frame-src 'none'");
 });
 

@@ -11,7 +11,7 @@
 // Styles cannot run code; the script rules are what keeps content from running anything.
 import type { Plugin } from 'vite';
 import { loadEnv } from 'vite';
-import { readSettings, type Settings } from '../../src/kernel/settings';
+import { readSettings, type Settings } from '../../src/kernel/settings.ts';
 
 /** The origin a URL template names, or nothing when it names none (a relative URL). */
 function originOf(url: string): string | undefined {
