@@ -115,14 +115,14 @@ test('the device back button changes no screen, and closes an open side menu', a
   await expect(page).toHaveURL(/#\/main\/home$/);
 });
 
-test.describe('the fixture', () => {
-  // Expected to fail: an error that Vue catches in a layout fails a test like an uncaught one.
-  test.fail();
-  test('fails a test on an error Vue caught', async ({ page }) => {
-    await openIntro(page);
-    await page.evaluate(() => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { errorHandler(e: unknown, i: null, where: string): void } } }).__vue_app__;
-      app.config.errorHandler(new Error('a layout broke'), null, 'render function');
-    });
+test('an error Vue catches in a layout reaches the fixture, which fails a test on it', async ({ page, pageReports }) => {
+  await openIntro(page);
+  await page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { errorHandler(e: unknown, i: null, where: string): void } } }).__vue_app__;
+    app.config.errorHandler(new Error('a layout broke'), null, 'render function');
   });
+  await expect.poll(() => pageReports.caught).toEqual(['render function: Error: a layout broke']);
+  expect(await page.evaluate(() => window.guideErrors)).toEqual(['render function: Error: a layout broke']);
+  // taken out, or this test would fail at its end
+  pageReports.caught.length = 0;
 });
