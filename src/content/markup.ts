@@ -1,7 +1,9 @@
 // Markup in content texts. The screens render a line break and bold, without attributes;
 // every other tag is dropped (its text stays, shown as text) and every attribute goes. The
-// content checker reports what this drops, from the same allow-list.
-import DOMPurify, { type Config, type DOMPurify as Purifier, type WindowLike } from 'dompurify';
+// content checker reports what this drops, from the same allow-list. The sanitiser, DOMPurify,
+// comes in a chunk of its own, fetched beside the content file: no content is shown before both
+// are there, and until it is, every tag would show as text.
+import type { Config, DOMPurify as Purifier, WindowLike } from 'dompurify';
 import { refined, text } from './rules';
 
 /** The one allow-list of content markup: the screens' and the content checker's. */
@@ -23,13 +25,15 @@ const CONFIG: Config = {
 
 let purifier: Purifier | undefined;
 
-/** Binds the sanitiser to a window other than the page's (a test's DOM in Node). */
-export function useMarkupWindow(window: WindowLike): void {
-  purifier = DOMPurify(window);
+/** Loads the sanitiser, for the page's window or another one (a test's DOM in Node). */
+export async function loadSanitiser(window?: WindowLike): Promise<void> {
+  if (purifier && !window) return;
+  const { default: DOMPurify } = await import('dompurify');
+  purifier = DOMPurify(window ?? (typeof globalThis.window === 'undefined' ? undefined : globalThis.window));
   cache.clear();
 }
 
-/** Without a DOM nothing can be sanitised: every "<" is then shown as text. */
+/** Without the sanitiser, or without a DOM for it, every "<" is shown as text. */
 function escaped(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -62,8 +66,7 @@ export function sanitizeMarkup(value: unknown): string {
   if (!text.includes('<') && !text.includes('&')) return text;
   const kept = cache.get(text);
   if (kept !== undefined) return kept;
-  purifier ??= DOMPurify(typeof window === 'undefined' ? undefined : window);
-  const clean = purifier.isSupported ? (purifier.sanitize(text, CONFIG) as string) : escaped(text);
+  const clean = purifier?.isSupported ? (purifier.sanitize(text, CONFIG) as string) : escaped(text);
   if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!);
   cache.set(text, clean);
   return clean;

@@ -1,6 +1,7 @@
 // Loading the content at start-up: the one read of the content file, which opens the intro screen.
 import { contentShapeProblem } from '../content/store';
 import { usableContent, type ContentLists } from '../content/load';
+import { loadSanitiser } from '../content/markup';
 import type { Core } from './core';
 
 /**
@@ -16,7 +17,7 @@ export function getData(core: Core, path: string): void {
   ports.log.log(`content: loading ${path}`);
   app.failedContentPath = undefined;
   app.showLoading();
-  core.dataService.getData(path).then((doc) => {
+  Promise.all([core.dataService.getData(path), loadSanitiser()]).then(([doc]) => {
     app.hideLoading();
     const problem = contentShapeProblem(doc);
     if (problem) throw new Error(`${path} cannot be used: ${problem}`);
