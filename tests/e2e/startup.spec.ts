@@ -1,4 +1,5 @@
 import { test, expect, CONTENT_URL, holdContent, listenFor, noticeSeen, openIntro } from './fixtures';
+import { noSerious } from './axe';
 
 test.beforeEach(({ page }) => noticeSeen(page));
 
@@ -51,6 +52,7 @@ test.describe('start-up', () => {
       const failed = page.getByRole('alert');
       await expect(failed).toContainText('Non è stato possibile caricare la guida.');
       await expect(failed).toContainText('The guide could not be loaded.');
+      await noSerious(page, 'the failure screen');
       // The file is sound again: the button loads it and the intro comes up.
       await page.unroute(CONTENT_URL);
       const retry = failed.getByRole('button', { name: 'Riprova · Try again' });
