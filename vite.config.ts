@@ -1,11 +1,16 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions } from './tools/pwa/options';
+import { buildIdPlugin } from './tools/pwa/build-id';
 
 export default defineConfig({
   // Relative paths: the same build runs from a web server's root and inside the phone's web view.
   base: './',
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    buildIdPlugin(),
+    VitePWA(pwaOptions),
   ],
   resolve: {
     // Texts are handed over as message functions, so the message compiler is not shipped.

@@ -1,5 +1,5 @@
 // The composition root: picks the adapters, starts the core and mounts the layouts.
-import { createApp, markRaw } from 'vue';
+import { createApp, markRaw, reactive } from 'vue';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
@@ -31,11 +31,14 @@ import { webSheets } from './platform/web/sheets';
 import { webAudioPlayer } from './platform/web/audio-player';
 import { webMediaSession } from './platform/web/media-session';
 import { webSound } from './platform/web/sound';
+import { noOffline, webOffline } from './platform/web/offline';
 import { readSettings } from './settings';
 import { startUp } from './shell/startup';
 import { screenTable } from './shell/screen-table';
 import { CORE } from './shell/use-core';
 import Root from './shell/Root.vue';
+import { VersionNotice } from './offline/VersionNotice';
+import { VERSION_NOTICE } from './offline/use-version-notice';
 
 initialize({ swipeBackEnabled: false, hardwareBackButton: true, backButtonText: '' });
 // ion-modal comes with the sheet host, loaded by the first place screen (src/shell/SheetHost.vue).
@@ -71,6 +74,8 @@ const ports: Ports = {
   sheets: webSheets,
   audioPlayer: webAudioPlayer(consoleLog),
   mediaSession: webMediaSession(consoleLog),
+  // The phone packages carry their files: no service worker there.
+  offline: native ? noOffline : webOffline(import.meta.env.BASE_URL, consoleLog),
 };
 consoleLog.log(`settings: BLE ${settings.ble}`);
 
@@ -83,5 +88,7 @@ const core = markRaw(
   }),
 );
 
-createApp(Root).provide(CORE, core).use(texts.i18n).mount('#app');
+const versionNotice = reactive(new VersionNotice(core)) as VersionNotice;
+void versionNotice.check(__APP_BUILD__);
+createApp(Root).provide(CORE, core).provide(VERSION_NOTICE, versionNotice).use(texts.i18n).mount('#app');
 bleSim?.mountPanel(() => core.app.data);

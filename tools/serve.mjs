@@ -12,6 +12,7 @@ const TYPES = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css',
   '.json': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml',
   '.mp3': 'audio/mpeg', '.m4r': 'audio/mp4', '.mp4': 'video/mp4', '.ttf': 'font/ttf', '.txt': 'text/plain',
+  '.woff2': 'font/woff2', '.webp': 'image/webp', '.ico': 'image/x-icon', '.webmanifest': 'application/manifest+json',
 };
 
 /** A request path inside the root, or nothing when it would leave it. */

@@ -8,6 +8,7 @@ import { CATEGORIES, classifyPlaces, type CategoryList } from '../content/catego
 import { goToItinerary } from '../game/goToItinerary';
 import { pick } from '../shell/translations';
 import { liveMap } from '../map/viewport';
+import { GuideDownload } from '../offline/GuideDownload';
 
 /** While the content has not loaded, the lists are tried again this much later. */
 export const MENU_RETRY_MS = 500;
@@ -55,8 +56,11 @@ export class MenuCtrl {
   };
   /** The text of the search box; absent until the visitor types. */
   searchText?: string;
+  /** The entry that downloads every track and video for use offline; it lives for the run. */
+  readonly download: GuideDownload;
 
   constructor(readonly core: Core) {
+    this.download = new GuideDownload(core);
     this.init();
   }
 
