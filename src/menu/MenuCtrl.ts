@@ -8,7 +8,7 @@ import { CATEGORIES, classifyPlaces, type CategoryList } from '../content/catego
 import { goToItinerary } from '../game/goToItinerary';
 import { pick } from '../shell/translations';
 import { liveMap } from '../map/viewport';
-import { GuideDownload } from '../offline/GuideDownload';
+import type { GuideDownload } from '../offline/GuideDownload';
 
 /** While the content has not loaded, the lists are tried again this much later. */
 export const MENU_RETRY_MS = 500;
@@ -56,11 +56,13 @@ export class MenuCtrl {
   };
   /** The text of the search box; absent until the visitor types. */
   searchText?: string;
-  /** The entry that downloads every track and video for use offline; it lives for the run. */
-  readonly download: GuideDownload;
+  /**
+   * The entry that downloads every track and video for use offline, where the browser keeps an
+   * offline copy; loaded when the menu first opens (`loadDownload`), then kept for the run.
+   */
+  download?: GuideDownload;
 
   constructor(readonly core: Core) {
-    this.download = new GuideDownload(core);
     this.init();
   }
 
@@ -80,6 +82,13 @@ export class MenuCtrl {
     const places = data.flatMap((entry) => (Array.isArray(entry.places) ? entry.places : []));
     const lists = classifyPlaces(places);
     for (const name of Object.keys(lists) as CategoryList[]) this[name].splice(0, Infinity, ...lists[name]);
+  }
+
+  /** Loads the download entry's logic, once, where there is an offline copy to fill. */
+  async loadDownload(): Promise<void> {
+    if (this.download || !this.core.ports.offline.available) return;
+    const { GuideDownload } = await import('../offline/GuideDownload');
+    this.download ??= new GuideDownload(this.core);
   }
 
   /** The section name at a menu position, 0 to 5, in the current language. */

@@ -44,6 +44,8 @@ export class GuideDownload {
   missing: string[] = [];
   /** Their size in bytes, as far as the server tells it. */
   bytesTotal = 0;
+  /** The server told the size of every missing file: progress goes by bytes, else by files. */
+  sizesKnown = true;
   /** Bytes of this run kept or arriving. */
   bytesDone = 0;
   /** Files of this run kept. */
@@ -53,11 +55,6 @@ export class GuideDownload {
   private abort?: AbortController;
 
   constructor(private readonly core: Core) {}
-
-  /** Whether the entry is offered: only where the browser keeps an offline copy. */
-  get available(): boolean {
-    return this.core.ports.offline.available;
-  }
 
   /** The entry: looks up what is missing and its size, and shows it before anything is fetched. */
   async open(): Promise<void> {
@@ -73,6 +70,7 @@ export class GuideDownload {
     const sizes = await Promise.all(this.missing.map((path) => media.size(path)));
     if (this.phase !== 'measuring') return;
     this.bytesTotal = sizes.reduce<number>((sum, size) => sum + (size ?? 0), 0);
+    this.sizesKnown = sizes.every((size) => size !== undefined);
     this.nothingMissing = this.missing.length === 0;
     this.phase = this.nothingMissing ? 'complete' : 'ready';
   }
@@ -120,7 +118,7 @@ export class GuideDownload {
   /** Progress of the run in percent, 0 to 100. */
   get percent(): number {
     if (this.phase === 'complete') return 100;
-    const share = this.bytesTotal > 0
+    const share = this.sizesKnown && this.bytesTotal > 0
       ? this.bytesDone / this.bytesTotal
       : this.filesDone / Math.max(1, this.missing.length);
     return Math.min(100, Math.max(0, Math.floor(share * 100)));
@@ -148,8 +146,12 @@ export class GuideDownload {
     switch (this.phase) {
       case 'closed': return '';
       case 'measuring': return t.measuring;
-      case 'ready': return t.toDownload(this.missing.length, this.bytesTotal);
-      case 'running': return t.progress(this.bytesDone, this.bytesTotal);
+      case 'ready':
+        return this.sizesKnown ? t.toDownload(this.missing.length, this.bytesTotal) : t.toDownloadFiles(this.missing.length);
+      case 'running':
+        return this.sizesKnown
+          ? t.progress(this.bytesDone, this.bytesTotal)
+          : t.progressFiles(this.filesDone, this.missing.length);
       case 'complete': return this.nothingMissing ? t.alreadyComplete : t.complete;
       case 'cancelled': return t.cancelled;
       case 'storage-full': return t.storageFull;

@@ -2,7 +2,7 @@
 // version only ever comes in at a start (the service worker waits for the next one), so this
 // never speaks of a change the visitor has not seen yet.
 import type { Core } from '../shell/core';
-import { OFFLINE_TEXTS } from './texts';
+import { VERSION_TEXTS } from './version-texts';
 
 /** The stored identity of the version that ran last. */
 export const VERSION_KEY = 'tralvo-pievarsa-version';
@@ -31,11 +31,11 @@ export class VersionNotice {
 
   /** The notice's text, in the current language while it is shown. */
   get text(): string {
-    return OFFLINE_TEXTS[this.core.app.mainLang].newVersion;
+    return VERSION_TEXTS[this.core.app.mainLang].newVersion;
   }
 
   get dismissLabel(): string {
-    return OFFLINE_TEXTS[this.core.app.mainLang].ok;
+    return VERSION_TEXTS[this.core.app.mainLang].ok;
   }
 
   dismiss(): void {

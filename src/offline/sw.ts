@@ -28,19 +28,13 @@ precacheAndRoute(self.__WB_MANIFEST);
 // nothing mid-visit.
 clientsClaim();
 
-/** Whole files being fetched into the media cache, by address, so each is fetched once. */
+/** Tracks and videos being put into the media cache, by address, so each is fetched once. */
 const keeping = new Map<string, Promise<void>>();
 
-/** Fetches a whole track or video into the media cache, unless it is there already. */
-function keepWhole(url: string): Promise<void> {
+function keepOnce(url: string, keep: () => Promise<void>): Promise<void> {
   let done = keeping.get(url);
   if (!done) {
-    done = (async () => {
-      const cache = await caches.open(MEDIA_CACHE);
-      if (await cache.match(url)) return;
-      const response = await fetch(url);
-      if (response.status === 200) await cache.put(url, response);
-    })()
+    done = keep()
       .catch((error: unknown) => console.log(`media ${url} not kept: ${String(error)}`))
       .finally(() => keeping.delete(url));
     keeping.set(url, done);
@@ -48,18 +42,50 @@ function keepWhole(url: string): Promise<void> {
   return done;
 }
 
+/** Fetches a whole track or video into the media cache, unless it is there already. */
+function fetchWhole(url: string): Promise<void> {
+  return keepOnce(url, async () => {
+    const cache = await caches.open(MEDIA_CACHE);
+    if (await cache.match(url)) return;
+    const response = await fetch(url);
+    if (response.status === 200) await cache.put(url, response);
+  });
+}
+
+/** The size of the whole file when the answer holds all of it (a 200, or a 206 from byte 0 to the end). */
+function wholeSize(response: Response): number | undefined {
+  if (response.status === 200) {
+    const length = Number(response.headers.get('content-length'));
+    return length > 0 ? length : undefined;
+  }
+  const range = /^bytes 0-(\d+)\/(\d+)$/.exec(response.headers.get('content-range') ?? '');
+  return range && Number(range[1]) + 1 === Number(range[2]) ? Number(range[2]) : undefined;
+}
+
 /**
- * The players ask for byte ranges, whose partial answers cannot be stored: the answer from the
- * network goes to the player as it is, and the whole file is fetched beside it. A plain request
- * (the download entry's) is passed on untouched: the download stores what it fetched itself.
+ * The players ask for byte ranges, whose partial answers cannot be stored. When the answer from
+ * the network holds the whole file (the player's first request, from byte 0), it is read once
+ * for the player and the cache together; otherwise the player gets it as it is and the whole
+ * file is fetched beside it. A plain request (the download entry's) is passed on untouched:
+ * the download stores what it fetched itself.
  */
-const keepWholeOnFirstPlay: WorkboxPlugin = {
+const keepOnFirstPlay: WorkboxPlugin = {
   cacheWillUpdate: async () => null,
   fetchDidSucceed: async ({ request, response, event }) => {
-    if (request.headers.has('range') && (response.status === 206 || response.status === 200)) {
-      (event as ExtendableEvent).waitUntil(keepWhole(request.url));
+    if (!request.headers.has('range') || (response.status !== 206 && response.status !== 200)) return response;
+    const wait = (done: Promise<void>) => (event as ExtendableEvent).waitUntil(done);
+    const size = wholeSize(response);
+    if (size === undefined || !response.body || keeping.has(request.url)) {
+      wait(fetchWhole(request.url));
+      return response;
     }
-    return response;
+    const [toPlayer, toCache] = response.body.tee();
+    const headers = { 'content-type': response.headers.get('content-type') ?? '', 'content-length': String(size) };
+    wait(keepOnce(request.url, async () => {
+      const cache = await caches.open(MEDIA_CACHE);
+      await cache.put(request.url, new Response(toCache, { status: 200, headers }));
+    }));
+    return new Response(toPlayer, { status: response.status, statusText: response.statusText, headers: response.headers });
   },
 };
 
@@ -67,7 +93,7 @@ registerRoute(
   ({ url, request }) => rules.ruleFor(url.href, request.method) === 'media',
   new CacheFirst({
     cacheName: MEDIA_CACHE,
-    plugins: [new RangeRequestsPlugin(), keepWholeOnFirstPlay],
+    plugins: [new RangeRequestsPlugin(), keepOnFirstPlay],
   }),
 );
 

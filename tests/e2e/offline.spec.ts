@@ -77,21 +77,35 @@ test.describe('offline copy', () => {
     await enterHome(page);
     await expect.poll(() => tiles(page).count()).toBeGreaterThan(0);
 
-    await page.getByRole('button', { name: CHURCH.it, exact: true }).click();
-    await page.locator('.leaflet-popup').getByRole('button', { name: 'Info' }).click();
+    await openChurch(page);
     const picture = page.locator('.poi-picture');
     await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    await playAndSeek(page);
+    await context.setOffline(false);
+  });
 
-    // the track plays from the cache, and a seek lands where it was asked
-    const player = page.locator('audio.poi-audio-player');
-    await player.evaluate((a: HTMLAudioElement) => a.play());
-    await expect.poll(() => player.evaluate((a: HTMLAudioElement) => !a.paused && a.currentTime > 0.2)).toBe(true);
-    const target = await player.evaluate((a: HTMLAudioElement) => {
-      a.currentTime = a.duration * 0.6;
-      return a.duration * 0.6;
-    });
-    await expect.poll(() => player.evaluate((a: HTMLAudioElement) => a.currentTime)).toBeGreaterThan(target);
-    expect(await player.evaluate((a: HTMLAudioElement) => a.error)).toBeNull();
+  test('a track loaded once online by its player is kept whole, and plays offline with a seek', async ({ page, context }) => {
+    test.setTimeout(60_000);
+    await noticeSeen(page);
+    await openIntro(page);
+    await workerInControl(page);
+    await enterHome(page);
+    const track = new URL(`main/assets/audio/it/${CHURCH.id}.mp3`, page.url()).href;
+    const trackFetches: string[] = [];
+    context.on('request', (r: Request) => { if (r.url() === track) trackFetches.push(r.headers().range ?? 'whole'); });
+    expect(await isKept(page, track)).toBe(false);
+    // the place screen's player loads its track (and plays it): one fetch for the player and the cache
+    await openChurch(page);
+    await player(page).evaluate((a: HTMLAudioElement) => a.play());
+    await expect.poll(() => isKept(page, track), { timeout: 20_000 }).toBe(true);
+    expect(trackFetches.filter((r) => r === 'whole')).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('.intro')).toBeVisible();
+    await enterHome(page);
+    await openChurch(page);
+    await playAndSeek(page);
     await context.setOffline(false);
   });
 
@@ -149,7 +163,9 @@ test.describe('offline copy', () => {
       expect(await placeName(page)).toBe(CHURCH.it);
       await expect(page.getByRole('status').filter({ hasText: 'nuova versione' })).toHaveCount(0);
 
-      // the next start: no page of the old version is open any more
+      // the next start: no page of the old version is open any more, so the new one takes over
+      // (the browser may take a moment to switch; a page opened before it did is one more start
+      // of the old version)
       await page.close();
       await expect(async () => {
         page = await context.newPage();
@@ -159,7 +175,7 @@ test.describe('offline copy', () => {
           await page.close();
           throw new Error('still the old version');
         }
-      }).toPass({ intervals: [500], timeout: 15_000 });
+      }).toPass({ intervals: [1000, 2000], timeout: 45_000 });
       const notice = page.getByRole('status').filter({ hasText: 'È stata installata una nuova versione della guida.' });
       await expect(notice).toBeVisible();
       await notice.getByRole('button', { name: 'OK' }).click();
@@ -185,6 +201,30 @@ async function enterHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Inizia la visita' }).click();
   await expect(page).toHaveURL(/#\/main\/home$/);
   await expect(markers(page).first()).toBeVisible();
+}
+
+async function openChurch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: CHURCH.it, exact: true }).click();
+  await page.locator('.leaflet-popup').getByRole('button', { name: 'Info' }).click();
+  await expect(page.locator('.poi-info')).toBeVisible();
+}
+
+const player = (page: Page) => page.locator('audio.poi-audio-player');
+
+/** Plays the place's track, then seeks ahead: the player gets its byte ranges and goes on from there. */
+async function playAndSeek(page: Page): Promise<void> {
+  await player(page).evaluate((a: HTMLAudioElement) => a.play());
+  await expect.poll(() => player(page).evaluate((a: HTMLAudioElement) => !a.paused && a.currentTime > 0.2)).toBe(true);
+  const target = await player(page).evaluate((a: HTMLAudioElement) => {
+    a.currentTime = a.duration * 0.6;
+    return a.duration * 0.6;
+  });
+  await expect.poll(() => player(page).evaluate((a: HTMLAudioElement) => a.currentTime)).toBeGreaterThan(target);
+  expect(await player(page).evaluate((a: HTMLAudioElement) => a.error)).toBeNull();
+}
+
+async function isKept(page: Page, url: string): Promise<boolean> {
+  return page.evaluate(async (u) => (await (await caches.open('guide-media')).match(u)) !== undefined, url);
 }
 
 /** The church's name in the content file as the page gets it (through the worker). */

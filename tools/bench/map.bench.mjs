@@ -8,8 +8,6 @@ import { coldStart } from './lib.mjs';
 import { generateContent } from './generate-content.mjs';
 
 const TILES_PORT = 8701;
-const APP_2000_PORT = 8791;
-const FLOOR_PORT = 8792;
 const RUNS = 5;
 const MANY = 2000;
 
@@ -75,7 +73,9 @@ function floorSite(dir, manyContent) {
   writeFileSync(`${dir}/many.json`, JSON.stringify(manyContent));
 }
 
-export default async function bench({ browser, baseUrl, median, gzipSizeOfUrls }) {
+export default async function bench({ browser, baseUrl, port, median, gzipSizeOfUrls }) {
+  const APP_2000_PORT = port + 1;
+  const FLOOR_PORT = port + 2;
   const started = [];
   if (!(await reachable(`http://127.0.0.1:${TILES_PORT}/__health`))) {
     started.push(spawn('node', ['tools/standins/tiles.mjs', '--port', String(TILES_PORT)], { stdio: 'ignore' }));

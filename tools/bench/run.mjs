@@ -8,7 +8,8 @@ import { chromium } from 'playwright-core';
 import { chromiumPath, gzipSizeOfUrls, median } from './lib.mjs';
 
 process.chdir(new URL('../../', import.meta.url).pathname);
-const PORT = 8790;
+// BENCH_PORT moves the bench's ports (this one and the next two), so that benches can run side by side.
+const PORT = Number(process.env.BENCH_PORT) || 8790;
 
 if (spawnSync('npx vite build', { shell: true, stdio: 'inherit' }).status !== 0) process.exit(1);
 const server = spawn('node', ['tools/serve.mjs', '--port', String(PORT)], { stdio: 'ignore' });

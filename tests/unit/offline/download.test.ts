@@ -99,20 +99,45 @@ describe('the download of the whole guide', () => {
     expect(download.missing).toEqual(FILES.slice(3));
   });
 
-  it('closes the size shown without fetching anything, and is not offered without an offline copy', async () => {
-    const { world, download, media } = await downloadWorld();
+  it('counts files where the server does not tell the sizes', async () => {
+    const { download, media } = await downloadWorld();
+    media.sizes.set(FILES[4], undefined);
+    media.hold = true;
+    await download.open();
+    expect(download.message).toBe('Da scaricare: 11 file.');
+    const run = download.start();
+    await settle();
+    media.release();
+    await settle();
+    expect(download.message).toBe('1 file di 11');
+    expect(download.percent).toBe(9);
+    media.hold = false;
+    media.release();
+    await run;
+    expect(download.percent).toBe(100);
+  });
+
+  it('closes the size shown without fetching anything', async () => {
+    const { download, media } = await downloadWorld();
     await download.open();
     download.cancel();
     expect(download.phase).toBe('closed');
     await download.start();
     expect(media.fetched).toEqual([]);
+  });
+
+  it('is not offered where there is no offline copy (the phone packages)', async () => {
+    const world = await loadedWorld();
     world.offline.available = false;
-    expect(download.available).toBe(false);
+    const menu = world.core.screens.state.root as MenuCtrl;
+    await menu.loadDownload();
+    expect(menu.download).toBeUndefined();
   });
 });
 
 async function downloadWorld(): Promise<{ world: TestWorld; download: GuideDownload; media: TestWorld['offline']['media'] }> {
   const world = await loadedWorld();
   const menu = world.core.screens.state.root as MenuCtrl;
-  return { world, download: menu.download, media: world.offline.media };
+  await menu.loadDownload();
+  return { world, download: menu.download!, media: world.offline.media };
 }

@@ -5,8 +5,8 @@ import type { KeepOutcome, MediaCachePort, OfflinePort } from '../../../src/plat
 export class FakeMediaCache implements MediaCachePort {
   /** The files kept whole. */
   readonly kept = new Set<string>();
-  /** Size of each file on the server; files not listed have 1000 bytes. */
-  readonly sizes = new Map<string, number>();
+  /** Size of each file as the server tells it (undefined: it does not); files not listed have 1000 bytes. */
+  readonly sizes = new Map<string, number | undefined>();
   /** Files whose fetch ends with this outcome instead of being kept. */
   readonly outcomes = new Map<string, Exclude<KeepOutcome, 'kept'>>();
   /** Paths fetched, in order. */
