@@ -6,7 +6,7 @@
 import { markRaw } from 'vue';
 import type { BeaconEntry } from '../content/types';
 import { assetPaths } from '../content/assets';
-import type { Core } from '../shell/core';
+import type { Core } from '../kernel/core';
 import { OFFLINE_TEXTS } from './texts';
 
 export type DownloadPhase =

@@ -1,7 +1,7 @@
 // Tells the visitor once, at the first start of a new version, that it was installed. A new
 // version only ever comes in at a start (the service worker waits for the next one), so this
 // never speaks of a change the visitor has not seen yet.
-import type { Core } from '../shell/core';
+import type { Core } from '../kernel/core';
 import { VERSION_TEXTS } from './version-texts';
 
 /** The stored identity of the version that ran last. */

@@ -255,12 +255,15 @@ class TwoVersions {
   static async start(port: number): Promise<TwoVersions> {
     const dir = mkdtempSync(join(tmpdir(), 'guide-site-'));
     cpSync(process.env.E2E_DIST ?? 'dist', join(dir, 'dist'), { recursive: true });
-    const server = spawn('node', ['tools/serve.mjs', '--port', String(port), '--root', join(dir, 'dist')], { stdio: 'pipe' });
-    await new Promise<void>((resolve, reject) => {
-      server.stdout!.on('data', () => resolve());
-      server.on('exit', (code) => reject(new Error(`server ended: ${code}`)));
-    });
-    return new TwoVersions(`http://127.0.0.1:${port}/`, dir, server);
+    // the app server the browser tests use, over a folder of this test's own
+    const server = spawn('node', ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port),
+      '--outDir', join(dir, 'dist'), '--bypass-lock'], { stdio: 'ignore' });
+    const url = `http://127.0.0.1:${port}/`;
+    for (let i = 0; !(await fetch(url).then((r) => r.ok, () => false)); i++) {
+      if (i > 100 || server.exitCode !== null) throw new Error(`the app server on ${port} did not come up`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return new TwoVersions(url, dir, server);
   }
 
   async publishNewContent(rename: (name: string) => string): Promise<void> {

@@ -1,17 +1,18 @@
 // The service worker and web app manifest of the browser build (vite-plugin-pwa over Workbox).
-// The worker is src/offline/sw.ts; which files it precaches is decided by src/offline/cache-rules.ts.
+// The worker is src/platform/web/offline/sw.ts; which files it precaches is decided by the cache
+// rules beside it.
 import type { VitePWAOptions } from 'vite-plugin-pwa';
-import { isPrecached } from '../../src/offline/cache-rules';
+import { isPrecached } from '../../src/platform/web/offline/cache-rules';
 import { APP_ICONS, ICON_SIZES } from './icon-files';
 
 const ACCENT = '#00abcd';
 
 export const pwaOptions: Partial<VitePWAOptions> = {
   strategies: 'injectManifest',
-  srcDir: 'src/offline',
+  srcDir: 'src/platform/web/offline',
   filename: 'sw.ts',
   // The page registers the worker itself, from a bundled module, once the intro is shown
-  // (src/platform/web/offline.ts): no script is put into index.html.
+  // (src/platform/web/offline/offline.ts): no script is put into index.html.
   injectRegister: null,
   // The favicon and the Apple touch icon are linked from index.html.
   includeManifestIcons: false,

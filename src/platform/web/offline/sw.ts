@@ -12,14 +12,14 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import type { WorkboxPlugin } from 'workbox-core/types';
-import { readSettings } from '../settings';
-import { cacheRules, MEDIA_CACHE, TILE_CACHE, TILE_LIMITS } from './cache-rules';
+import { cacheRules, MEDIA_CACHE, TILE_CACHE, TILE_LIMITS, tileSettingsOf } from './cache-rules';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
 };
 
-const rules = cacheRules(self.registration.scope, readSettings(import.meta.env));
+// The page hands the tile address setting over in the worker's own address (offline.ts).
+const rules = cacheRules(self.registration.scope, tileSettingsOf(new URL(self.location.href)));
 
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);

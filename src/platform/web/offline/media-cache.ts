@@ -1,7 +1,7 @@
 // The cache of the audio tracks and videos, as the page sees it: the same Cache Storage the
 // service worker serves the players from (src/offline/sw.ts).
-import { MEDIA_CACHE } from '../../offline/cache-rules';
-import type { KeepOutcome, LogPort, MediaCachePort } from '../ports';
+import { MEDIA_CACHE } from './cache-rules';
+import type { KeepOutcome, LogPort, MediaCachePort } from '../../ports';
 
 /** Browsers name a full store in one of these ways. */
 function isStorageFull(error: unknown): boolean {

@@ -1,6 +1,7 @@
-// The browser's offline copy of the guide: registers the service worker (src/offline/sw.ts,
+// The browser's offline copy of the guide: registers the service worker (sw.ts beside this,
 // built by vite-plugin-pwa) and fetches tracks and videos into the cache it serves them from.
-import type { LogPort, MediaCachePort, OfflinePort } from '../ports';
+import type { LogPort, MediaCachePort, OfflinePort } from '../../ports';
+import { workerAddress, type TileSettings } from './cache-rules';
 
 /** What a phone package or a browser without service workers gets: nothing to keep. */
 export const noOffline: OfflinePort = {
@@ -29,11 +30,11 @@ function lazyMedia(base: string, log: LogPort): MediaCachePort {
  * the browser to be idle, so that the worker's install (the precache) never competes with the
  * intro screen for the network.
  */
-export function webOffline(base: string, log: LogPort): OfflinePort {
+export function webOffline(base: string, tiles: TileSettings, log: LogPort): OfflinePort {
   if (!('serviceWorker' in navigator) || typeof caches === 'undefined') return noOffline;
   let started = false;
   const register = (): void => {
-    navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).then(
+    navigator.serviceWorker.register(workerAddress(`${base}sw.js`, tiles), { scope: base }).then(
       () => log.log('offline: service worker registered'),
       (error: unknown) => log.log(`offline: service worker not registered: ${String(error)}`),
     );

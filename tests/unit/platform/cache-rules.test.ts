@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cacheRules, isPrecached, tileMatcher, type CacheRule } from '../../../src/offline/cache-rules';
+import { cacheRules, isPrecached, tileMatcher, type CacheRule } from '../../../src/platform/web/offline/cache-rules';
 
 const SCOPE = 'https://guide.example.org/app/';
 const rules = cacheRules(SCOPE, { tileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png', tileSubdomains: ['a', 'b', 'c'] });

@@ -79,6 +79,26 @@ function decodedPath(path: string): string | undefined {
   }
 }
 
+/** The tile address setting, as the page hands it to the worker. */
+export interface TileSettings {
+  tileUrl: string;
+  tileSubdomains: readonly string[];
+}
+
+/** The worker's address with the tile settings in it: the page registers this one. */
+export function workerAddress(script: string, tiles: TileSettings): string {
+  const query = new URLSearchParams({ tiles: tiles.tileUrl, subdomains: tiles.tileSubdomains.join(',') });
+  return `${script}?${query}`;
+}
+
+/** The tile settings read back from the worker's address; none when it holds none. */
+export function tileSettingsOf(address: URL): TileSettings {
+  return {
+    tileUrl: address.searchParams.get('tiles') ?? '',
+    tileSubdomains: (address.searchParams.get('subdomains') ?? '').split(',').filter(Boolean),
+  };
+}
+
 export interface CacheRules {
   /** The rule for a request by its absolute address and method. */
   ruleFor(url: string, method?: string): CacheRule;
@@ -88,8 +108,9 @@ export interface CacheRules {
  * The rules of one deployment: `scope` is the app's own address (the worker's scope, ending in
  * "/"), the tile template and subdomains are the build's settings.
  */
-export function cacheRules(scope: string, tiles: { tileUrl: string; tileSubdomains: readonly string[] }): CacheRules {
-  const isTile = tileMatcher(tiles.tileUrl, tiles.tileSubdomains);
+export function cacheRules(scope: string, tiles: TileSettings): CacheRules {
+  // without a tile address no request counts as a tile
+  const isTile = tiles.tileUrl ? tileMatcher(tiles.tileUrl, tiles.tileSubdomains) : () => false;
   return {
     ruleFor(url, method = 'GET') {
       if (method !== 'GET') return 'network';
