@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { appServer } from './tools/app-server.ts';
 import { readPorts, standInSettings } from './tools/ports.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
-import { pwaOptions } from './tools/pwa/options';
-import { buildIdPlugin } from './tools/pwa/build-id';
+import { pwaOptions } from './tools/pwa/options.ts';
+import { buildIdPlugin } from './tools/pwa/build-id.ts';
 
 export default defineConfig(({ mode }) => {
   const ports = readPorts();

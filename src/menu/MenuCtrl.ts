@@ -5,6 +5,7 @@ import type { Core } from '../kernel/core';
 import type { Itinerary, LanguageCode, Place } from '../content/types';
 import type { TrustedHtml } from '../content/store';
 import { CATEGORIES, classifyPlaces, type CategoryList } from '../content/categories';
+import { mediaFiles } from '../content/assets';
 import { PlaceSearch } from '../content/search';
 import { goToItinerary } from '../game/goToItinerary';
 import { pick } from '../kernel/translations';
@@ -77,7 +78,7 @@ export class MenuCtrl {
   async loadDownload(): Promise<void> {
     if (this.download || !this.core.ports.offline.available) return;
     const { GuideDownload } = await import('../offline/GuideDownload');
-    this.download ??= new GuideDownload(this.core);
+    this.download ??= new GuideDownload(this.core, () => mediaFiles(this.core.app.data));
   }
 
   /** The section name at a menu position, 0 to 5, in the current language. */

@@ -3,9 +3,7 @@
 // It first tells how much is missing, then fetches only that, one file at a time, with a
 // progress figure; it can be cancelled. A full store or a failed file stops it with a message;
 // what was kept stays, and the next run fetches only what is still missing.
-import { markRaw } from 'vue';
-import type { BeaconEntry } from '../content/types';
-import { assetPaths } from '../content/assets';
+// Loaded when the menu first opens: it imports no code that the first screen has already.
 import type { Core } from '../kernel/core';
 import { OFFLINE_TEXTS } from './texts';
 
@@ -21,22 +19,6 @@ export type DownloadPhase =
   | 'cancelled'
   | 'storage-full'
   | 'failed';
-
-/** Every audio track, in both languages, and every video of the content, once each, in content order. */
-export function guideMediaFiles(data: readonly BeaconEntry[] | undefined): string[] {
-  const files = new Set<string>();
-  for (const entry of data ?? []) {
-    for (const place of Array.isArray(entry.places) ? entry.places : []) {
-      const info = place.poi_info;
-      if (info?.audio === true) {
-        files.add(assetPaths.audioTrack('it', place.placeId));
-        files.add(assetPaths.audioTrack('en', place.placeId));
-      }
-      if (info?.video === true) files.add(assetPaths.video(place.placeId));
-    }
-  }
-  return [...files];
-}
 
 export class GuideDownload {
   phase: DownloadPhase = 'closed';
@@ -54,7 +36,8 @@ export class GuideDownload {
   nothingMissing = false;
   private abort?: AbortController;
 
-  constructor(private readonly core: Core) {}
+  /** `files`: every file to have, as paths of the asset tree (the content's tracks and videos). */
+  constructor(private readonly core: Core, private readonly files: () => string[]) {}
 
   /** The entry: looks up what is missing and its size, and shows it before anything is fetched. */
   async open(): Promise<void> {
@@ -63,7 +46,7 @@ export class GuideDownload {
     this.phase = 'measuring';
     this.bytesDone = 0;
     this.filesDone = 0;
-    const files = guideMediaFiles(this.core.app.data);
+    const files = this.files();
     const kept = await Promise.all(files.map((path) => media.has(path).catch(() => false)));
     if (this.phase !== 'measuring') return; // closed meanwhile
     this.missing = files.filter((_, i) => !kept[i]);
@@ -79,7 +62,7 @@ export class GuideDownload {
   async start(): Promise<void> {
     if (this.phase !== 'ready') return;
     const { offline, log } = this.core.ports;
-    const abort = markRaw(new AbortController());
+    const abort = new AbortController();
     this.abort = abort;
     this.phase = 'running';
     for (const path of this.missing) {

@@ -2,8 +2,8 @@
 // The worker is src/platform/web/offline/sw.ts; which files it precaches is decided by the cache
 // rules beside it.
 import type { VitePWAOptions } from 'vite-plugin-pwa';
-import { isPrecached } from '../../src/platform/web/offline/cache-rules';
-import { APP_ICONS, ICON_SIZES } from './icon-files';
+import { isPrecached } from '../../src/platform/web/offline/cache-rules.ts';
+import { APP_ICONS, ICON_SIZES } from './icon-files.ts';
 
 const ACCENT = '#00abcd';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadedWorld, settle, type TestWorld } from '../support/fakes';
-import { guideMediaFiles, GuideDownload } from '../../../src/offline/GuideDownload';
+import type { GuideDownload } from '../../../src/offline/GuideDownload';
+import { mediaFiles } from '../../../src/content/assets';
 import type { MenuCtrl } from '../../../src/menu/MenuCtrl';
 
 /** The fixture's tracks in both languages and its one video. */
@@ -15,8 +16,8 @@ const FILES = [
 describe('the download of the whole guide', () => {
   it('lists every track in both languages and every video, once each', async () => {
     const world = await loadedWorld();
-    expect(guideMediaFiles(world.core.app.data)).toEqual(FILES);
-    expect(guideMediaFiles(undefined)).toEqual([]);
+    expect(mediaFiles(world.core.app.data)).toEqual(FILES);
+    expect(mediaFiles(undefined)).toEqual([]);
   });
 
   it('shows the size of what is missing before it starts, then fetches only that to 100 %', async () => {

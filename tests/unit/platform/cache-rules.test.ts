@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cacheRules, isPrecached, tileMatcher, type CacheRule } from '../../../src/platform/web/offline/cache-rules';
+import { tileSettingsOf, workerAddress } from '../../../src/platform/web/offline/worker-link';
 
 const SCOPE = 'https://guide.example.org/app/';
 const rules = cacheRules(SCOPE, { tileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png', tileSubdomains: ['a', 'b', 'c'] });
@@ -66,6 +67,17 @@ describe('the cache rules', () => {
     expect(anySub('https://b.tiles.example.net/3/1/2@2x.png')).toBe(true);
     expect(anySub('https://b.tiles.example.net/3/1/2.png')).toBe(true);
     expect(anySub('https://b.tilesXexample.net/3/1/2.png')).toBe(false);
+  });
+
+  it('reaches the worker with the tile setting in its address, whatever the template holds', () => {
+    const tiles = { tileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png?key=a&b=c', tileSubdomains: ['a', 'b'] };
+    const address = new URL(workerAddress('./sw.js', tiles), SCOPE);
+    expect(address.pathname).toBe('/app/sw.js');
+    expect(tileSettingsOf(address)).toEqual(tiles);
+    // a worker told no tile address keeps no tile
+    const none = cacheRules(SCOPE, tileSettingsOf(new URL(`${SCOPE}sw.js`)));
+    expect(none.ruleFor('https://a.tile.example.org/17/1/2.png')).toBe('network');
+    expect(none.ruleFor(`${SCOPE}index.html`)).toBe('precache');
   });
 
   it('is the same rule for the build as for the worker', () => {

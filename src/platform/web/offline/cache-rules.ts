@@ -1,6 +1,7 @@
 // What the service worker keeps, and how: one set of rules for the build (which files go into
-// the precache), the worker (which requests it answers from which cache) and the download entry
-// (which files it fetches into the media cache). Pure: no worker or DOM globals.
+// the precache) and the worker (which requests it answers from which cache). Pure: no worker or
+// DOM globals. What the page shares with the worker is in worker-link.ts.
+import type { TileSettings } from './worker-link';
 
 /** How the worker treats a request. */
 export type CacheRule =
@@ -13,8 +14,6 @@ export type CacheRule =
   /** Everything else (routes, the worker's own files): straight to the network, never kept. */
   | 'network';
 
-/** The cache of the audio tracks and videos, shared by the worker and the download entry. */
-export const MEDIA_CACHE = 'guide-media';
 /** The cache of the map tiles that were shown. */
 export const TILE_CACHE = 'guide-tiles';
 /**
@@ -77,26 +76,6 @@ function decodedPath(path: string): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** The tile address setting, as the page hands it to the worker. */
-export interface TileSettings {
-  tileUrl: string;
-  tileSubdomains: readonly string[];
-}
-
-/** The worker's address with the tile settings in it: the page registers this one. */
-export function workerAddress(script: string, tiles: TileSettings): string {
-  const query = new URLSearchParams({ tiles: tiles.tileUrl, subdomains: tiles.tileSubdomains.join(',') });
-  return `${script}?${query}`;
-}
-
-/** The tile settings read back from the worker's address; none when it holds none. */
-export function tileSettingsOf(address: URL): TileSettings {
-  return {
-    tileUrl: address.searchParams.get('tiles') ?? '',
-    tileSubdomains: (address.searchParams.get('subdomains') ?? '').split(',').filter(Boolean),
-  };
 }
 
 export interface CacheRules {

@@ -1,7 +1,7 @@
 // The browser's offline copy of the guide: registers the service worker (sw.ts beside this,
 // built by vite-plugin-pwa) and fetches tracks and videos into the cache it serves them from.
 import type { LogPort, MediaCachePort, OfflinePort } from '../../ports';
-import { workerAddress, type TileSettings } from './cache-rules';
+import type { TileSettings } from './worker-link';
 
 /** What a phone package or a browser without service workers gets: nothing to keep. */
 export const noOffline: OfflinePort = {
@@ -17,7 +17,7 @@ export const noOffline: OfflinePort = {
 /** The media cache, whose code comes with the first use (the side menu's download). */
 function lazyMedia(base: string, log: LogPort): MediaCachePort {
   let media: Promise<MediaCachePort> | undefined;
-  const load = () => (media ??= import('./media-cache').then((m) => m.cacheStorageMedia(base, log)));
+  const load = () => (media ??= import('./page-side').then((m) => m.cacheStorageMedia(base, log)));
   return {
     has: async (path) => (await load()).has(path),
     size: async (path) => (await load()).size(path),
@@ -33,9 +33,9 @@ function lazyMedia(base: string, log: LogPort): MediaCachePort {
 export function webOffline(base: string, tiles: TileSettings, log: LogPort): OfflinePort {
   if (!('serviceWorker' in navigator) || typeof caches === 'undefined') return noOffline;
   let started = false;
+  // the code that registers comes only then
   const register = (): void => {
-    navigator.serviceWorker.register(workerAddress(`${base}sw.js`, tiles), { scope: base }).then(
-      () => log.log('offline: service worker registered'),
+    import('./page-side').then((m) => m.registerWorker(base, tiles, log)).catch(
       (error: unknown) => log.log(`offline: service worker not registered: ${String(error)}`),
     );
   };

@@ -12,7 +12,8 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import type { WorkboxPlugin } from 'workbox-core/types';
-import { cacheRules, MEDIA_CACHE, TILE_CACHE, TILE_LIMITS, tileSettingsOf } from './cache-rules';
+import { cacheRules, TILE_CACHE, TILE_LIMITS } from './cache-rules';
+import { MEDIA_CACHE, tileSettingsOf } from './worker-link';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
