@@ -22,7 +22,8 @@ import { CORE } from './kernel/use-core';
 import { startUp } from './shell/startup';
 import { screenTable } from './shell/screen-table';
 import Root from './shell/Root.vue';
-import { VERSION_NOTICE, type VersionNoticeSlot } from './offline/use-version-notice';
+import { VersionNotice } from './offline/VersionNotice';
+import { VERSION_NOTICE } from './offline/use-version-notice';
 
 initialize({ swipeBackEnabled: false, hardwareBackButton: true, backButtonText: '' });
 // ion-modal comes with the sheet host, which the root layout loads with the first screen that has sheets.
@@ -55,13 +56,9 @@ const core = markRaw(
   }),
 );
 
-// Whether this is the first start of a new version; the code that tells comes after the first screen.
-const versionNotice: VersionNoticeSlot = reactive({});
-void import('./offline/VersionNotice').then(async (m) => {
-  const notice = reactive(new m.VersionNotice(core)) as InstanceType<typeof m.VersionNotice>;
-  await notice.check(__APP_BUILD__);
-  versionNotice.notice = notice;
-});
+// Whether this is the first start of a new version; the notice's layout comes only then.
+const versionNotice = reactive(new VersionNotice(core)) as VersionNotice;
+void versionNotice.check(__APP_BUILD__);
 createApp(Root).provide(CORE, core).provide(VERSION_NOTICE, versionNotice).use(texts.i18n).mount('#app');
 bleSim?.mountPanel(() => (core.app.data ?? []).flatMap((entry) =>
   typeof entry.beaconName === 'string'

@@ -1,7 +1,7 @@
 // The browser's offline copy of the guide: registers the service worker (sw.ts beside this,
 // built by vite-plugin-pwa) and fetches tracks and videos into the cache it serves them from.
 import type { LogPort, MediaCachePort, OfflinePort } from '../../ports';
-import type { TileSettings } from './worker-link';
+import { workerAddress, type TileSettings } from './worker-link';
 
 /** What a phone package or a browser without service workers gets: nothing to keep. */
 export const noOffline: OfflinePort = {
@@ -17,7 +17,7 @@ export const noOffline: OfflinePort = {
 /** The media cache, whose code comes with the first use (the side menu's download). */
 function lazyMedia(base: string, log: LogPort): MediaCachePort {
   let media: Promise<MediaCachePort> | undefined;
-  const load = () => (media ??= import('./page-side').then((m) => m.cacheStorageMedia(base, log)));
+  const load = () => (media ??= import('./media-cache').then((m) => m.cacheStorageMedia(base, log)));
   return {
     has: async (path) => (await load()).has(path),
     size: async (path) => (await load()).size(path),
@@ -25,31 +25,37 @@ function lazyMedia(base: string, log: LogPort): MediaCachePort {
   };
 }
 
+/** After the page has loaded, this long, then a moment when the browser is idle. */
+const REGISTER_AFTER_LOAD_MS = 2000;
+const IDLE_TIMEOUT_MS = 3000;
+
 /**
- * The service worker of the browser build. Registration waits for the page to have loaded and
- * the browser to be idle, so that the worker's install (the precache) never competes with the
- * intro screen for the network.
+ * The service worker of the browser build. Its install fetches the whole precache, so it waits
+ * until the intro is shown and the page has loaded, then a little more and for an idle moment:
+ * a visitor who goes straight on to the map gets its tiles and markers first.
  */
 export function webOffline(base: string, tiles: TileSettings, log: LogPort): OfflinePort {
   if (!('serviceWorker' in navigator) || typeof caches === 'undefined') return noOffline;
   let started = false;
-  // the code that registers comes only then
   const register = (): void => {
-    import('./page-side').then((m) => m.registerWorker(base, tiles, log)).catch(
+    navigator.serviceWorker.register(workerAddress(`${base}sw.js`, tiles), { scope: base }).then(
+      () => log.log('offline: service worker registered'),
       (error: unknown) => log.log(`offline: service worker not registered: ${String(error)}`),
     );
   };
-  const whenIdle = (): void => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(register, { timeout: 3000 });
-    else setTimeout(register, 0);
+  const later = (): void => {
+    setTimeout(() => {
+      if ('requestIdleCallback' in window) window.requestIdleCallback(register, { timeout: IDLE_TIMEOUT_MS });
+      else register();
+    }, REGISTER_AFTER_LOAD_MS);
   };
   return {
     available: true,
     start() {
       if (started) return;
       started = true;
-      if (document.readyState === 'complete') whenIdle();
-      else window.addEventListener('load', whenIdle, { once: true });
+      if (document.readyState === 'complete') later();
+      else window.addEventListener('load', later, { once: true });
     },
     media: lazyMedia(base, log),
   };

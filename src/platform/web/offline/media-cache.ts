@@ -1,16 +1,7 @@
-// The page's side of the service worker, loaded once the intro is shown: its registration, and
-// the cache of the audio tracks and videos as the page sees it (the same Cache Storage the worker
-// serves the players from).
+// The cache of the audio tracks and videos as the page sees it: the same Cache Storage the
+// service worker serves the players from (sw.ts). Loaded with the first use of the download.
 import type { KeepOutcome, LogPort, MediaCachePort } from '../../ports';
-import { MEDIA_CACHE, workerAddress, type TileSettings } from './worker-link';
-
-/** Registers the worker (sw.ts), telling it the tile address setting in its own address. */
-export function registerWorker(base: string, tiles: TileSettings, log: LogPort): Promise<void> {
-  return navigator.serviceWorker.register(workerAddress(`${base}sw.js`, tiles), { scope: base }).then(
-    () => log.log('offline: service worker registered'),
-    (error: unknown) => log.log(`offline: service worker not registered: ${String(error)}`),
-  );
-}
+import { MEDIA_CACHE } from './worker-link';
 
 /** Browsers name a full store in one of these ways. */
 function isStorageFull(error: unknown): boolean {
