@@ -25,7 +25,9 @@ import Root from './shell/Root.vue';
 import { VersionNotice } from './offline/VersionNotice';
 import { VERSION_NOTICE } from './offline/use-version-notice';
 
-initialize({ swipeBackEnabled: false, hardwareBackButton: true, backButtonText: '' });
+// With the system's reduced-motion setting, menus and sheets come and go without sliding.
+const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+initialize({ swipeBackEnabled: false, hardwareBackButton: true, backButtonText: '', animated: !reducedMotion });
 // ion-modal comes with the sheet host, which the root layout loads with the first screen that has sheets.
 for (const define of [defineApp, defineMenu, defineHeader, defineToolbar, defineContent, defineFooter]) define();
 

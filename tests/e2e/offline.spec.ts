@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { test, expect, noticeSeen, openIntro, openMenu } from './fixtures';
+import { noSerious } from './axe';
 import { APP_PORT, TILES_PORT } from '../../playwright.config';
 
 test.use({ serviceWorkers: 'allow' });
@@ -59,9 +60,11 @@ test.describe('offline copy', () => {
     await openMenu(page);
     await downloadEntry(page).click();
     await expect(downloadMessage(page)).toHaveText(/^Da scaricare: \d+ file, \d+,\d MB\.$/);
+    await noSerious(page, 'side menu, the size to download');
     await menu(page).getByRole('button', { name: 'Scarica', exact: true }).click();
     await expect(downloadMessage(page)).toHaveText(/^Download completato/, { timeout: 60_000 });
     await expect(menu(page).locator('progress')).toHaveJSProperty('value', 100);
+    await noSerious(page, 'side menu, download complete');
     await menu(page).getByRole('button', { name: 'Chiudi', exact: true }).click();
 
     // a second run downloads nothing
@@ -178,6 +181,7 @@ test.describe('offline copy', () => {
       }).toPass({ intervals: [1000, 2000], timeout: 45_000 });
       const notice = page.getByRole('status').filter({ hasText: 'È stata installata una nuova versione della guida.' });
       await expect(notice).toBeVisible();
+      await noSerious(page, 'intro with the notice of a new version');
       await notice.getByRole('button', { name: 'OK' }).click();
       await expect(notice).toHaveCount(0);
       await page.reload();
