@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cacheRules, isPrecached, tileMatcher, type CacheRule } from '../../../src/platform/web/offline/cache-rules';
+import { cacheRules, isPrecached, tileMatcher, wholeSize, type CacheRule } from '../../../src/platform/web/offline/cache-rules';
 import { tileSettingsOf, workerAddress } from '../../../src/platform/web/offline/worker-link';
 
 const SCOPE = 'https://guide.example.org/app/';
@@ -84,5 +84,16 @@ describe('the cache rules', () => {
     expect(isPrecached('main/assets/images/intro.jpg')).toBe(true);
     expect(isPrecached('main/assets/images/intro.jpg.br')).toBe(false);
     expect(isPrecached('main/assets/video/it/1_1.mp4')).toBe(false);
+  });
+
+  it.each<[string, number, Record<string, string>, number | undefined]>([
+    ['a whole file', 200, { 'content-length': '5000' }, 5000],
+    ['a whole file of untold length', 200, {}, undefined],
+    ['the range from byte 0 to the end', 206, { 'content-range': 'bytes 0-4999/5000' }, 5000],
+    ['the first part only', 206, { 'content-range': 'bytes 0-999/5000' }, undefined],
+    ['a later part', 206, { 'content-range': 'bytes 1000-4999/5000' }, undefined],
+    ['a range of untold total', 206, { 'content-range': 'bytes 0-4999/*' }, undefined],
+  ])('the size of the whole file, told by a player\'s answer holding %s', (_, status, headers, size) => {
+    expect(wholeSize({ status, headers: new Headers(headers) })).toBe(size);
   });
 });

@@ -78,6 +78,16 @@ function decodedPath(path: string): string | undefined {
   }
 }
 
+/** The size of the whole file when the answer holds all of it (a 200, or a 206 from byte 0 to the end). */
+export function wholeSize(response: Pick<Response, 'status' | 'headers'>): number | undefined {
+  if (response.status === 200) {
+    const length = Number(response.headers.get('content-length'));
+    return length > 0 ? length : undefined;
+  }
+  const range = /^bytes 0-(\d+)\/(\d+)$/.exec(response.headers.get('content-range') ?? '');
+  return range && Number(range[1]) + 1 === Number(range[2]) ? Number(range[2]) : undefined;
+}
+
 export interface CacheRules {
   /** The rule for a request by its absolute address and method. */
   ruleFor(url: string, method?: string): CacheRule;

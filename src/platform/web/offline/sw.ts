@@ -12,7 +12,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import type { WorkboxPlugin } from 'workbox-core/types';
-import { cacheRules, TILE_CACHE, TILE_LIMITS } from './cache-rules';
+import { cacheRules, TILE_CACHE, TILE_LIMITS, wholeSize } from './cache-rules';
 import { MEDIA_CACHE, tileSettingsOf } from './worker-link';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -51,16 +51,6 @@ function fetchWhole(url: string): Promise<void> {
     const response = await fetch(url);
     if (response.status === 200) await cache.put(url, response);
   });
-}
-
-/** The size of the whole file when the answer holds all of it (a 200, or a 206 from byte 0 to the end). */
-function wholeSize(response: Response): number | undefined {
-  if (response.status === 200) {
-    const length = Number(response.headers.get('content-length'));
-    return length > 0 ? length : undefined;
-  }
-  const range = /^bytes 0-(\d+)\/(\d+)$/.exec(response.headers.get('content-range') ?? '');
-  return range && Number(range[1]) + 1 === Number(range[2]) ? Number(range[2]) : undefined;
 }
 
 /**
