@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import { appServer } from './tools/app-server.ts';
 import { contentSecurityPolicyPlugin } from './tools/build/content-security-policy.ts';
 import { readPorts, standInSettings } from './tools/ports.mjs';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions } from './tools/pwa/options.ts';
+import { buildIdPlugin } from './tools/pwa/build-id.ts';
 
 export default defineConfig(({ mode }) => {
   const ports = readPorts();
@@ -19,6 +22,8 @@ export default defineConfig(({ mode }) => {
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
       appServer(),
       contentSecurityPolicyPlugin(),
+      buildIdPlugin(),
+      VitePWA(pwaOptions),
     ],
     resolve: {
       // Texts are handed over as message functions, so the message compiler is not shipped.

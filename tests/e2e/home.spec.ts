@@ -225,6 +225,9 @@ test.describe('home map', () => {
     await page.route(TILES, (route) => route.abort('connectionrefused'));
     await page.clock.install({ time: 0 });
     await openIntro(page);
+    // The content load's own overlay timer runs out first, however long the start took, so that
+    // only the map's timer is left to hide the overlay.
+    await page.clock.fastForward(10_000);
     await page.getByRole('button', { name: 'Inizia la visita' }).click();
     await expect(page.getByRole('status')).toBeVisible();
     await expect.poll(() => page.locator('.leaflet-tile-pane img').count()).toBeGreaterThan(0);
