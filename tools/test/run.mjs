@@ -38,7 +38,7 @@ if (!process.env.CHROMIUM_PATH && !have('chromium')) {
   }
 }
 
-const FORMATTED = ['.prettierrc.json', 'tools/app-server.ts', 'tools/ports.mjs', 'tools/ports.d.mts',
+const FORMATTED = ['.prettierrc.json', 'tools/app-server.ts', 'tools/ports.mjs', 'tools/ports.d.mts', 'CHANGELOG.md', 'CONTRIBUTING.md',
   'tests/unit/tools/app-server.test.ts', 'tests/unit/tools/start.test.ts'];
 const steps = [
   ['type check', 'npx vue-tsc --noEmit -p tsconfig.json'],
