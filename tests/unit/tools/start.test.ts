@@ -8,27 +8,34 @@ import { createServer, type Server } from 'node:net';
 const ROOT = new URL('../../../', import.meta.url).pathname;
 
 describe('npm start', () => {
-  it('serves the build and both stand-ins on the chosen ports; a SIGTERM leaves no process and no port', async () => {
-    const group = await startGroup();
-    try {
-      const { app, tiles, directions, site } = group.ports;
-      expect((await fetch(`http://127.0.0.1:${app}/`)).status).toBe(200);
-      expect((await fetch(`http://127.0.0.1:${tiles}/__health`)).status).toBe(200);
-      expect((await fetch(`http://127.0.0.1:${directions}/__health`)).status).toBe(200);
-      // The build talks to the stand-ins on these ports, with no .env.
-      const scripts = readdirSync(`${ROOT}dist/assets`).filter((f) => f.endsWith('.js'));
-      const built = scripts.map((f) => readFileSync(`${ROOT}dist/assets/${f}`, 'utf8')).join('\n');
-      expect(built).toContain(`http://127.0.0.1:${tiles}/{z}/{x}/{y}.png`);
-      expect(built).toContain(`http://127.0.0.1:${directions}`);
-      expect(built).toContain(`127.0.0.1:${site}`);
+  it.each([
+    ['a SIGTERM to npm', (pid: number) => process.kill(pid, 'SIGTERM')],
+    ['Ctrl-C (SIGINT to the whole group, as a terminal sends it)', (pid: number) => process.kill(-pid, 'SIGINT')],
+  ])(
+    'serves the build and both stand-ins on the chosen ports; %s leaves no process and no port',
+    async (_, stop) => {
+      const group = await startGroup();
+      try {
+        const { app, tiles, directions, site } = group.ports;
+        expect((await fetch(`http://127.0.0.1:${app}/`)).status).toBe(200);
+        expect((await fetch(`http://127.0.0.1:${tiles}/__health`)).status).toBe(200);
+        expect((await fetch(`http://127.0.0.1:${directions}/__health`)).status).toBe(200);
+        // The build talks to the stand-ins on these ports, with no .env.
+        const scripts = readdirSync(`${ROOT}dist/assets`).filter((f) => f.endsWith('.js'));
+        const built = scripts.map((f) => readFileSync(`${ROOT}dist/assets/${f}`, 'utf8')).join('\n');
+        expect(built).toContain(`http://127.0.0.1:${tiles}/{z}/{x}/{y}.png`);
+        expect(built).toContain(`http://127.0.0.1:${directions}`);
+        expect(built).toContain(`127.0.0.1:${site}`);
 
-      group.npm.kill('SIGTERM');
-      await group.exited;
-      await group.gone();
-    } finally {
-      group.kill();
-    }
-  }, 90_000);
+        stop(group.npm.pid!);
+        await group.exited;
+        await group.gone();
+      } finally {
+        group.kill();
+      }
+    },
+    90_000,
+  );
 
   it('ends whole, and not with 0, when one of its servers dies', async () => {
     const group = await startGroup();
