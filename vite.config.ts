@@ -2,6 +2,9 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { appServer } from './tools/app-server.ts';
 import { readPorts, standInSettings } from './tools/ports.mjs';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions } from './tools/pwa/options.ts';
+import { buildIdPlugin } from './tools/pwa/build-id.ts';
 
 /**
  * vue-i18n looks Vue's current instance up by name on the whole `import * as Vue` namespace,
@@ -42,6 +45,8 @@ export default defineConfig(({ mode }) => {
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
       vueI18nNamedImport(),
       appServer(),
+      buildIdPlugin(),
+      VitePWA(pwaOptions),
     ],
     resolve: {
       // Texts are handed over as message functions, so the message compiler is not shipped.
