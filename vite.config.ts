@@ -1,11 +1,23 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
+import { servedBuild } from './tools/preview/served-build';
 
 export default defineConfig({
   // Relative paths: the same build runs from a web server's root and inside the phone's web view.
   base: './',
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    // A brotli and a gzip copy beside every text file of the build, the content file included,
+    // so that no server compresses on each request.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|js|css|json|svg|txt|webmanifest)$/,
+      threshold: 1024,
+      skipIfLargerOrEqual: true,
+      logLevel: 'silent',
+    }),
+    servedBuild(),
   ],
   resolve: {
     // Texts are handed over as message functions, so the message compiler is not shipped.

@@ -1,10 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ContentDocument } from '../../../src/content/types';
+import { FACES } from '../../../tools/assets/font-subset';
 import { checkAssets } from '../../../tools/content-check/assets';
 import { checkContent } from '../../../tools/content-check/check';
 import { problemLine } from '../../../tools/content-check/report';
@@ -272,6 +273,10 @@ function assetTree(name: string, leaveOut: string[]): string {
     mkdirSync(dirname(join(root, path)), { recursive: true });
     writeFileSync(join(root, path), '');
   }
+  for (const face of FACES) {
+    mkdirSync(dirname(join(root, face.woff2)), { recursive: true });
+    copyFileSync(join(ROOT, 'public', face.woff2), join(root, face.woff2));
+  }
   return root;
 }
 
@@ -339,6 +344,14 @@ describe('command line', () => {
       stdout: ['data_cont[3].places[0]: asset missing: main/assets/audio/en/4_1.mp3', `content check: 1 problem in ${path}`],
     });
     expect(run(path, '--assets', assetTree('full', []))).toMatchObject({ status: 0 });
+  });
+
+  it('warns of characters the fonts lack without failing the check', () => {
+    const path = file('accents/main/assets/data/contents_data.json', fixtureText.replace('"name_it": "', '"name_it": "Ő '));
+    assetTree('accents', []);
+    const { status, stdout } = run(path);
+    expect(status).toBe(0);
+    expect(stdout[0]).toMatch(/^warning: data_cont\[0\]\.name_it: the fonts lack "Ő" \(U\+0150\)/);
   });
 
   it('exits 2 on a file that is not JSON, telling where it breaks', () => {
