@@ -220,7 +220,7 @@ test.describe('media sheets', () => {
   });
 
   test('missing files leave their slots empty, the poster on show, and the rest working', async ({ page }) => {
-    const missing = [`**/images/poi/${CHURCH.id}.jpg`, `**/images/gallery/${CHURCH.id}/2.jpg`,
+    const missing = [`**/images/poi/${CHURCH.id}.*`, `**/images/gallery/${CHURCH.id}/2.*`,
       `**/video/it/${CHURCH.id}.mp4`, `**/audio/it/${CHURCH.id}.mp3`];
     for (const glob of missing) await page.route(glob, (route) => route.fulfill({ status: 404, body: 'not found' }));
     await openPlace(page, CHURCH.it);

@@ -9,6 +9,11 @@ export function svgDoc(width: number, height: number, body: string, defs = ''): 
   );
 }
 
+/** The same drawing rendered at another pixel size: its viewBox keeps the geometry. */
+export function atSize(svg: string, width: number, height: number): string {
+  return svg.replace(/^<svg ([^>]*?)width="[0-9.]+" height="[0-9.]+"/, `<svg $1width="${width}" height="${height}"`);
+}
+
 /** Draws markup made for a 100 × 100 box into a square of side `size` at (x, y). */
 export function inBox(markup: string, x: number, y: number, size: number): string {
   return `<g transform="translate(${r(x)} ${r(y)}) scale(${r(size / 100)})">${markup}</g>`;

@@ -10,6 +10,7 @@ import type { ContentDocument } from '../../src/content/types';
 import { checkAssets } from './assets';
 import { checkContent } from './check';
 import { fontWarnings } from './fonts';
+import { pictureProblems } from './pictures';
 import { JsonSyntaxError, parseJson } from './json-text';
 import { problemLine, problemsSummary, soundSummary } from './report';
 
@@ -82,6 +83,7 @@ async function run(argv: string[]): Promise<number> {
     ...checkContent(parsed.value, {
       assets: assetRoot === undefined ? undefined : (content) => checkAssets(content, assetRoot),
     }),
+    ...(assetRoot === undefined ? [] : await pictureProblems(assetRoot)),
   ];
   for (const problem of problems) console.log(problemLine(problem));
   if (assetRoot !== undefined) {

@@ -267,11 +267,17 @@ const FIXTURE_ASSETS = [
   ...[0, 1, 2].map((i) => `main/assets/images/gallery/1_1/${i}.jpg`),
 ];
 
+/** One-pixel pictures, so that the picture check reads the tree's pictures as pictures. */
+const PIXEL: Record<string, Buffer> = {
+  png: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAADElEQVQImWPo6OgAAAM0AZmUse0HAAAAAElFTkSuQmCC', 'base64'),
+  jpg: Buffer.from('/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKwAf//Z', 'base64'),
+};
+
 function assetTree(name: string, leaveOut: string[]): string {
   const root = join(tmp, name);
   for (const path of FIXTURE_ASSETS.filter((p) => !leaveOut.includes(p))) {
     mkdirSync(dirname(join(root, path)), { recursive: true });
-    writeFileSync(join(root, path), '');
+    writeFileSync(join(root, path), PIXEL[path.split('.').pop() ?? ''] ?? '');
   }
   for (const face of FACES) {
     mkdirSync(dirname(join(root, face.woff2)), { recursive: true });
@@ -344,6 +350,16 @@ describe('command line', () => {
       stdout: ['data_cont[3].places[0]: asset missing: main/assets/audio/en/4_1.mp3', `content check: 1 problem in ${path}`],
     });
     expect(run(path, '--assets', assetTree('full', []))).toMatchObject({ status: 0 });
+  });
+
+  it('holds the pictures of the tree to their display sizes', () => {
+    const root = assetTree('broken-picture', []);
+    writeFileSync(join(root, 'main/assets/images/poi/1_1.jpg'), 'not a picture');
+    const path = file('broken-picture/main/assets/data/contents_data.json', fixtureText);
+    expect(run(path)).toMatchObject({
+      status: 1,
+      stdout: ['main/assets/images/poi/1_1.jpg: cannot be read as a picture', `content check: 1 problem in ${path}`],
+    });
   });
 
   it('warns of characters the fonts lack without failing the check', () => {
