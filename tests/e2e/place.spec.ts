@@ -219,6 +219,18 @@ test.describe('media sheets', () => {
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
   });
 
+  test('the WebP copy of a picture is taken, and the JPEG when the copy is missing', async ({ page }) => {
+    await page.route(`**/images/gallery/${CHURCH.id}/1.webp`, (route) => route.fulfill({ status: 404, body: 'not found' }));
+    await openPlace(page, CHURCH.it);
+    const picture = page.locator('.poi-picture');
+    await expect.poll(() => loaded(picture)).toBe(true);
+    expect(await picture.evaluate((i: HTMLImageElement) => i.currentSrc)).toMatch(/\/poi\/1_1\.webp$/);
+    await page.getByRole('button', { name: 'Galleria' }).click();
+    const second = sheet(page).locator('img.gallery-picture').nth(1);
+    await expect.poll(() => loaded(second)).toBe(true);
+    expect(await second.evaluate((i: HTMLImageElement) => i.currentSrc)).toMatch(/\/gallery\/1_1\/1\.jpg$/);
+  });
+
   test('missing files leave their slots empty, the poster on show, and the rest working', async ({ page }) => {
     const missing = [`**/images/poi/${CHURCH.id}.*`, `**/images/gallery/${CHURCH.id}/2.*`,
       `**/video/it/${CHURCH.id}.mp4`, `**/audio/it/${CHURCH.id}.mp3`];

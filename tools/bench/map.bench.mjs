@@ -2,9 +2,9 @@
 // only builds a Leaflet map on the same tiles with the same markers; the same for 2,000 places;
 // and what JavaScript the home map loads. Cold starts side by side, in turns.
 import { spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { coldStart } from './lib.mjs';
+import { coldStart, floorSite, mapShown, reachable, waitFor } from './lib.mjs';
 import { generateContent } from './generate-content.mjs';
 
 const TILES_PORT = 8701;
@@ -12,43 +12,6 @@ const APP_2000_PORT = 8791;
 const FLOOR_PORT = 8792;
 const RUNS = 5;
 const MANY = 2000;
-
-/**
- * Runs in the page: taps the intro's button as soon as it shows (the app), then resolves once
- * the map is visible with `count` markers whose pictures have loaded, with the times (ms from
- * navigation) of the tap and of that moment.
- */
-function mapShown(count) {
-  return new Promise((resolve) => {
-    let tap = 0;
-    const check = () => {
-      const go = document.querySelector('.intro .go');
-      if (go) {
-        tap = performance.now();
-        go.click();
-      }
-      const area = document.querySelector('.leaflet-container');
-      const icons = document.querySelectorAll('.leaflet-marker-pane img');
-      const visible = area && getComputedStyle(area).visibility !== 'hidden';
-      if (visible && icons.length >= count && [...icons].every((i) => i.complete && i.naturalWidth > 0)) {
-        resolve({ ready: performance.now(), tap });
-      } else requestAnimationFrame(check);
-    };
-    check();
-  });
-}
-
-async function reachable(url) {
-  try { return (await fetch(url)).ok; } catch { return false; }
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    if (await reachable(url)) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not come up`);
-}
 
 function serve(root, port) {
   return spawn('node', ['tools/serve.mjs', '--port', String(port), '--root', root], { stdio: 'ignore' });
@@ -62,17 +25,6 @@ function siteWithContent(dir, content) {
     symlinkSync(resolve('dist', part), `${dir}/${part}`);
   }
   writeFileSync(`${dir}/main/assets/data/contents_data.json`, JSON.stringify(content));
-}
-
-/** The floor page beside Leaflet's own build and the app's pictures and content. */
-function floorSite(dir, manyContent) {
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  copyFileSync('tools/bench/floor/index.html', `${dir}/index.html`);
-  copyFileSync('node_modules/leaflet/dist/leaflet.js', `${dir}/leaflet.js`);
-  copyFileSync('node_modules/leaflet/dist/leaflet.css', `${dir}/leaflet.css`);
-  symlinkSync(resolve('dist/main'), `${dir}/main`);
-  writeFileSync(`${dir}/many.json`, JSON.stringify(manyContent));
 }
 
 export default async function bench({ browser, baseUrl, median, gzipSizeOfUrls }) {
