@@ -1,7 +1,7 @@
 // The guide's web fonts: the TTFs of the asset tree cut down to the characters the guide can
 // show, as WOFF2. Shared by the font generator, the content check and the tests.
-import { readFileSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Blob, Face } from 'harfbuzzjs';
 import fontverter from 'fontverter';
 import { ASSETS } from '../../src/content/assets';
@@ -37,11 +37,12 @@ export function textCharacters(value: unknown, into = new Set<string>()): Set<st
 }
 
 /** The characters of the app's own texts: everything its source files hold beyond ASCII. */
-export function sourceCharacters(): Set<string> {
-  const files = execFileSync('git', ['ls-files', 'src'], { cwd: assetFile('..'), encoding: 'utf8' }).split('\n');
+export function sourceCharacters(dir = assetFile('../src')): Set<string> {
   const chars = new Set<string>();
-  for (const f of files.filter((name) => /\.(ts|vue)$/.test(name))) {
-    for (const ch of readFileSync(assetFile(`../${f}`), 'utf8')) if (ch > '\x7e') chars.add(ch);
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) for (const ch of sourceCharacters(path)) chars.add(ch);
+    else if (/\.(ts|vue)$/.test(entry.name)) for (const ch of readFileSync(path, 'utf8')) if (ch > '\x7e') chars.add(ch);
   }
   return chars;
 }
