@@ -1,11 +1,13 @@
 // The map view that both map screens build the same way: its settings, the map start after the
 // screen is built, and the ready step on the first completed tile load.
-import { markRaw, reactive } from 'vue';
-import type { Core } from '../shell/core';
-import type { Settings } from '../settings';
+import { markRaw } from 'vue';
+import type { Core } from '../kernel/core';
+import type { Settings } from '../kernel/settings';
 import type { TimerHandle } from '../platform/ports';
-import type { MapScreen, MapWidget, TileLayerSettings } from './types';
+import type { MapWidget, TileLayerSettings } from '../platform/map-ports';
+import type { MapScreen } from '../kernel/map-state';
 import { initialViewport } from './viewport';
+import { pick } from '../kernel/translations';
 
 export const MIN_ZOOM = 10;
 export const MAX_ZOOM = 20;
@@ -37,15 +39,6 @@ export interface MapHost extends MapScreen {
   mapArea?: object;
   /** Places the screen's markers; run once, by the ready step. */
   initMarkers(): void;
-}
-
-/**
- * The screen logic as its layout sees it. A logic is made reactive by the screen table after its
- * constructor has run; work that the constructor schedules for later must write through this
- * same proxy (Vue hands out one proxy per object), or the layout would not follow it.
- */
-export function reactiveSelf<T extends object>(ctrl: T): T {
-  return reactive(ctrl) as unknown as T;
 }
 
 /** The first steps, in which the two map screens differ. */
@@ -119,7 +112,8 @@ export class MapStart {
     }
     // The map opens where the markers step will set it, so its first tiles are the ones shown.
     const { center, zoom } = initialViewport(core);
-    core.ports.maps.create(area, { center, zoom, maxZoom: MAX_ZOOM }).then(
+    const clusterLabel = (count: number): string => pick(core.app.mainLang, `${count} luoghi`, `${count} places`);
+    core.ports.maps.create(area, { center, zoom, maxZoom: MAX_ZOOM, clusterLabel }).then(
       (widget) => {
         if (this.left) {
           widget.remove();

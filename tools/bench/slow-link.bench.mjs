@@ -1,22 +1,15 @@
 // A visitor on a slow phone link: Fast 3G and a CPU four times slower, set through the Chrome
-// DevTools Protocol. The app as a town serves it (`vite preview`: precompressed files, caching
+// DevTools Protocol. The app as a town serves it (the app server: precompressed files, caching
 // by kind of file) beside the bare Leaflet page on the same tiles with the same markers, served
 // the same way, in turns: a cold start (empty cache) and a second visit in the same browser
 // context, with the bytes on the wire until the intro and until the home map.
-import { spawn } from 'node:child_process';
 import { devices } from 'playwright-core';
-import { floorSite, freePort, mapShown, reachable, waitFor, within } from './lib.mjs';
+import { floorSite, floorUrl, mapShown, serveBuild, startTiles, within } from './lib.mjs';
 
-const TILES_PORT = 8701;
 const RUNS = 3;
 /** DevTools' "Fast 3G": 562.5 ms latency, about 1.4 Mbit/s down and 0.7 Mbit/s up. */
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180 * 1024, uploadThroughput: 84 * 1024 };
 const CPU_SLOWDOWN = 4;
-
-function preview(outDir, port) {
-  return spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort'],
-    { stdio: 'ignore', detached: true });
-}
 
 /** Runs in the page from its start: keeps the time the intro is painted (the frame after it shows). */
 function watchIntro() {
@@ -49,27 +42,20 @@ async function visit({ page, meter }, url, isApp) {
   meter.bytes = 0;
   meter.marks = {};
   await page.goto(url, { waitUntil: 'commit' });
-  const home = await within(120_000, `${url} on the slow link`, page.evaluate(mapShown, 37));
+  const home = await within(120_000, `${url} on the slow link`, page.evaluate(mapShown));
   const homeBytes = meter.bytes;
   const paint = await page.evaluate(() => window.introPainted
     ?? performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN);
   return { paint, home: home.ready, introBytes: isApp ? meter.marks.intro : undefined, homeBytes };
 }
 
-export default async function bench({ browser, median }) {
-  const started = [];
-  if (!(await reachable(`http://127.0.0.1:${TILES_PORT}/__health`))) {
-    started.push(spawn('node', ['tools/standins/tiles.mjs', '--port', String(TILES_PORT)], { stdio: 'ignore', detached: true }));
-  }
+export default async function bench({ browser, baseUrl, median }) {
+  const started = await startTiles();
   floorSite('bench-results/floor-slow');
-  const [appPort, floorPort] = [await freePort(), await freePort()];
-  started.push(preview('dist', appPort), preview('bench-results/floor-slow', floorPort));
+  const floorServer = await serveBuild('bench-results/floor-slow');
   try {
-    await waitFor(`http://127.0.0.1:${TILES_PORT}/__health`);
-    await waitFor(`http://127.0.0.1:${appPort}/`);
-    await waitFor(`http://127.0.0.1:${floorPort}/`);
-    const tiles = encodeURIComponent(`http://127.0.0.1:${TILES_PORT}/{z}/{x}/{y}.png`);
-    const cases = { app: `http://127.0.0.1:${appPort}/`, floor: `http://127.0.0.1:${floorPort}/?tiles=${tiles}` };
+    // The app server of `npm start` sends the build's compressed copies and its caching by kind of file.
+    const cases = { app: baseUrl, floor: floorUrl(floorServer.url) };
     const runs = { app: [], floor: [], appAgain: [], floorAgain: [] };
     for (let round = 0; round < RUNS; round++) {
       for (const [name, url] of Object.entries(cases)) {
@@ -101,8 +87,7 @@ export default async function bench({ browser, median }) {
       { name: 'slow link, second visit: bytes of the bare page', value: kb(m(runs.floorAgain, 'homeBytes')), unit: 'KB' },
     ];
   } finally {
-    for (const child of started) {
-      try { process.kill(-child.pid); } catch { /* already gone */ }
-    }
+    for (const child of started) child.kill();
+    floorServer.stop();
   }
 }

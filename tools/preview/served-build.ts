@@ -1,10 +1,11 @@
 // How the built app is served by `vite preview`: the brotli or gzip copy written beside each text
 // file at build time, and caching by the kind of file. The README gives the same rules for nginx
 // and for a static host.
-import { createReadStream, statSync, type Stats } from 'node:fs';
+import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { fileInRoot } from '../app-server.ts';
 
 /** Text files that the build writes .br and .gz copies of. */
 export const COMPRESSED_TYPES: Readonly<Record<string, string>> = {
@@ -49,40 +50,28 @@ export function acceptedEncodings(header: string | undefined): Set<string> {
   return accepted;
 }
 
-function fileStats(file: string): Stats | undefined {
-  const stats = statSync(file, { throwIfNoEntry: false });
-  return stats?.isFile() ? stats : undefined;
-}
-
-/** The request's path inside the build folder, or nothing when it would leave it. */
-function pathIn(root: string, url: string): { path: string; file: string } | undefined {
-  let path: string;
-  try {
-    path = decodeURIComponent(new URL(url, 'http://host').pathname);
-  } catch {
-    return undefined;
-  }
-  if (path.endsWith('/')) path += 'index.html';
-  const file = normalize(join(root, path));
-  return file.startsWith(root + sep) ? { path, file } : undefined;
-}
-
-/** The middleware over the build folder `root`; what it does not answer goes on to Vite's. */
+/**
+ * The middleware over the build folder `root`, in front of the app server's: what it does not
+ * answer goes on, with its Cache-Control set, to the byte ranges and Vite's static files (which
+ * send ETag and Last-Modified). A path outside the folder is left to the app server's refusal.
+ */
 export function servedBuildMiddleware(root: string) {
   return (req: IncomingMessage, res: ServerResponse, next: () => void): void => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return next();
-    const target = pathIn(root, req.url ?? '/');
-    const original = target && fileStats(target.file);
-    if (!target || !original) return next();
-    res.setHeader('Cache-Control', cacheControlFor(target.path));
+    const target = fileInRoot(root, req.url ?? '/');
+    if (typeof target === 'string') return next();
+    const original = statSync(target.file);
+    res.setHeader('Cache-Control', cacheControlFor(decodeURIComponent(target.path)));
     const type = COMPRESSED_TYPES[extname(target.file)];
-    if (!type) return next(); // Vite's static files answer with ETag and Last-Modified
+    if (!type) return next();
     const vary = res.getHeader('Vary');
     res.setHeader('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     const accepted = acceptedEncodings(req.headers['accept-encoding']);
-    const copy = ENCODINGS.map((e) => ({ ...e, stats: accepted.has(e.name) ? fileStats(target.file + e.suffix) : undefined }))
-      .find((e) => e.stats);
-    if (!copy?.stats) return next();
+    const copy = ENCODINGS.filter((e) => accepted.has(e.name))
+      .map((e) => ({ ...e, found: fileInRoot(root, target.path + e.suffix) }))
+      .map((e) => (typeof e.found === 'string' ? undefined : { ...e, file: e.found.file, stats: statSync(e.found.file) }))
+      .find((e) => e !== undefined);
+    if (!copy) return next();
     const etag = `W/"${copy.stats.size.toString(16)}-${Math.floor(copy.stats.mtimeMs).toString(16)}-${copy.name}"`;
     res.setHeader('ETag', etag);
     res.setHeader('Last-Modified', original.mtime.toUTCString());
@@ -92,20 +81,16 @@ export function servedBuildMiddleware(root: string) {
     }
     res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': copy.name, 'Content-Length': copy.stats.size });
     if (req.method === 'HEAD') res.end();
-    else createReadStream(target.file + copy.suffix).pipe(res);
+    else createReadStream(copy.file).on('error', () => res.destroy()).pipe(res);
   };
 }
 
 /** The preview server's answers for the build: precompressed text, caching by kind of file. */
 export function servedBuild(): Plugin {
-  let root = '';
   return {
-    name: 'tralvo:served-build',
-    configResolved(config) {
-      root = resolve(config.root, config.build.outDir);
-    },
+    name: 'served-build',
     configurePreviewServer(server) {
-      server.middlewares.use(servedBuildMiddleware(root));
+      server.middlewares.use(servedBuildMiddleware(resolve(server.config.root, server.config.build.outDir)));
     },
   };
 }

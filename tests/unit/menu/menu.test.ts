@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { computed } from 'vue';
 import { CONTENT_PATH, createWorld, fixtureText, loadedWorld, settle, type TestWorld } from '../support/fakes';
 import { enterHome, readyHome } from '../support/map-world';
-import type { HomeCtrl } from '../../../src/map/HomeCtrl';
 import type { FakeMarker } from '../support/fake-map';
 import { MenuCtrl } from '../../../src/menu/MenuCtrl';
 import { goToItinerary } from '../../../src/game/goToItinerary';
@@ -70,8 +69,16 @@ describe('side menu search', () => {
     ['a word only in a description', 'castagni', ['2_1']],
     ['the English name while the language is Italian', 'Wolf', ['2_1', '2_2']],
     ['capitals as small letters', 'LUPO', ['2_1', '2_2']],
-    ['the line-break tag', 'br', ['1_1', '5_1', '3_1']],
-    ['the bold tag', '<b>', ['1_1', '2_2', '5_1']],
+    ['an accent the text has and the query lacks', 'citta', ['2_1']],
+    ['an accent the query has and the text lacks', 'càstagni', ['2_1']],
+    ['capitals with an accent', 'CITTÀ', ['2_1']],
+    // 2_2's only "b" is its bold tag.
+    ['a letter of words and of tags', 'b', ['1_1', '4_1', '5_1', '3_1']],
+    ['the line-break tag', 'br', []],
+    ['the bold tag', '<b>', []],
+    ['the text inside a bold tag', 'centoventi', ['1_1']],
+    ['words on either side of a line break', 'piazza. si sale', ['1_1']],
+    ['a bold name', 'borgo ortavia', ['5_1']],
     ['a gallery caption', 'campana', ['1_1']],
     ['a quest answer', 'dal 1970', ['4_1']],
     ['a coordinate', '43.9412', ['1_1']],
@@ -134,7 +141,7 @@ describe('locate from the menu', () => {
     expect(screens.currentName).toBe('home');
     expect(app.recordedCenter).toEqual({ ...place.coords, zoom: 19 });
     expect(screens.canGoBack).toBe(false);
-    (screens.current!.ctrl as HomeCtrl).attachMapArea({ area: 'home' });
+    screens.logicOf('main.home')!.attachMapArea({ area: 'home' });
     await settle();
     world.timers.advance(100);
     await settle();
@@ -220,7 +227,7 @@ describe('goToItinerary', () => {
 function menuOf(world: TestWorld): MenuCtrl {
   const menu = world.core.screens.state.root;
   expect(menu).toBeInstanceOf(MenuCtrl);
-  return menu as MenuCtrl;
+  return menu!;
 }
 
 function shownIds(menu: MenuCtrl): string[] {

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appServer } from '../../../tools/app-server';
 import { acceptedEncodings, cacheControlFor, servedBuild } from '../../../tools/preview/served-build';
 
 const SCRIPT = 'assets/index-D720RjNr.js';
@@ -38,7 +39,7 @@ beforeAll(async () => {
     root: dir,
     logLevel: 'silent',
     build: { outDir: dir },
-    plugins: [servedBuild()],
+    plugins: [servedBuild(), appServer()],
     preview: { host: '127.0.0.1', port: 0, open: false },
   });
   const address = server.httpServer.address();
