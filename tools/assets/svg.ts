@@ -51,8 +51,12 @@ export function smoothPath(points: readonly (readonly [number, number])[], close
   return closed ? `${d} Z` : d;
 }
 
+/**
+ * A drawing as PNG with a palette of at most 256 colours (dithered): flat colours, soft edges and
+ * shadows come through unchanged to the eye at a third to a quarter of the bytes of full colour.
+ */
 export async function svgToPng(svg: string): Promise<Buffer> {
-  return sharp(Buffer.from(svg)).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  return sharp(Buffer.from(svg)).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer();
 }
 
 export async function svgToJpeg(svg: string, quality = 80): Promise<Buffer> {
