@@ -4,6 +4,9 @@ import { compression } from 'vite-plugin-compression2';
 import { appServer } from './tools/app-server.ts';
 import { servedBuild } from './tools/preview/served-build.ts';
 import { readPorts, standInSettings } from './tools/ports.mjs';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions } from './tools/pwa/options.ts';
+import { buildIdPlugin } from './tools/pwa/build-id.ts';
 
 export default defineConfig(({ mode }) => {
   const ports = readPorts();
@@ -30,6 +33,8 @@ export default defineConfig(({ mode }) => {
       // Before the app server: the compressed copies and the caching of each kind of file.
       servedBuild(),
       appServer(),
+      buildIdPlugin(),
+      VitePWA(pwaOptions),
     ],
     resolve: {
       // Texts are handed over as message functions, so the message compiler is not shipped.
