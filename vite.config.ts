@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
 import { appServer } from './tools/app-server.ts';
+import { servedBuild } from './tools/preview/served-build.ts';
 import { readPorts, standInSettings } from './tools/ports.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './tools/pwa/options.ts';
@@ -44,6 +46,17 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
       vueI18nNamedImport(),
+      // A brotli and a gzip copy beside every text file of the build, the content file included,
+      // so that no server compresses on each request.
+      compression({
+        algorithms: ['brotliCompress', 'gzip'],
+        include: /\.(html|js|css|json|svg|txt|webmanifest)$/,
+        threshold: 1024,
+        skipIfLargerOrEqual: true,
+        logLevel: 'silent',
+      }),
+      // Before the app server: the compressed copies and the caching of each kind of file.
+      servedBuild(),
       appServer(),
       buildIdPlugin(),
       VitePWA(pwaOptions),
