@@ -1,6 +1,7 @@
 // The operator's content check: npm run content:check [FILE] [--assets DIR | --no-assets]
-// Exit code 0: sound; 1: problems found; 2: the file cannot be read or is not JSON (or the
-// command line is wrong); 3: the check itself failed. It never stops on a stack trace.
+// Exit code 0: sound (warnings, such as characters the fonts lack, leave it at 0); 1: problems
+// found; 2: the file cannot be read or is not JSON (or the command line is wrong); 3: the check
+// itself failed. It never stops on a stack trace.
 import { readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -9,6 +10,8 @@ import { ASSETS, assetPaths } from '../../src/content/assets';
 import type { ContentDocument } from '../../src/content/types';
 import { checkAssets } from './assets';
 import { checkContent } from './check';
+import { fontWarnings } from './fonts';
+import { pictureProblems } from './pictures';
 import { JsonSyntaxError, parseJson } from './json-text';
 import { problemLine, problemsSummary, soundSummary } from './report';
 
@@ -37,9 +40,9 @@ function reason(error: unknown): string {
 }
 
 /** The check as the command line runs it: its exit code; what it finds goes to the console. */
-export function run(argv: string[]): number {
+export async function run(argv: string[]): Promise<number> {
   try {
-    return check(argv);
+    return await check(argv);
   } catch (error) {
     // a fault of the checker itself, never of the file: said plainly, with its own exit code
     console.error(`content check: the check itself failed (${error instanceof Error ? error.message : String(error)})`);
@@ -47,7 +50,7 @@ export function run(argv: string[]): number {
   }
 }
 
-function check(argv: string[]): number {
+async function check(argv: string[]): Promise<number> {
   let args;
   try {
     args = parseArgs({
@@ -93,8 +96,12 @@ function check(argv: string[]): number {
     ...checkContent(parsed.value, {
       assets: assetRoot === undefined ? undefined : (content) => checkAssets(content, assetRoot),
     }),
+    ...(assetRoot === undefined ? [] : await pictureProblems(assetRoot)),
   ];
   for (const problem of problems) console.log(problemLine(problem));
+  if (assetRoot !== undefined) {
+    for (const warning of await fontWarnings(parsed.value, assetRoot)) console.log(`warning: ${problemLine(warning)}`);
+  }
   if (problems.length > 0) {
     console.log(problemsSummary(file, problems.length));
     return 1;
@@ -104,4 +111,4 @@ function check(argv: string[]): number {
   return 0;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) process.exitCode = run(process.argv.slice(2));
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) process.exitCode = await run(process.argv.slice(2));

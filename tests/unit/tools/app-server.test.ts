@@ -97,7 +97,11 @@ describe('app server', () => {
   });
 
   it('survives requests that are not HTTP, and keeps serving', async () => {
-    for (const junk of ['\x00\x01\x02garbage\r\n\r\n', 'GET /../../../etc/passwd HTTP/1.1\r\nHost: x\r\nRange: bytes=--1\r\n\r\n', 'GET\r\n\r\n']) {
+    for (const junk of [
+      '\x00\x01\x02garbage\r\n\r\n',
+      'GET /../../../etc/passwd HTTP/1.1\r\nHost: x\r\nRange: bytes=--1\r\n\r\n',
+      'GET\r\n\r\n',
+    ]) {
       await new Promise<void>((resolve) => {
         const socket = connect(port, '127.0.0.1', () => socket.end(junk));
         socket.on('data', () => {});
@@ -113,9 +117,26 @@ describe('app server under hostile requests', () => {
   const raw = (bytes: string | Buffer) => rawRequest(port, bytes);
 
   it.each([
-    ['headers of 100 KB', `GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(100_000)}\r\n\r\n`, /^HTTP\/1\.1 431/],
-    ['a body of 20 MB', Buffer.concat([Buffer.from('POST /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Length: 20000000\r\n\r\n'), Buffer.alloc(20_000_000, 97)]), /^HTTP\/1\.1 \d\d\d/],
-    ['a malformed escape and a bad range', 'GET /media/%E0%A4%A HTTP/1.1\r\nHost: 127.0.0.1\r\nRange: bytes=100-50\r\n\r\n', /^HTTP\/1\.1 400/],
+    [
+      'headers of 100 KB',
+      `GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(100_000)}\r\n\r\n`,
+      /^HTTP\/1\.1 431/,
+    ],
+    [
+      'a body of 20 MB',
+      Buffer.concat([
+        Buffer.from(
+          'POST /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Length: 20000000\r\n\r\n',
+        ),
+        Buffer.alloc(20_000_000, 97),
+      ]),
+      /^HTTP\/1\.1 \d\d\d/,
+    ],
+    [
+      'a malformed escape and a bad range',
+      'GET /media/%E0%A4%A HTTP/1.1\r\nHost: 127.0.0.1\r\nRange: bytes=100-50\r\n\r\n',
+      /^HTTP\/1\.1 400/,
+    ],
   ])('%s: a plain answer, and the server goes on', async (_, bytes, status) => {
     expect(await raw(bytes)).toMatch(status);
     expect((await get('/media/track.mp3', { range: 'bytes=-10' })).status).toBe(206);
@@ -132,13 +153,15 @@ describe('app server under hostile requests', () => {
 
 /** One request with the path sent as written (fetch would resolve the dots first). */
 function get(path: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
 }

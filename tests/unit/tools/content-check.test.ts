@@ -1,10 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { ContentDocument } from '../../../src/content/types';
+import { FACES } from '../../../tools/assets/font-subset';
 import { checkAssets } from '../../../tools/content-check/assets';
 import { checkContent } from '../../../tools/content-check/check';
 import { problemLine } from '../../../tools/content-check/report';
@@ -269,11 +270,21 @@ const FIXTURE_ASSETS = [
   ...[0, 1, 2].map((i) => `main/assets/images/gallery/1_1/${i}.jpg`),
 ];
 
+/** One-pixel pictures, so that the picture check reads the tree's pictures as pictures. */
+const PIXEL: Record<string, Buffer> = {
+  png: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAADElEQVQImWPo6OgAAAM0AZmUse0HAAAAAElFTkSuQmCC', 'base64'),
+  jpg: Buffer.from('/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKwAf//Z', 'base64'),
+};
+
 function assetTree(name: string, leaveOut: string[]): string {
   const root = join(tmp, name);
   for (const path of FIXTURE_ASSETS.filter((p) => !leaveOut.includes(p))) {
     mkdirSync(dirname(join(root, path)), { recursive: true });
-    writeFileSync(join(root, path), '');
+    writeFileSync(join(root, path), PIXEL[path.split('.').pop() ?? ''] ?? '');
+  }
+  for (const face of FACES) {
+    mkdirSync(dirname(join(root, face.woff2)), { recursive: true });
+    copyFileSync(join(ROOT, 'public', face.woff2), join(root, face.woff2));
   }
   return root;
 }
@@ -345,6 +356,24 @@ describe('command line', { timeout: 30_000 }, () => {
     expect(run(path, '--assets', assetTree('full', []))).toMatchObject({ status: 0 });
   });
 
+  it('holds the pictures of the tree to their display sizes', () => {
+    const root = assetTree('broken-picture', []);
+    writeFileSync(join(root, 'main/assets/images/poi/1_1.jpg'), 'not a picture');
+    const path = file('broken-picture/main/assets/data/contents_data.json', fixtureText);
+    expect(run(path)).toMatchObject({
+      status: 1,
+      stdout: ['main/assets/images/poi/1_1.jpg: cannot be read as a picture', `content check: 1 problem in ${path}`],
+    });
+  });
+
+  it('warns of characters the fonts lack without failing the check', () => {
+    const path = file('accents/main/assets/data/contents_data.json', fixtureText.replace('"name_it": "', '"name_it": "Ő '));
+    assetTree('accents', []);
+    const { status, stdout } = run(path);
+    expect(status).toBe(0);
+    expect(stdout[0]).toMatch(/^warning: data_cont\[0\]\.name_it: the fonts lack "Ő" \(U\+0150\)/);
+  });
+
   it('exits 2 on a file that is not JSON, telling where it breaks', () => {
     const path = file('broken.json', '{\n  "data_cont": [],\n  "itineraries": [1, }\n');
     expect(run(path)).toMatchObject({ status: 2, stderr: `${path}: not JSON: Unexpected token } at line 3, column 22` });
@@ -396,7 +425,7 @@ describe('content variants from a fixed seed', () => {
     expect(depth).toBe(20_000);
   });
 
-  it('never stop the checker: every variant ends in 0, 1 or 2, with no stack trace', () => {
+  it('never stop the checker: every variant ends in 1 or 2 (no asset is there), with no stack trace', { timeout: 60_000 }, async () => {
     const file = join(tmp, 'fuzz/main/assets/data/contents_data.json');
     mkdirSync(dirname(file), { recursive: true });
     const said: string[] = [];
@@ -406,11 +435,12 @@ describe('content variants from a fixed seed', () => {
     for (const { text } of contentVariants(SHIPPED, 'checker 300', 300, { large: true, spoilText: true })) {
       writeFileSync(file, text);
       said.length = 0;
-      const code = runChecker([file, '--assets', join(ROOT, 'public')]);
+      // the tree beside the file holds no asset: every lookup runs, none finds a file
+      const code = await runChecker([file, '--assets', join(tmp, 'fuzz')]);
       codes.add(code);
-      expect([0, 1, 2]).toContain(code);
+      expect([1, 2]).toContain(code);
       expect(said.join('\n')).not.toMatch(/^\s+at /m);
     }
-    expect([...codes].sort()).toEqual([0, 1, 2]);
+    expect([...codes].sort()).toEqual([1, 2]);
   });
 });
