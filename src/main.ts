@@ -33,6 +33,7 @@ import { webMediaSession } from './platform/web/media-session';
 import { webSound } from './platform/web/sound';
 import { readSettings } from './settings';
 import { startUp } from './shell/startup';
+import { LOADING_AUTO_HIDE_MS } from './shell/loading';
 import { screenTable } from './shell/screen-table';
 import { CORE } from './shell/use-core';
 import Root from './shell/Root.vue';
@@ -45,7 +46,7 @@ const settings = readSettings(import.meta.env);
 const texts = createTexts();
 // Inside the phone's web view the Capacitor plugins serve; a browser gets the web adapters.
 const native = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()
-  ? await import('./platform/native/adapters')
+  ? await (await import('./platform/native/plugins')).nativePorts(consoleLog)
   : undefined;
 // Only a build made with VITE_BLE=sim holds the simulated scanner; other builds drop this code.
 const bleSim = import.meta.env.VITE_BLE === 'sim' && settings.ble === 'sim' && !native
@@ -56,30 +57,45 @@ const ports: Ports = {
   log: consoleLog,
   loading: webLoading,
   assets: webAssets(import.meta.env.BASE_URL),
-  device: native ? await native.nativeDevice() : webDevice(),
+  device: native?.device ?? webDevice(),
   texts: texts.port,
   backButton: ionicBackButton,
-  ble: native ? native.nativeBle() : bleSim?.ble ?? noBle,
+  ble: native?.ble ?? bleSim?.ble ?? noBle,
   sound: webSound,
-  geolocation: native ? native.nativeGeolocation(consoleLog) : webGeolocation(consoleLog),
-  permissions: native ? native.nativePermissions() : noPermissions,
-  storage: native ? native.nativeStorage : localStore,
-  links: native ? native.nativeLinks : windowLinks,
+  geolocation: native?.geolocation ?? webGeolocation(consoleLog),
+  permissions: native?.permissions ?? noPermissions,
+  storage: native?.storage ?? localStore,
+  links: native?.links ?? windowLinks,
   maps: lazyLeafletMaps(),
   directions: mapboxDirections({ baseUrl: settings.directionsUrl, fetch: window.fetch.bind(window), timers: webTimers }),
   popups: webPopups(),
   sheets: webSheets,
   audioPlayer: webAudioPlayer(consoleLog),
-  mediaSession: webMediaSession(consoleLog),
+  mediaSession: native?.mediaSession ?? webMediaSession(consoleLog),
 };
+// On a phone the App plugin hands the back button to Ionic, where the core binds it.
+native?.takeBackButton();
 consoleLog.log(`settings: BLE ${settings.ble}`);
+
+// The phone's splash screen stays up until the first screen (the intro) is shown, and no longer
+// than the loading overlay would, so a content file that never loads cannot leave it up.
+let splashUp = !!native;
+function hideSplash(): void {
+  if (!splashUp) return;
+  splashUp = false;
+  native?.hideSplash();
+}
+if (native) webTimers.setTimeout(hideSplash, LOADING_AUTO_HIDE_MS);
 
 const core = markRaw(
   startUp(ports, {
     settings,
     screenTable,
     // The location hash follows the screen; the browser history is left alone.
-    onPath: (path) => history.replaceState(null, '', `#${path}`),
+    onPath: (path) => {
+      history.replaceState(null, '', `#${path}`);
+      hideSplash();
+    },
   }),
 );
 

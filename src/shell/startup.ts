@@ -17,6 +17,7 @@ import { ScreenLayer, type ScreenTable } from './screens';
 import { DEFAULT_SETTINGS, type Settings } from '../settings';
 import { getMediaURL, mediaError, playAudio } from '../beacons/sounds';
 import { getBeaconObj } from '../beacons/notification';
+import { watchBluetooth } from '../beacons/bluetooth-notice';
 
 export const DATA_PATH = 'main/assets/data/';
 export const BACK_BUTTON_PRIORITY = 100;
@@ -72,7 +73,7 @@ export function startUp(ports: Ports, options: StartOptions): Core {
     getDirections: (points) => getDirections(core, points),
     setRoutingMethod: (method) => setRoutingMethod(core, method),
     playAudio: (name: string) => playAudio(core, name),
-    getMediaURL: (path: string) => getMediaURL(ports.device.platform, path),
+    getMediaURL,
     mediaError: (error: unknown) => mediaError(core, error),
     getBeaconObj: () => getBeaconObj(core),
     // Each map screen binds these two to its own notification when it is built.
@@ -86,5 +87,6 @@ export function startUp(ports: Ports, options: StartOptions): Core {
   app.setLang('it');
   app.setRoutingMethod('mapbox/walking');
   app.getData(`${app.dataPath}contents_data.json`);
+  watchBluetooth(core);
   return core;
 }

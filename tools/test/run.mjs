@@ -35,6 +35,7 @@ const steps = [
   ['type check', 'npx vue-tsc --noEmit -p tsconfig.json'],
   ['lint', 'npx eslint .'],
   ['content check', 'npm run --silent content:check'],
+  ['phone projects', 'node tools/phone/sync-check.mjs'],
 ];
 let failedStep = '';
 for (const [title, command] of steps) {

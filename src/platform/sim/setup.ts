@@ -14,14 +14,17 @@ declare global {
 export interface BleSimView {
   sim: SimBle;
   /** Mirrors the scanner, for the panel's status line. */
-  status: { scanning: boolean };
+  status: { scanning: boolean; powered: boolean };
   /** The content's entries, once loaded. */
   entries(): readonly BeaconEntry[] | undefined;
 }
 
 export function startBleSim(): { ble: SimBle; mountPanel(entries: () => readonly BeaconEntry[] | undefined): void } {
-  const status = reactive({ scanning: false });
-  const ble = new SimBle(() => { status.scanning = ble.scanning; });
+  const status = reactive({ scanning: false, powered: true });
+  const ble = new SimBle(() => {
+    status.scanning = ble.scanning;
+    status.powered = ble.powered;
+  });
   window.bleSim = ble;
   return {
     ble,

@@ -1,0 +1,86 @@
+// App icons and splash pictures of the phone packages, drawn from the guide's logo: the town's
+// emblem in white on the accent colour for the icons, the white logo block of the intro band on
+// the accent colour for the splash screens. `npm run phone:icons` writes them into android/ and
+// ios/; the same sharp gives the same bytes, so a second run changes nothing.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { assetPaths } from '../../src/content/assets';
+import { emblem } from '../assets/logos';
+import { assetFile } from '../assets/output';
+import { ACCENT, WHITE } from '../assets/palette';
+import { inBox, svgDoc } from '../assets/svg';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const RES = 'android/app/src/main/res';
+const XCASSETS = 'ios/App/App/Assets.xcassets';
+
+/**
+ * Android density buckets: launcher icon side (48 dp), adaptive foreground side (108 dp) and the
+ * portrait splash picture (landscape swaps its sides).
+ */
+const DENSITIES = [
+  { name: 'mdpi', icon: 48, foreground: 108, splash: [320, 480] },
+  { name: 'hdpi', icon: 72, foreground: 162, splash: [480, 800] },
+  { name: 'xhdpi', icon: 96, foreground: 216, splash: [720, 1280] },
+  { name: 'xxhdpi', icon: 144, foreground: 324, splash: [960, 1600] },
+  { name: 'xxxhdpi', icon: 192, foreground: 432, splash: [1280, 1920] },
+] as const;
+
+/** The emblem in white, its ring filling `share` of a square of side `side`. */
+function emblemSvg(side: number, share: number, background: 'square' | 'circle' | 'none'): string {
+  const size = side * share;
+  const back = background === 'square'
+    ? `<rect width="${side}" height="${side}" fill="${ACCENT}"/>`
+    : background === 'circle'
+      ? `<circle cx="${side / 2}" cy="${side / 2}" r="${side / 2}" fill="${ACCENT}"/>`
+      : '';
+  return svgDoc(side, side, back + inBox(emblem(WHITE, WHITE, 'none', false), (side - size) / 2, (side - size) / 2, size));
+}
+
+async function png(svg: string, opaque: boolean): Promise<Buffer> {
+  const image = sharp(Buffer.from(svg));
+  // The App Store refuses an icon with an alpha channel.
+  return (opaque ? image.flatten({ background: ACCENT }) : image).png({ compressionLevel: 9 }).toBuffer();
+}
+
+/** The white logo block centred on the accent colour, at most 60 % of the shorter side wide. */
+async function splash(w: number, h: number): Promise<Buffer> {
+  const logo = sharp(assetFile(assetPaths.image('logo-block-white.png')));
+  const { width = 1, height = 1 } = await logo.metadata();
+  const logoW = Math.round(Math.min(w, h) * 0.6);
+  const logoH = Math.round((logoW * height) / width);
+  const picture = await logo.resize(logoW, logoH).png().toBuffer();
+  return sharp({ create: { width: w, height: h, channels: 3, background: ACCENT } })
+    .composite([{ input: picture, left: Math.round((w - logoW) / 2), top: Math.round((h - logoH) / 2) }])
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+}
+
+function write(path: string, data: Buffer): void {
+  const file = resolve(ROOT, path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+  console.log(`${path} (${data.length} bytes)`);
+}
+
+async function main(): Promise<void> {
+  for (const d of DENSITIES) {
+    write(`${RES}/mipmap-${d.name}/ic_launcher.png`, await png(emblemSvg(d.icon, 0.72, 'square'), false));
+    write(`${RES}/mipmap-${d.name}/ic_launcher_round.png`, await png(emblemSvg(d.icon, 0.66, 'circle'), false));
+    // Adaptive icons: the launcher masks the outer third, so the emblem keeps to the middle.
+    write(`${RES}/mipmap-${d.name}/ic_launcher_foreground.png`, await png(emblemSvg(d.foreground, 0.5, 'none'), false));
+    const [w, h] = d.splash;
+    write(`${RES}/drawable-port-${d.name}/splash.png`, await splash(w, h));
+    write(`${RES}/drawable-land-${d.name}/splash.png`, await splash(h, w));
+  }
+  write(`${RES}/drawable/splash.png`, await splash(480, 320));
+  write(`${XCASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, await png(emblemSvg(1024, 0.72, 'square'), true));
+  const iosSplash = await splash(2732, 2732);
+  for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+    write(`${XCASSETS}/Splash.imageset/${name}`, iosSplash);
+  }
+}
+
+await main();
