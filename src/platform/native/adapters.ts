@@ -124,35 +124,45 @@ const REFUSED = /permission denied/i;
 
 /**
  * Runtime permissions by their Android names, each asked through the plugin that declares it.
- * A permission that no plugin asks for is answered as refused, and the log says why.
+ * A permission that no plugin asks for is answered as refused, and the log says why. Requests
+ * may come without waiting for each other; the plugins are asked one after the other, since
+ * Android shows one permission dialog at a time and answers a second request made meanwhile
+ * as refused.
  */
 export function nativePermissions(
   ble: Pick<NativeBle, 'initialise'>,
   geolocation: Pick<GeolocationPlugin, 'requestPermissions'>,
   log: LogPort,
 ): PermissionsPort {
+  let previous: Promise<unknown> = Promise.resolve();
   return {
     present: true,
-    async request(name) {
-      switch (name) {
-        // Bluetooth scan and connect come together from the BLE plugin's initialisation.
-        case 'BLUETOOTH_CONNECT':
-        case 'BLUETOOTH_SCAN':
-          try {
-            await ble.initialise();
-            return true;
-          } catch (error) {
-            if (REFUSED.test(describe(error))) return false;
-            throw error;
-          }
-        case 'ACCESS_FINE_LOCATION':
-          return (await geolocation.requestPermissions({ permissions: ['location'] })).location === 'granted';
-        default:
-          log.log(`permission ${name}: no plugin of this app asks for it`);
-          return false;
-      }
+    request(name) {
+      const answer = previous.then(() => ask(name));
+      previous = answer.catch(() => undefined);
+      return answer;
     },
   };
+
+  async function ask(name: string): Promise<boolean> {
+    switch (name) {
+      // Bluetooth scan and connect come together from the BLE plugin's initialisation.
+      case 'BLUETOOTH_CONNECT':
+      case 'BLUETOOTH_SCAN':
+        try {
+          await ble.initialise();
+          return true;
+        } catch (error) {
+          if (REFUSED.test(describe(error))) return false;
+          throw error;
+        }
+      case 'ACCESS_FINE_LOCATION':
+        return (await geolocation.requestPermissions({ permissions: ['location'] })).location === 'granted';
+      default:
+        log.log(`permission ${name}: no plugin of this app asks for it`);
+        return false;
+    }
+  }
 }
 
 export function nativeStorage(preferences: Pick<PreferencesPlugin, 'get' | 'set'>): StoragePort {

@@ -103,6 +103,34 @@ describe('runtime permissions', () => {
     expect(calls).toEqual([name.startsWith('BLUETOOTH') ? ['initialise'] : ['requestPermissions', { permissions: ['location'] }]]);
   });
 
+  it('asks the plugins one after the other, in the order of the requests, whatever their answers', async () => {
+    const calls: string[] = [];
+    let answerBle = (_ok: boolean) => {};
+    const ble = {
+      initialise: () => {
+        calls.push('initialise');
+        return new Promise<void>((resolve, reject) => {
+          answerBle = (ok) => (ok ? resolve() : reject(new Error('BLE is not supported.')));
+        });
+      },
+    };
+    const geolocation = {
+      requestPermissions: async () => {
+        calls.push('requestPermissions');
+        return { location: 'granted', coarseLocation: 'granted' };
+      },
+    };
+    const permissions = nativePermissions(ble, geolocation as never, { log: () => {} });
+    const answers = ['BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION', 'CAMERA'].map((name) =>
+      permissions.request(name).then(String, (error: Error) => error.message));
+    await settle();
+    // The location dialog waits for the Bluetooth one.
+    expect(calls).toEqual(['initialise']);
+    answerBle(false);
+    expect(await Promise.all(answers)).toEqual(['BLE is not supported.', 'true', 'false']);
+    expect(calls).toEqual(['initialise', 'requestPermissions']);
+  });
+
   it('a BLE that cannot initialise for another reason is a failed request', async () => {
     const { permissions } = permissionsWorld('BLE is not supported.', 'granted');
     await expect(permissions.request('BLUETOOTH_CONNECT')).rejects.toThrow('BLE is not supported.');
