@@ -62,8 +62,8 @@ export interface BleScannerPort {
   startScan(onAdvertisement: (ad: BleAdvertisement) => void): Promise<void>;
   stopScan(): Promise<void>;
   /**
-   * Reports whether Bluetooth is switched on: once it is known, then at every change. Only
-   * scanners of a phone know it (startEnabledNotifications); others never report.
+   * Reports whether Bluetooth is switched on: once it is known, then at every change (on a
+   * phone through the plugin's startEnabledNotifications). A scanner that cannot tell never reports.
    */
   watchPower?(listener: (on: boolean) => void): void;
 }
