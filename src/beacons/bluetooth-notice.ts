@@ -3,8 +3,8 @@
 // switching it on brings.
 import type { LanguageCode } from '../content/types';
 import type { PopupIntro } from '../platform/ports';
-import type { Core } from '../shell/core';
-import { pick } from '../shell/translations';
+import type { Core } from '../kernel/core';
+import { pick } from '../kernel/translations';
 
 export function bluetoothOffPopup(lang: LanguageCode): PopupIntro {
   return {

@@ -8,7 +8,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { MediaSession } from '@capgo/capacitor-media-session';
-import type { LogPort } from '../ports';
+import type { LogPort, Ports } from '../ports';
 import {
   hideSplash, nativeBle, nativeDevice, nativeGeolocation, nativeLinks, nativeMediaSession, nativePermissions,
   nativeStorage, takeBackButton,
@@ -27,16 +27,28 @@ async function readDataUrl(path: string): Promise<string> {
   });
 }
 
-export async function nativePorts(log: LogPort) {
+/** The ports that a Capacitor plugin serves on a phone; the web adapters serve the others. */
+export type NativePorts = Pick<Ports, 'device' | 'ble' | 'geolocation' | 'permissions' | 'storage' | 'links' | 'mediaSession'>;
+
+/** The phone's plugins: their ports, and the back button and splash screen of the package. */
+export interface NativePhone {
+  ports: NativePorts;
+  takeBackButton(): void;
+  hideSplash(): void;
+}
+
+export async function nativePhone(log: LogPort): Promise<NativePhone> {
   const ble = nativeBle(BleClient, log);
   return {
-    device: await nativeDevice(Device),
-    ble: ble.port,
-    geolocation: nativeGeolocation(Geolocation, log),
-    permissions: nativePermissions(ble, Geolocation, log),
-    storage: nativeStorage(Preferences),
-    links: nativeLinks(Browser, log),
-    mediaSession: nativeMediaSession(MediaSession, readDataUrl, log),
+    ports: {
+      device: await nativeDevice(Device),
+      ble: ble.port,
+      geolocation: nativeGeolocation(Geolocation, log),
+      permissions: nativePermissions(ble, Geolocation, log),
+      storage: nativeStorage(Preferences),
+      links: nativeLinks(Browser, log),
+      mediaSession: nativeMediaSession(MediaSession, readDataUrl, log),
+    },
     takeBackButton: () => takeBackButton(App, log),
     hideSplash: () => hideSplash(SplashScreen, log),
   };
