@@ -77,7 +77,11 @@ describe('Android manifest', () => {
 });
 
 describe('iOS usage texts', () => {
-  const KEYS = ['NSBluetoothAlwaysUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSCameraUsageDescription'];
+  // The location plugin wants the "always" text too, though it asks only while in use.
+  const KEYS = [
+    'NSBluetoothAlwaysUsageDescription', 'NSLocationWhenInUseUsageDescription',
+    'NSLocationAlwaysAndWhenInUseUsageDescription', 'NSCameraUsageDescription',
+  ];
   const plist = read('ios/App/App/Info.plist');
   const plistValue = (key: string) =>
     new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1] ?? '';
