@@ -1,7 +1,8 @@
 // App icons and splash pictures of the phone packages, drawn from the guide's logo: the town's
 // emblem in white on the accent colour for the icons, the white logo block of the intro band on
 // the accent colour for the splash screens. `npm run phone:icons` writes them into android/ and
-// ios/; the same sharp gives the same bytes, so a second run changes nothing.
+// ios/; the same sharp gives the same bytes, so a second run changes nothing, and a unit test
+// holds the committed pictures to what this draws.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -58,14 +59,10 @@ async function splash(w: number, h: number): Promise<Buffer> {
     .toBuffer();
 }
 
-function write(path: string, data: Buffer): void {
-  const file = resolve(ROOT, path);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, data);
-  console.log(`${path} (${data.length} bytes)`);
-}
-
-async function main(): Promise<void> {
+/** Every picture of both projects, by its path from the project root. */
+export async function phonePictures(): Promise<Map<string, Buffer>> {
+  const pictures = new Map<string, Buffer>();
+  const write = (path: string, data: Buffer) => pictures.set(path, data);
   for (const d of DENSITIES) {
     write(`${RES}/mipmap-${d.name}/ic_launcher.png`, await png(emblemSvg(d.icon, 0.72, 'square'), false));
     write(`${RES}/mipmap-${d.name}/ic_launcher_round.png`, await png(emblemSvg(d.icon, 0.66, 'circle'), false));
@@ -81,6 +78,14 @@ async function main(): Promise<void> {
   for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
     write(`${XCASSETS}/Splash.imageset/${name}`, iosSplash);
   }
+  return pictures;
 }
 
-await main();
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  for (const [path, data] of await phonePictures()) {
+    const file = resolve(ROOT, path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, data);
+    console.log(`${path} (${data.length} bytes)`);
+  }
+}

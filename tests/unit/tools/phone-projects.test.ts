@@ -1,8 +1,11 @@
 // The committed phone projects: one Capacitor major for every package, and the permissions and
 // usage texts where Android and iOS read them.
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { PERMISSIONS } from '../../../src/menu/IntroCtrl';
+import { phonePictures } from '../../../tools/phone/icons';
 // @ts-expect-error: a plain JavaScript tool without typings
 import { capCommand } from '../../../tools/phone/cap.mjs';
 
@@ -110,4 +113,21 @@ describe('iOS usage texts', () => {
     expect(project).toContain('InfoPlist.strings in Resources');
     expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>audio<\/string>/);
   });
+});
+
+describe('app icons and splash pictures', () => {
+  it('are every picture of both projects, as the script draws them from the logo', async () => {
+    const drawn = await phonePictures();
+    const committed = execFileSync('git', ['ls-files', 'android/app/src/main/res', 'ios/App/App/Assets.xcassets'], { encoding: 'utf8' })
+      .split('\n').filter((path) => path.endsWith('.png'));
+    expect([...drawn.keys()].sort()).toEqual(committed.sort());
+    const differing: string[] = [];
+    for (const [path, data] of drawn) {
+      const [a, b] = await Promise.all([sharp(path).raw().toBuffer({ resolveWithObject: true }), sharp(data).raw().toBuffer({ resolveWithObject: true })]);
+      const sameShape = a.info.width === b.info.width && a.info.height === b.info.height && a.info.channels === b.info.channels;
+      // Pixels, not bytes: another build of the PNG encoder may pack the same picture otherwise.
+      if (!sameShape || a.data.some((v, i) => Math.abs(v - b.data[i]!) > 2)) differing.push(path);
+    }
+    expect(differing, 'run npm run phone:icons').toEqual([]);
+  }, 30_000);
 });
