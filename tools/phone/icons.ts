@@ -1,6 +1,6 @@
 // App icons and splash pictures of the phone packages, drawn from the guide's logo: the town's
-// emblem in white on the accent colour for the icons, the white logo block of the intro band on
-// the accent colour for the splash screens. `npm run phone:icons` writes them into android/ and
+// emblem as the installed web app's icons have it (tools/assets/app-icons.ts), the white logo
+// block of the intro band on the accent colour for the splash screens. `npm run phone:icons` writes them into android/ and
 // ios/; the same sharp gives the same bytes, so a second run changes nothing, and a unit test
 // holds the committed pictures to what this draws.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -8,10 +8,10 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { assetPaths } from '../../src/content/assets';
-import { emblem } from '../assets/logos';
+import { anyIcon, onGround } from '../assets/app-icons';
 import { assetFile } from '../assets/output';
-import { ACCENT, WHITE } from '../assets/palette';
-import { inBox, svgDoc } from '../assets/svg';
+import { ACCENT } from '../assets/palette';
+import { svgToPng } from '../assets/svg';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const RES = 'android/app/src/main/res';
@@ -29,21 +29,9 @@ const DENSITIES = [
   { name: 'xxxhdpi', icon: 192, foreground: 432, splash: [1280, 1920] },
 ] as const;
 
-/** The emblem in white, its ring filling `share` of a square of side `side`. */
-function emblemSvg(side: number, share: number, background: 'square' | 'circle' | 'none'): string {
-  const size = side * share;
-  const back = background === 'square'
-    ? `<rect width="${side}" height="${side}" fill="${ACCENT}"/>`
-    : background === 'circle'
-      ? `<circle cx="${side / 2}" cy="${side / 2}" r="${side / 2}" fill="${ACCENT}"/>`
-      : '';
-  return svgDoc(side, side, back + inBox(emblem(WHITE, WHITE, 'none', false), (side - size) / 2, (side - size) / 2, size));
-}
-
+/** A picture of the icon's markup; the App Store refuses an icon with an alpha channel. */
 async function png(svg: string, opaque: boolean): Promise<Buffer> {
-  const image = sharp(Buffer.from(svg));
-  // The App Store refuses an icon with an alpha channel.
-  return (opaque ? image.flatten({ background: ACCENT }) : image).png({ compressionLevel: 9 }).toBuffer();
+  return opaque ? sharp(await svgToPng(svg)).flatten({ background: ACCENT }).png({ compressionLevel: 9 }).toBuffer() : svgToPng(svg);
 }
 
 /** The white logo block centred on the accent colour, at most 60 % of the shorter side wide. */
@@ -64,16 +52,17 @@ export async function phonePictures(): Promise<Map<string, Buffer>> {
   const pictures = new Map<string, Buffer>();
   const write = (path: string, data: Buffer) => pictures.set(path, data);
   for (const d of DENSITIES) {
-    write(`${RES}/mipmap-${d.name}/ic_launcher.png`, await png(emblemSvg(d.icon, 0.72, 'square'), false));
-    write(`${RES}/mipmap-${d.name}/ic_launcher_round.png`, await png(emblemSvg(d.icon, 0.66, 'circle'), false));
+    write(`${RES}/mipmap-${d.name}/ic_launcher.png`, await png(onGround(d.icon, 0.72), false));
+    // The emblem is a disc of the accent colour: the round icon as it stands.
+    write(`${RES}/mipmap-${d.name}/ic_launcher_round.png`, await png(anyIcon(d.icon), false));
     // Adaptive icons: the launcher masks the outer third, so the emblem keeps to the middle.
-    write(`${RES}/mipmap-${d.name}/ic_launcher_foreground.png`, await png(emblemSvg(d.foreground, 0.5, 'none'), false));
+    write(`${RES}/mipmap-${d.name}/ic_launcher_foreground.png`, await png(onGround(d.foreground, 0.5, false), false));
     const [w, h] = d.splash;
     write(`${RES}/drawable-port-${d.name}/splash.png`, await splash(w, h));
     write(`${RES}/drawable-land-${d.name}/splash.png`, await splash(h, w));
   }
   write(`${RES}/drawable/splash.png`, await splash(480, 320));
-  write(`${XCASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, await png(emblemSvg(1024, 0.72, 'square'), true));
+  write(`${XCASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, await png(onGround(1024, 0.72), true));
   const iosSplash = await splash(2732, 2732);
   for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
     write(`${XCASSETS}/Splash.imageset/${name}`, iosSplash);
