@@ -31,7 +31,12 @@ const DENSITIES = [
 
 /** A picture of the icon's markup; the App Store refuses an icon with an alpha channel. */
 async function png(svg: string, opaque: boolean): Promise<Buffer> {
-  return opaque ? sharp(await svgToPng(svg)).flatten({ background: ACCENT }).png({ compressionLevel: 9 }).toBuffer() : svgToPng(svg);
+  return opaque
+    ? sharp(await svgToPng(svg))
+        .flatten({ background: ACCENT })
+        .png({ compressionLevel: 9 })
+        .toBuffer()
+    : svgToPng(svg);
 }
 
 /** The white logo block centred on the accent colour, at most 60 % of the shorter side wide. */

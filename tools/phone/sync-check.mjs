@@ -39,8 +39,22 @@ try {
   }
   if (!existsSync(join(root, 'node_modules'))) fail('no node_modules: run npm ci first');
   sh('cp', ['-al', join(root, 'node_modules'), join(clone, 'node_modules')], root);
-  const git = (...args) => sh('git', ['-c', 'user.name=check', '-c', 'user.email=check@127.0.0.1',
-    '-c', 'commit.gpgsign=false', '-c', 'core.hooksPath=/dev/null', ...args], clone);
+  const git = (...args) =>
+    sh(
+      'git',
+      [
+        '-c',
+        'user.name=check',
+        '-c',
+        'user.email=check@127.0.0.1',
+        '-c',
+        'commit.gpgsign=false',
+        '-c',
+        'core.hooksPath=/dev/null',
+        ...args,
+      ],
+      clone,
+    );
   git('init', '-q');
   git('add', '-A');
   git('commit', '-q', '-m', 'clean clone');
@@ -58,7 +72,9 @@ try {
 const changed = sh('git', ['status', '--porcelain'], clone).trim();
 if (changed) {
   const diff = sh('git', ['diff', '--stat'], clone);
-  fail(`the sync changed committed files; run \`npm run cap:sync\` and commit the result (clone kept in ${clone}):\n${changed}\n${diff}`);
+  fail(
+    `the sync changed committed files; run \`npm run cap:sync\` and commit the result (clone kept in ${clone}):\n${changed}\n${diff}`,
+  );
 }
 rmSync(clone, { recursive: true, force: true });
 console.log('phone projects: in step with the sync');

@@ -10,12 +10,20 @@ import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import type {
-  BleAdvertisement, BleScannerPort, DeviceInfo, GeolocationPort, LinkOpenerPort, LogPort, MediaSessionPort,
-  PermissionsPort, StoragePort,
+  BleAdvertisement,
+  BleScannerPort,
+  DeviceInfo,
+  GeolocationPort,
+  LinkOpenerPort,
+  LogPort,
+  MediaSessionPort,
+  PermissionsPort,
+  StoragePort,
 } from '../ports';
 
 export type BlePlugin = Pick<
-  BleClientInterface, 'initialize' | 'requestLEScan' | 'stopLEScan' | 'isEnabled' | 'startEnabledNotifications'
+  BleClientInterface,
+  'initialize' | 'requestLEScan' | 'stopLEScan' | 'isEnabled' | 'startEnabledNotifications'
 >;
 
 function describe(error: unknown): string {
@@ -45,7 +53,8 @@ export function nativeBle(ble: BlePlugin, log: LogPort): NativeBle {
 
   const request = (onAdvertisement: (ad: BleAdvertisement) => void) =>
     ble.requestLEScan({ allowDuplicates: true }, (result: ScanResult) =>
-      onAdvertisement({ id: result.device.deviceId, name: result.localName ?? result.device.name }));
+      onAdvertisement({ id: result.device.deviceId, name: result.localName ?? result.device.name }),
+    );
 
   const setPower = (on: boolean) => {
     if (on === powered) return;
@@ -69,17 +78,18 @@ export function nativeBle(ble: BlePlugin, log: LogPort): NativeBle {
 
   // Beacons must be heard: scans may derive location (no "never for location" flag), so on
   // Android 12 and later the plugin asks for fine location together with scan and connect.
-  const initialise = () => (ready ??= ble.initialize({ androidNeverForLocation: false }).then(
-    // The state is known before the first scan is asked for.
-    () => {
-      initialised = true;
-      return watchAdapter();
-    },
-    (error: unknown) => {
-      ready = undefined;
-      throw error;
-    },
-  ));
+  const initialise = () =>
+    (ready ??= ble.initialize({ androidNeverForLocation: false }).then(
+      // The state is known before the first scan is asked for.
+      () => {
+        initialised = true;
+        return watchAdapter();
+      },
+      (error: unknown) => {
+        ready = undefined;
+        throw error;
+      },
+    ));
 
   return {
     initialise,
@@ -106,7 +116,10 @@ export function nativeBle(ble: BlePlugin, log: LogPort): NativeBle {
   };
 }
 
-export function nativeGeolocation(geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>, log: LogPort): GeolocationPort {
+export function nativeGeolocation(
+  geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>,
+  log: LogPort,
+): GeolocationPort {
   return {
     available: true,
     getCurrentPosition: () =>
@@ -185,8 +198,9 @@ export function nativeLinks(browser: Pick<BrowserPlugin, 'open'>, log: LogPort):
  * page (Ionic's ionBackButton, where the app binds it) instead of leaving the app.
  */
 export function takeBackButton(app: Pick<AppPlugin, 'addListener'>, log: LogPort): void {
-  app.addListener('backButton', () => {}).catch((error: unknown) =>
-    log.log(`back button stays with the system: ${describe(error)}`));
+  app
+    .addListener('backButton', () => {})
+    .catch((error: unknown) => log.log(`back button stays with the system: ${describe(error)}`));
 }
 
 export function hideSplash(splash: Pick<SplashScreenPlugin, 'hide'>, log: LogPort): void {
@@ -215,11 +229,11 @@ export function nativeMediaSession(
       session.setActionHandler({ action: 'play' }, () => controls.play()).catch(report('no play action'));
       session.setActionHandler({ action: 'pause' }, () => controls.pause()).catch(report('no pause action'));
       if (!track.artwork) return;
-      readDataUrl(track.artwork).then(
-        (src) => {
+      readDataUrl(track.artwork)
+        .then((src) => {
           if (current === shown) return session.setMetadata({ title, artist, artwork: [{ src }] });
-        },
-      ).catch(report('no artwork'));
+        })
+        .catch(report('no artwork'));
     },
     setPlaying(playing) {
       session.setPlaybackState({ playbackState: playing ? 'playing' : 'paused' }).catch(report('no playback state'));

@@ -10,8 +10,15 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { MediaSession } from '@capgo/capacitor-media-session';
 import type { LogPort, Ports } from '../ports';
 import {
-  hideSplash, nativeBle, nativeDevice, nativeGeolocation, nativeLinks, nativeMediaSession, nativePermissions,
-  nativeStorage, takeBackButton,
+  hideSplash,
+  nativeBle,
+  nativeDevice,
+  nativeGeolocation,
+  nativeLinks,
+  nativeMediaSession,
+  nativePermissions,
+  nativeStorage,
+  takeBackButton,
 } from './adapters';
 
 /** A picture of the app's own files as a data URL. */
@@ -28,7 +35,10 @@ async function readDataUrl(path: string): Promise<string> {
 }
 
 /** The ports that a Capacitor plugin serves on a phone; the web adapters serve the others. */
-export type NativePorts = Pick<Ports, 'device' | 'ble' | 'geolocation' | 'permissions' | 'storage' | 'links' | 'mediaSession'>;
+export type NativePorts = Pick<
+  Ports,
+  'device' | 'ble' | 'geolocation' | 'permissions' | 'storage' | 'links' | 'mediaSession'
+>;
 
 /** The phone's plugins: their ports, and the back button and splash screen of the package. */
 export interface NativePhone {

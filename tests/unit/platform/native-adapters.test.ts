@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { ScanResult } from '@capacitor-community/bluetooth-le';
 import {
-  hideSplash, nativeBle, nativeDevice, nativeGeolocation, nativeLinks, nativeMediaSession, nativePermissions,
-  nativeStorage, takeBackButton, type BlePlugin,
+  hideSplash,
+  nativeBle,
+  nativeDevice,
+  nativeGeolocation,
+  nativeLinks,
+  nativeMediaSession,
+  nativePermissions,
+  nativeStorage,
+  takeBackButton,
+  type BlePlugin,
 } from '../../../src/platform/native/adapters';
 import type { BleAdvertisement } from '../../../src/platform/ports';
 import { settle } from '../support/fakes';
@@ -40,7 +48,13 @@ describe('BLE scanner', () => {
     await expect(port.stopScan()).resolves.toBeUndefined();
     // The visitor allows Bluetooth in the settings: the next window scans.
     await port.startScan(() => {});
-    expect(plugin.calls.map(([name]) => name)).toEqual(['initialize', 'initialize', 'startEnabledNotifications', 'isEnabled', 'requestLEScan']);
+    expect(plugin.calls.map(([name]) => name)).toEqual([
+      'initialize',
+      'initialize',
+      'startEnabledNotifications',
+      'isEnabled',
+      'requestLEScan',
+    ]);
   });
 
   it('passes scan start and stop failures on to the cycle', async () => {
@@ -69,8 +83,10 @@ describe('BLE scanner', () => {
     expect(power).toEqual([false, true]);
     expect(heard).toEqual([{ id: 'AA:01', name: 'iSC-0A1B2C' }]);
     await port.stopScan();
-    expect(plugin.calls.filter(([name]) => name === 'requestLEScan' || name === 'stopLEScan').map(([n]) => n))
-      .toEqual(['requestLEScan', 'stopLEScan']);
+    expect(plugin.calls.filter(([name]) => name === 'requestLEScan' || name === 'stopLEScan').map(([n]) => n)).toEqual([
+      'requestLEScan',
+      'stopLEScan',
+    ]);
     // A listener that comes later learns the state at once.
     const late: boolean[] = [];
     port.watchPower!((on) => late.push(on));
@@ -100,7 +116,9 @@ describe('runtime permissions', () => {
   ] as const)('%s with BLE %j and location %j answers %j', async (name, init, location, granted) => {
     const { permissions, calls } = permissionsWorld(init, location);
     await expect(permissions.request(name)).resolves.toBe(granted);
-    expect(calls).toEqual([name.startsWith('BLUETOOTH') ? ['initialise'] : ['requestPermissions', { permissions: ['location'] }]]);
+    expect(calls).toEqual([
+      name.startsWith('BLUETOOTH') ? ['initialise'] : ['requestPermissions', { permissions: ['location'] }],
+    ]);
   });
 
   it('asks the plugins one after the other, in the order of the requests, whatever their answers', async () => {
@@ -122,7 +140,8 @@ describe('runtime permissions', () => {
     };
     const permissions = nativePermissions(ble, geolocation as never, { log: () => {} });
     const answers = ['BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION', 'CAMERA'].map((name) =>
-      permissions.request(name).then(String, (error: Error) => error.message));
+      permissions.request(name).then(String, (error: Error) => error.message),
+    );
     await settle();
     // The location dialog waits for the Bluetooth one.
     expect(calls).toEqual(['initialise']);
@@ -136,17 +155,22 @@ describe('runtime permissions', () => {
     await expect(permissions.request('BLUETOOTH_CONNECT')).rejects.toThrow('BLE is not supported.');
   });
 
-  it.each(['BLUETOOTH_ADVERTISE', 'CAMERA'])('%s, which no plugin asks for, is refused and logged, never granted', async (name) => {
-    const { permissions, calls, logs } = permissionsWorld('ok', 'granted');
-    await expect(permissions.request(name)).resolves.toBe(false);
-    expect(calls).toEqual([]);
-    expect(logs).toEqual([`permission ${name}: no plugin of this app asks for it`]);
-  });
+  it.each(['BLUETOOTH_ADVERTISE', 'CAMERA'])(
+    '%s, which no plugin asks for, is refused and logged, never granted',
+    async (name) => {
+      const { permissions, calls, logs } = permissionsWorld('ok', 'granted');
+      await expect(permissions.request(name)).resolves.toBe(false);
+      expect(calls).toEqual([]);
+      expect(logs).toEqual([`permission ${name}: no plugin of this app asks for it`]);
+    },
+  );
 });
 
 describe('device, position, storage, links, back button, splash', () => {
   it('device information: the platform and its version string', async () => {
-    const device = recorder({ getInfo: async () => ({ platform: 'android', operatingSystem: 'android', osVersion: '14' }) });
+    const device = recorder({
+      getInfo: async () => ({ platform: 'android', operatingSystem: 'android', osVersion: '14' }),
+    });
     await expect(nativeDevice(device as never)).resolves.toEqual({ platform: 'android', version: 'android 14' });
   });
 
@@ -163,7 +187,9 @@ describe('device, position, storage, links, back button, splash', () => {
     await expect(geo.getCurrentPosition()).resolves.toEqual({ coords: { latitude: 44.1, longitude: 11.2 } });
     fail = true;
     let settled = false;
-    void geo.getCurrentPosition().then(() => { settled = true; });
+    void geo.getCurrentPosition().then(() => {
+      settled = true;
+    });
     await settle();
     expect(settled).toBe(false);
     expect(logs).toEqual(['position fix failed: location unavailable']);
@@ -177,7 +203,9 @@ describe('device, position, storage, links, back button, splash', () => {
         if (failRead) throw new Error('storage locked');
         return { value: values.get(key) ?? null };
       },
-      set: async ({ key, value }: { key: string; value: string }) => { values.set(key, value); },
+      set: async ({ key, value }: { key: string; value: string }) => {
+        values.set(key, value);
+      },
     });
     const storage = nativeStorage(plugin as never);
     await expect(storage.get('tralvo-pievarsa')).resolves.toBeNull();
@@ -196,7 +224,11 @@ describe('device, position, storage, links, back button, splash', () => {
   it('opens a link in the in-app browser; a refusal is logged, not thrown', async () => {
     const logs: string[] = [];
     let fail = false;
-    const plugin = recorder({ open: async () => { if (fail) throw new Error('no browser'); } });
+    const plugin = recorder({
+      open: async () => {
+        if (fail) throw new Error('no browser');
+      },
+    });
     const links = nativeLinks(plugin as never, { log: (m) => logs.push(String(m)) });
     links.open('https://example.org/video-utente');
     fail = true;
@@ -212,7 +244,11 @@ describe('device, position, storage, links, back button, splash', () => {
   it('takes the back button with a listener of its own, and hides the splash screen', async () => {
     const logs: string[] = [];
     const app = recorder({ addListener: async () => ({ remove: async () => {} }) });
-    const splash = recorder({ hide: async () => { throw new Error('no splash'); } });
+    const splash = recorder({
+      hide: async () => {
+        throw new Error('no splash');
+      },
+    });
     const log = { log: (m: unknown) => logs.push(String(m)) };
     takeBackButton(app as never, log);
     hideSplash(splash as never, log);
@@ -229,13 +265,19 @@ describe('media session', () => {
     const plugin = recorder({
       setMetadata: async () => {},
       setPlaybackState: async () => {},
-      setActionHandler: async ({ action }: { action: string }, handler: (() => void) | null) => { handlers.set(action, handler); },
+      setActionHandler: async ({ action }: { action: string }, handler: (() => void) | null) => {
+        handlers.set(action, handler);
+      },
     });
     const read: string[] = [];
-    const session = nativeMediaSession(plugin as never, async (path) => {
-      read.push(path);
-      return 'data:image/jpeg;base64,AAAA';
-    }, { log: () => {} });
+    const session = nativeMediaSession(
+      plugin as never,
+      async (path) => {
+        read.push(path);
+        return 'data:image/jpeg;base64,AAAA';
+      },
+      { log: () => {} },
+    );
     const controls: string[] = [];
     session.show(
       { title: 'Torre', artist: 'Tralvo Pievarsa', artwork: 'main/assets/images/poi/1_1.jpg' },
@@ -267,12 +309,21 @@ describe('media session', () => {
     let release = (_src: string) => {};
     const plugin = recorder({
       setMetadata: async () => {},
-      setPlaybackState: async () => { throw new Error('no service'); },
+      setPlaybackState: async () => {
+        throw new Error('no service');
+      },
       setActionHandler: async () => {},
     });
-    const session = nativeMediaSession(plugin as never, () => new Promise((resolve) => { release = resolve; }), {
-      log: (m) => logs.push(String(m)),
-    });
+    const session = nativeMediaSession(
+      plugin as never,
+      () =>
+        new Promise((resolve) => {
+          release = resolve;
+        }),
+      {
+        log: (m) => logs.push(String(m)),
+      },
+    );
     session.show({ title: 'Torre', artist: 'Tralvo Pievarsa', artwork: 'x.jpg' }, { play() {}, pause() {} });
     session.clear();
     release('data:image/jpeg;base64,AAAA');
@@ -328,7 +379,8 @@ function bleWorld() {
   const plugin = Object.assign(methods, {
     fail,
     state,
-    report: (result: Partial<ScanResult> & { device: { deviceId: string; name?: string } }) => onScan?.(result as ScanResult),
+    report: (result: Partial<ScanResult> & { device: { deviceId: string; name?: string } }) =>
+      onScan?.(result as ScanResult),
     switchBluetooth(on: boolean) {
       state.enabled = on;
       onEnabled?.(on);

@@ -21,8 +21,11 @@ describe('Capacitor packages', () => {
     const names = Object.keys(declared).filter(
       (name) => name.startsWith('@capacitor/') || name.startsWith('@capacitor-community/') || following.includes(name),
     );
-    expect(names).toEqual(expect.arrayContaining(['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios']));
-    const installed = (name: string) => (JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string }).version;
+    expect(names).toEqual(
+      expect.arrayContaining(['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios']),
+    );
+    const installed = (name: string) =>
+      (JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string }).version;
     const core = major(installed('@capacitor/core'));
     const differing = names.flatMap((name) => {
       const found = [];
@@ -58,8 +61,14 @@ describe('Android manifest', () => {
 
   it('declares Bluetooth, location, camera and internet, and every permission the intro asks for', () => {
     for (const name of [
-      'BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'BLUETOOTH_ADVERTISE', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION',
-      'CAMERA', 'INTERNET', ...PERMISSIONS,
+      'BLUETOOTH_SCAN',
+      'BLUETOOTH_CONNECT',
+      'BLUETOOTH_ADVERTISE',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'CAMERA',
+      'INTERNET',
+      ...PERMISSIONS,
     ]) {
       expect(permissions.has(name), name).toBe(true);
     }
@@ -82,15 +91,20 @@ describe('Android manifest', () => {
 describe('iOS usage texts', () => {
   // The location plugin wants the "always" text too, though it asks only while in use.
   const KEYS = [
-    'NSBluetoothAlwaysUsageDescription', 'NSLocationWhenInUseUsageDescription',
-    'NSLocationAlwaysAndWhenInUseUsageDescription', 'NSCameraUsageDescription',
+    'NSBluetoothAlwaysUsageDescription',
+    'NSLocationWhenInUseUsageDescription',
+    'NSLocationAlwaysAndWhenInUseUsageDescription',
+    'NSCameraUsageDescription',
   ];
   const plist = read('ios/App/App/Info.plist');
   const plistValue = (key: string) =>
     new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1] ?? '';
   const strings = (lang: string) =>
-    new Map([...read(`ios/App/App/${lang}.lproj/InfoPlist.strings`).matchAll(/^"(\w+)"\s*=\s*"((?:[^"\\]|\\.)*)";$/gm)]
-      .map(([, key, text]) => [key!, text!]));
+    new Map(
+      [...read(`ios/App/App/${lang}.lproj/InfoPlist.strings`).matchAll(/^"(\w+)"\s*=\s*"((?:[^"\\]|\\.)*)";$/gm)].map(
+        ([, key, text]) => [key!, text!],
+      ),
+    );
 
   it.each(KEYS)('Info.plist gives %s a text', (key) => {
     expect(plistValue(key).length).toBeGreaterThan(20);
@@ -118,13 +132,20 @@ describe('iOS usage texts', () => {
 describe('app icons and splash pictures', () => {
   it('are every picture of both projects, as the script draws them from the logo', async () => {
     const drawn = await phonePictures();
-    const committed = execFileSync('git', ['ls-files', 'android/app/src/main/res', 'ios/App/App/Assets.xcassets'], { encoding: 'utf8' })
-      .split('\n').filter((path) => path.endsWith('.png'));
+    const committed = execFileSync('git', ['ls-files', 'android/app/src/main/res', 'ios/App/App/Assets.xcassets'], {
+      encoding: 'utf8',
+    })
+      .split('\n')
+      .filter((path) => path.endsWith('.png'));
     expect([...drawn.keys()].sort()).toEqual(committed.sort());
     const differing: string[] = [];
     for (const [path, data] of drawn) {
-      const [a, b] = await Promise.all([sharp(path).raw().toBuffer({ resolveWithObject: true }), sharp(data).raw().toBuffer({ resolveWithObject: true })]);
-      const sameShape = a.info.width === b.info.width && a.info.height === b.info.height && a.info.channels === b.info.channels;
+      const [a, b] = await Promise.all([
+        sharp(path).raw().toBuffer({ resolveWithObject: true }),
+        sharp(data).raw().toBuffer({ resolveWithObject: true }),
+      ]);
+      const sameShape =
+        a.info.width === b.info.width && a.info.height === b.info.height && a.info.channels === b.info.channels;
       // Pixels, not bytes: another build of the PNG encoder may pack the same picture otherwise.
       if (!sameShape || a.data.some((v, i) => Math.abs(v - b.data[i]!) > 2)) differing.push(path);
     }
