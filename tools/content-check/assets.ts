@@ -1,6 +1,5 @@
 // The asset check: every file the app builds a path to for the content must be in the asset tree.
-import { statSync } from 'node:fs';
-import { join } from 'node:path';
+// No file access here, so the operator's editor runs the same check in the browser.
 import { assetPaths } from '../../src/content/assets';
 import { LANGUAGES, type ContentDocument, type Place } from '../../src/content/types';
 import { item, member, type Problem } from './problem';
@@ -31,9 +30,4 @@ export function missingAssets(content: ContentDocument, exists: (path: string) =
     });
   });
   return problems;
-}
-
-/** The asset check against the tree under `assetRoot`, the folder that holds "main/assets/". */
-export function checkAssets(content: ContentDocument, assetRoot: string): Problem[] {
-  return missingAssets(content, (path) => statSync(join(assetRoot, path), { throwIfNoEntry: false })?.isFile() ?? false);
 }

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ContentDocument } from '../../../src/content/types';
-import { checkAssets } from '../../../tools/content-check/assets';
+import { checkAssets } from '../../../tools/content-check/asset-tree';
 import { checkContent } from '../../../tools/content-check/check';
 import { problemLine } from '../../../tools/content-check/report';
 
