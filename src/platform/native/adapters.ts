@@ -7,8 +7,22 @@ import { Device } from '@capacitor/device';
 import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import type {
-  BleScannerPort, DeviceInfo, GeolocationPort, LinkOpenerPort, LogPort, PermissionsPort, StoragePort,
+  BleScannerPort, DeviceInfo, GeolocationPort, LinkOpenerPort, LogPort, PermissionsPort, Ports, StoragePort,
 } from '../ports';
+
+/** The ports that a Capacitor plugin serves on a phone; the web adapters serve the others. */
+export type NativePorts = Pick<Ports, 'device' | 'ble' | 'geolocation' | 'permissions' | 'storage' | 'links'>;
+
+export async function nativePorts(log: LogPort): Promise<NativePorts> {
+  return {
+    device: await nativeDevice(),
+    ble: nativeBle(),
+    geolocation: nativeGeolocation(log),
+    permissions: nativePermissions(),
+    storage: nativeStorage,
+    links: nativeLinks,
+  };
+}
 
 export async function nativeDevice(): Promise<DeviceInfo> {
   const info = await Device.getInfo();
