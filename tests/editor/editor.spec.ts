@@ -1,5 +1,6 @@
 // The operator's editor, used the way a tourism office would: change a text, add a place with
 // its picture, get told about a mistake, go back to an earlier version, delete a stop.
+import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import { test, expect, choosePlace, openEditor, preview } from './fixtures';
 
@@ -127,4 +128,20 @@ test('two tabs on the same file: the second save is refused and offers to reload
   await other.getByRole('button', { name: 'Ricarica dal disco' }).click();
   await choosePlace(other, CHURCH.it);
   await expect(other.getByLabel('Nome · EN', { exact: true })).toHaveValue('First tab');
+});
+
+test('the editor\'s screens pass the accessibility check, in both languages', async ({ page, editor }) => {
+  await openEditor(page, editor);
+  const check = async () => {
+    const results = await new AxeBuilder({ page }).exclude('.phone iframe').analyze();
+    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  };
+  await choosePlace(page, CHURCH.it);
+  await page.getByLabel('Nome del beacon', { exact: true }).fill('iSC-1');
+  await check();
+  await page.getByRole('button', { name: 'Switch the editor to English' }).click();
+  await page.getByRole('navigation', { name: 'Places' }).getByRole('button', { name: 'Il Percorso della Ortavia' }).click();
+  await check();
+  await page.getByRole('button', { name: 'Versions' }).click();
+  await check();
 });

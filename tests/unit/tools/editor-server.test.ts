@@ -57,6 +57,23 @@ describe('saving', () => {
     expect(doc.data_cont[0].places[0].name_en).toBe('Tower 0');
   });
 
+  it('restoring a version sets a pending draft aside, so that the restored file is what opens', async () => {
+    const editor = await start();
+    const doc = await editor.doc();
+    doc.data_cont[0].places[0].name_en = 'Saved';
+    await editor.save(doc);
+    doc.data_cont[0].places[0].name_en = 'Drafted';
+    await editor.post('/api/save', { base: editor.token, mode: 'draft', doc, assets: NO_MOVES });
+    await editor.doc();
+    const [version] = await (await editor.get('/api/history')).json();
+    expect((await editor.post(`/api/history/${version.id}/restore`, { base: editor.token })).status).toBe(200);
+    const reopened = (await (await editor.get('/api/content')).json()) as ContentAnswer;
+    expect(reopened.draft).toBeUndefined();
+    expect(JSON.parse(reopened.live)).toEqual(JSON.parse(FIXTURE));
+    const [trash] = readdirSync(join(editor.state, 'trash'));
+    expect(readFileSync(join(editor.state, 'trash', trash, 'draft.json'), 'utf8')).toContain('Drafted');
+  });
+
   it('refuses a save over a file that changed since it was opened, from another tab or on disk', async () => {
     const editor = await start();
     const doc = await editor.doc();
@@ -163,6 +180,21 @@ describe('paths and uploads', () => {
     const response = await editor.upload('kind=picture&place=1_1', Buffer.from('<html><script>x</script></html>'), 'image/png');
     expect(response.status).toBe(415);
     expect(editor.read('images/poi/1_1.jpg')).toBe('');
+  });
+
+  it('says what to install when audio and video cannot be converted on this computer', async () => {
+    const editor = await start();
+    const path = process.env.PATH;
+    process.env.PATH = join(editor.state, 'no-tools-here');
+    try {
+      expect((await (await editor.get('/api/tools')).json()).ffmpeg).toMatch(/ffmpeg not found; install with: apt-get install -y ffmpeg/);
+      const response = await editor.upload('kind=audio&place=1_1&lang=en', Buffer.from('ID3'), 'audio/mpeg');
+      expect(response.status).toBe(501);
+      expect(await response.json()).toMatchObject({ error: 'no-tool', message: expect.stringContaining('apt-get install -y ffmpeg') });
+    } finally {
+      process.env.PATH = path;
+    }
+    expect(editor.read('audio/en/1_1.mp3')).toBe('');
   });
 
   it('refuses an upload over the size limit before writing anything', async () => {

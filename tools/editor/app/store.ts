@@ -89,7 +89,11 @@ export function say(kind: Notice['kind'], key: MessageKey, params?: Notice['para
 }
 
 function failed(error: unknown): void {
-  if (error instanceof ApiRefusal && error.answer.error === 'stale') {
+  if (error instanceof ApiRefusal && (error.status === 401 || error.status === 403)) {
+    // the server was restarted or the session ran out: a new one, and the operator tries again
+    say('error', 'session-lost');
+    void renewSession();
+  } else if (error instanceof ApiRefusal && error.answer.error === 'stale') {
     editor.stale = true;
     say('error', 'conflict');
   } else if (error instanceof ApiRefusal && error.answer.error === 'no-tool') {
@@ -104,6 +108,12 @@ export async function startSession(): Promise<void> {
   editor.loginNeeded = session.loginNeeded;
   setCsrf(session.csrf);
   if (!session.loginNeeded) await openContent();
+}
+
+async function renewSession(): Promise<void> {
+  const session = await get<SessionAnswer>('/api/session');
+  editor.loginNeeded = session.loginNeeded;
+  setCsrf(session.csrf);
 }
 
 export async function login(password: string): Promise<boolean> {
@@ -127,8 +137,22 @@ function parseDoc(text: string): ContentDocument | undefined {
   }
 }
 
+let fontsAdded = false;
+
+/** The app's fonts, from the working folder once there is a session: texts look as in the app. */
+function addFonts(): void {
+  if (fontsAdded) return;
+  fontsAdded = true;
+  for (const [family, file] of [['Main-Reg', 'Montserrat-Regular.ttf'], ['Main-Bold', 'Cabin-Bold.ttf']]) {
+    const face = new FontFace(family, `url(/work/main/assets/fonts/${file})`);
+    document.fonts.add(face);
+    face.load().catch(() => undefined);
+  }
+}
+
 /** Opens the file as it is on disk now, or its draft when there is one. */
 export async function openContent(): Promise<void> {
+  addFonts();
   const answer = await get<ContentAnswer>('/api/content');
   const tools = await get<{ ffmpeg: string | null }>('/api/tools');
   editor.ffmpeg = tools.ffmpeg;
@@ -152,9 +176,9 @@ export async function openContent(): Promise<void> {
 }
 
 /** Saves live when the checker finds nothing, else as a draft (never over the live file). */
-export async function save(mode: 'live' | 'draft'): Promise<void> {
+export async function save(mode: 'live' | 'draft'): Promise<boolean> {
   const doc = editor.doc;
-  if (!doc || editor.busy) return;
+  if (!doc || editor.busy) return false;
   runCheck();
   if (mode === 'live' && editor.problems.length > 0) mode = 'draft';
   editor.busy = true;
@@ -174,8 +198,10 @@ export async function save(mode: 'live' | 'draft'): Promise<void> {
     editor.saves++;
     editor.fileStamp++;
     say('ok', mode === 'live' ? 'saved-live' : 'saved-draft');
+    return true;
   } catch (error) {
     failed(error);
+    return false;
   } finally {
     editor.busy = false;
   }

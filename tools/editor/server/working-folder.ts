@@ -242,6 +242,12 @@ export class WorkingFolder {
       throw new Refusal(422, 'problems', `${problems.length} problems in this version today`, problems);
     }
     this.replaceLive(contentText(doc));
+    // the draft was work on what is now replaced: it goes to the trash, not over the restored file
+    if (existsSync(this.draftFile)) {
+      const trash = join(this.state, 'trash', new Date().toISOString().replace(/[:.]/g, '-'));
+      moveFile(this.draftFile, join(trash, 'draft.json'));
+      moveFile(this.draftMetaFile, join(trash, 'draft-meta.json'));
+    }
   }
 
   /**
