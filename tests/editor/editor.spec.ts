@@ -33,8 +33,9 @@ test('a new place with a picture is found on the app\'s home map in the preview'
   await page.getByRole('button', { name: 'Segnaposto 2_4' }).click();
   await page.getByLabel('lat').fill('42.6912');
   await page.getByLabel('lng').fill('12.5471');
-  // the picture is missing until one is dropped
-  await expect(page.locator('.place-form .problems').first()).toContainText('asset missing: main/assets/images/poi/38_1.jpg');
+  // the picture is missing, at its field, until one is dropped
+  const pictureField = page.locator('.group', { has: page.getByRole('heading', { name: 'Foto del luogo' }) });
+  await expect(pictureField.getByRole('alert')).toHaveText('asset missing: main/assets/images/poi/38_1.jpg');
   const picture = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#7baf1f' } }).png().toBuffer();
   await page.locator('.media-drop', { hasText: 'Foto del luogo' }).locator('input[type=file]')
     .setInputFiles({ name: 'IMG_0042 (copia).png', mimeType: 'image/png', buffer: picture });
@@ -110,6 +111,28 @@ test('deleting an itinerary stop says which itinerary refers to it, and takes th
   const saved = JSON.parse(editor.liveText());
   expect(saved.data_cont).toHaveLength(content.data_cont.length - 1);
   expect(saved.itineraries[0].data).toHaveLength(itinerary.data.length - 1);
+});
+
+test('a duplicated place keeps its files; stops reorder by drag and drop and by keyboard', async ({ page, editor }) => {
+  await openEditor(page, editor);
+  await choosePlace(page, CHURCH.it);
+  await page.getByRole('button', { name: 'Duplica' }).click();
+  await expect(page.locator('.place-id')).toHaveText('38_1');
+  await expect(page.getByRole('img', { name: 'Foto del luogo' })).toBeVisible();
+  await expect(page.getByRole('status')).toContainText('Nessun problema');
+  await page.getByRole('navigation', { name: 'Luoghi' }).getByRole('button', { name: 'Il Percorso della Ortavia' }).click();
+  const stops = page.locator('.stop-name');
+  const before = await stops.allTextContents();
+  await stops.nth(0).dragTo(stops.nth(2));
+  await expect(stops.nth(2)).toHaveText(before[0]);
+  await page.getByRole('button', { name: `Sposta su: ${before[0].replace(/ \S+$/, '')}` }).focus();
+  await page.keyboard.press('Enter');
+  await expect(stops.nth(1)).toHaveText(before[0]);
+  await page.getByRole('button', { name: 'Salva', exact: true }).click();
+  await expect(page.getByRole('status')).toContainText('Salvato.');
+  const saved = JSON.parse(editor.liveText());
+  expect(saved.data_cont[37].places[0].placeId).toBe('38_1');
+  expect(saved.itineraries[0].data.slice(0, 3)).toEqual([before[1], before[0], before[2]].map((t) => t.split(' ').pop()));
 });
 
 test('two tabs on the same file: the second save is refused and offers to reload', async ({ page, context, editor }) => {

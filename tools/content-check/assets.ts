@@ -14,6 +14,9 @@ export function placeAssets(place: Place): string[] {
   return paths;
 }
 
+/** How a missing asset is reported: this, then its path. */
+export const ASSET_MISSING = 'asset missing: ';
+
 /** Each missing asset once, at the first place that needs it. */
 export function missingAssets(content: ContentDocument, exists: (path: string) => boolean): Problem[] {
   const problems: Problem[] = [];
@@ -24,7 +27,7 @@ export function missingAssets(content: ContentDocument, exists: (path: string) =
         if (checked.has(asset)) continue;
         checked.add(asset);
         if (!exists(asset)) {
-          problems.push({ path: item(member(item('data_cont', e), 'places'), p), message: `asset missing: ${asset}` });
+          problems.push({ path: item(member(item('data_cont', e), 'places'), p), message: `${ASSET_MISSING}${asset}` });
         }
       }
     });

@@ -39,8 +39,10 @@ describe('editing a document', () => {
     const disks = assetPlan(doc, ledger).places.map((p) => p.disk);
     expect(new Set(disks).size).toBe(disks.length);
     expect(disks.slice(-2)).toEqual(['6_1', '7_1']);
-    // a copy carries no beacon: beacon names must stay unique
+    // a copy carries no beacon (beacon names are unique) and no question (it is no stop)
     expect(doc.data_cont[5].beaconName).toBeUndefined();
+    expect(copy.poi_info.quest_it).toBeUndefined();
+    expect(checkContent(doc)).toEqual([]);
   });
 
   it('gallery pictures keep their files through removing, adding and reordering', () => {

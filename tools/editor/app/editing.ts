@@ -134,13 +134,18 @@ export function addPlace(doc: ContentDocument, ledger: Ledger): Place {
   return pushed;
 }
 
-/** A copy of a place as a new site at the end, without its beacon (beacon names are unique). */
+/**
+ * A copy of a place as a new site at the end, without its beacon (beacon names are unique) and
+ * without its question (only itinerary stops carry one).
+ */
 export function duplicatePlace(doc: ContentDocument, ledger: Ledger, placeId: string): Place | undefined {
   const found = findPlace(doc, placeId);
   if (!found) return undefined;
   const copy = structuredClone(toPlain(found.place));
   const n = doc.data_cont.length + 1;
   copy.placeId = `${n}_1`;
+  delete copy.poi_info.quest_it;
+  delete copy.poi_info.quest_en;
   doc.data_cont.push({ beaconId: n, name_it: found.entry.name_it, places: [copy] });
   const pushed = doc.data_cont[doc.data_cont.length - 1].places[0];
   namesOf(ledger, pushed);
