@@ -121,6 +121,8 @@ test('a duplicated place keeps its files; stops reorder by drag and drop and by 
   await expect(page.getByRole('img', { name: 'Foto del luogo' })).toBeVisible();
   await expect(page.getByRole('status')).toContainText('Nessun problema');
   await page.getByRole('navigation', { name: 'Luoghi' }).getByRole('button', { name: 'Il Percorso della Ortavia' }).click();
+  // the preview opens the itinerary being edited
+  await expect(preview(page).locator('.itinerary-title')).toHaveText('Il Percorso della Ortavia', { timeout: 15_000 });
   const stops = page.locator('.stop-name');
   const before = await stops.allTextContents();
   await stops.nth(0).dragTo(stops.nth(2));

@@ -7,6 +7,7 @@ import { JsonSyntaxError, parseJson } from '../../content-check/json-text';
 import type { Problem } from '../../content-check/problem';
 import type { ContentDocument, Place } from '../../../src/content/types';
 import { plannedExists } from '../shared/asset-plan';
+import { UPLOAD_LIMITS } from '../shared/api';
 import type { ContentAnswer, HistoryItem, MediaAnswer, MediaQuery, SaveAnswer, SessionAnswer } from '../shared/api';
 import { ApiRefusal, get, post, setCsrf, upload } from './api';
 import {
@@ -98,6 +99,8 @@ function failed(error: unknown): void {
     say('error', 'conflict');
   } else if (error instanceof ApiRefusal && error.answer.error === 'no-tool') {
     say('error', 'no-ffmpeg', { message: error.message });
+  } else if (error instanceof ApiRefusal && error.answer.error === 'bad-type') {
+    say('error', 'bad-type', { message: error.message });
   } else {
     say('error', 'error', { message: error instanceof Error ? error.message : String(error) });
   }
@@ -121,7 +124,8 @@ export async function login(password: string): Promise<boolean> {
     const session = await post<SessionAnswer>('/api/login', { password });
     setCsrf(session.csrf);
     editor.loginNeeded = false;
-    await openContent();
+    // signing in again after the session ended keeps the changes not saved yet
+    if (!editor.doc) await openContent();
     return true;
   } catch {
     return false;
@@ -302,6 +306,10 @@ export function currentLedger(): Ledger {
 
 /** Uploads a file for a place; the server converts it and names it by the asset rules. */
 export async function uploadMedia(place: Place, query: Omit<MediaQuery, 'place'>, file: File): Promise<boolean> {
+  if (file.size > UPLOAD_LIMITS[query.kind]) {
+    say('error', 'too-large', { mb: UPLOAD_LIMITS[query.kind] / 1024 / 1024 });
+    return false;
+  }
   const disk = namesOf(ledger, place).disk;
   const params = new URLSearchParams({ kind: query.kind, place: disk });
   if (query.lang) params.set('lang', query.lang);
@@ -313,7 +321,10 @@ export async function uploadMedia(place: Place, query: Omit<MediaQuery, 'place'>
     runCheck();
     return true;
   } catch (error) {
-    failed(error);
+    // the page checks the size first, but the server's limit is the one that counts
+    if (error instanceof ApiRefusal && error.answer.error === 'too-large') {
+      say('error', 'too-large', { mb: UPLOAD_LIMITS[query.kind] / 1024 / 1024 });
+    } else failed(error);
     return false;
   }
 }
