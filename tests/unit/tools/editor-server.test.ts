@@ -197,6 +197,34 @@ describe('paths and uploads', () => {
     expect(editor.read('audio/en/1_1.mp3')).toBe('');
   });
 
+  it('hands a recording to ffmpeg through a scratch file and writes what it makes under the rules\' name', async () => {
+    const editor = await start();
+    // a stand-in ffmpeg that copies its input to its output
+    const bin = join(editor.state, 'bin');
+    mkdirSync(bin, { recursive: true });
+    writeFileSync(join(bin, 'ffmpeg'), [
+      '#!/bin/sh',
+      '[ "$1" = "-version" ] && exit 0',
+      'for out; do :; done',
+      'while [ $# -gt 0 ]; do [ "$1" = "-i" ] && in="$2"; shift; done',
+      'cp "$in" "$out"',
+    ].join('\n'), { mode: 0o755 });
+    const path = process.env.PATH;
+    process.env.PATH = `${bin}:${path}`;
+    try {
+      const response = await editor.upload('kind=audio&place=2_1&lang=it', Buffer.from('a recorded voice'), 'audio/x-m4a');
+      expect(response.status).toBe(200);
+      expect((await response.json()).path).toBe('main/assets/audio/it/2_1.mp3');
+      const video = await editor.upload('kind=video&place=2_1', Buffer.from('a film'), 'video/quicktime');
+      expect((await video.json()).path).toBe('main/assets/video/it/2_1.mp4');
+    } finally {
+      process.env.PATH = path;
+    }
+    expect(editor.read('audio/it/2_1.mp3')).toBe('a recorded voice');
+    expect(editor.read('video/it/2_1.mp4')).toBe('a film');
+    expect(readdirSync(join(editor.state, 'scratch'))).toEqual([]);
+  });
+
   it('refuses an upload over the size limit before writing anything', async () => {
     const editor = await start();
     const response = await editor.upload('kind=picture&place=1_1', Buffer.alloc(26 * 1024 * 1024), 'image/png');

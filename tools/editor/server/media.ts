@@ -2,7 +2,7 @@
 // The kind, the placeId, the language and the gallery index choose the file; the name the file
 // had on the operator's computer is never read.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
+import { mkdirSync, rmSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { assetPaths } from '../../../src/content/assets';
@@ -71,7 +71,7 @@ export function acceptType(kind: MediaKind, type: string | undefined): void {
 }
 
 /** The picture as a 960 × 600 JPEG, whatever it came as; its own bytes decide what it is. */
-async function convertPicture(input: Buffer): Promise<Buffer> {
+export async function convertPicture(input: Buffer): Promise<Buffer> {
   let format: string | undefined;
   try {
     format = (await sharp(input).metadata()).format;
@@ -110,15 +110,17 @@ export function mediaToolMissing(): string | undefined {
   return missingTools([FFMPEG]);
 }
 
-async function convertWithFfmpeg(kind: 'audio' | 'video', input: Buffer, scratch: string): Promise<Buffer> {
+/** Fails at once, before any byte is read, when audio and video cannot be converted here. */
+export function requireMediaTool(): void {
   const missing = mediaToolMissing();
   if (missing) throw new MediaError(501, 'no-tool', missing);
-  const dir = join(scratch, randomBytes(6).toString('hex'));
-  mkdirSync(dir, { recursive: true });
+}
+
+/** A recording (a file in `dir`, which is removed afterwards) as the app's MP3 or MP4. */
+export async function convertRecording(kind: 'audio' | 'video', source: string, dir: string): Promise<Buffer> {
+  requireMediaTool();
   try {
-    const source = join(dir, 'input');
     const output = join(dir, kind === 'audio' ? 'out.mp3' : 'out.mp4');
-    writeFileSync(source, input);
     try {
       await runTool(FFMPEG, ffmpegArgs(kind, source, output));
     } catch (error) {
@@ -130,8 +132,9 @@ async function convertWithFfmpeg(kind: 'audio' | 'video', input: Buffer, scratch
   }
 }
 
-/** The bytes to write for an upload. `scratch` is a folder for ffmpeg's files. */
-export function convertMedia(kind: MediaKind, input: Buffer, scratch: string): Promise<Buffer> {
-  if (kind === 'picture' || kind === 'gallery') return convertPicture(input);
-  return convertWithFfmpeg(kind, input, scratch);
+/** A fresh folder under `scratch` for one conversion. */
+export function scratchFolder(scratch: string): string {
+  const dir = join(scratch, randomBytes(6).toString('hex'));
+  mkdirSync(dir, { recursive: true });
+  return dir;
 }

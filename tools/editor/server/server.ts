@@ -1,13 +1,15 @@
 // The editor's small server: its page, the working folder's content and assets, the app's build
 // for the preview, and the requests that change the content.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, createWriteStream, rmSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { assetPaths, ASSETS } from '../../../src/content/assets';
 import type { RefusalAnswer, SaveRequest } from '../shared/api';
 import { UPLOAD_LIMITS } from '../shared/api';
 import { Access } from './access';
-import { acceptType, convertMedia, MediaError, mediaPath, mediaQuery, mediaToolMissing } from './media';
+import {
+  acceptType, convertPicture, convertRecording, MediaError, mediaPath, mediaQuery, mediaToolMissing, requireMediaTool, scratchFolder,
+} from './media';
 import { Refusal, WorkingFolder, writeAtomic } from './working-folder';
 
 export interface EditorOptions {
@@ -51,7 +53,10 @@ function refuse(res: ServerResponse, status: number, answer: RefusalAnswer): voi
 
 class BodyTooLarge extends Error {}
 
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** Reads a request body, into memory or, for large recordings, into a file; refuses one over `limit`. */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer>;
+function readBody(req: IncomingMessage, limit: number, file: string): Promise<number>;
+function readBody(req: IncomingMessage, limit: number, file?: string): Promise<Buffer | number> {
   return new Promise((done, fail) => {
     const declared = Number(req.headers['content-length']);
     if (declared > limit) {
@@ -60,18 +65,25 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       return;
     }
     const parts: Buffer[] = [];
+    const out = file ? createWriteStream(file) : undefined;
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
+        out?.destroy();
         fail(new BodyTooLarge());
         req.destroy();
         return;
       }
-      parts.push(chunk);
+      if (out) out.write(chunk);
+      else parts.push(chunk);
     });
-    req.on('end', () => done(Buffer.concat(parts)));
+    req.on('end', () => {
+      if (!out) done(Buffer.concat(parts));
+      else out.end(() => done(size));
+    });
     req.on('error', fail);
+    out?.on('error', fail);
   });
 }
 
@@ -192,9 +204,25 @@ export function createEditorServer(options: EditorOptions): { server: Server; fo
     if (route === 'POST /api/media') {
       const query = mediaQuery(url.searchParams);
       acceptType(query.kind, req.headers['content-type']);
-      const input = await readBody(req, UPLOAD_LIMITS[query.kind]);
-      if (input.length === 0) throw new MediaError(400, 'bad-request', 'the file is empty');
-      const output = await convertMedia(query.kind, input, scratch);
+      let output: Buffer;
+      const empty = () => new MediaError(400, 'bad-request', 'the file is empty');
+      if (query.kind === 'picture' || query.kind === 'gallery') {
+        const input = await readBody(req, UPLOAD_LIMITS[query.kind]);
+        if (input.length === 0) throw empty();
+        output = await convertPicture(input);
+      } else {
+        // a recording can be large: without ffmpeg nothing is read, with it the file goes to disk
+        requireMediaTool();
+        const dir = scratchFolder(scratch);
+        const source = join(dir, 'input');
+        try {
+          if ((await readBody(req, UPLOAD_LIMITS[query.kind], source)) === 0) throw empty();
+        } catch (error) {
+          rmSync(dir, { recursive: true, force: true });
+          throw error;
+        }
+        output = await convertRecording(query.kind, source, dir);
+      }
       const path = mediaPath(query);
       writeAtomic(folder.fileOf(path)!, output);
       return send(res, 200, { path, files: folder.files() });
@@ -232,7 +260,10 @@ export function createEditorServer(options: EditorOptions): { server: Server; fo
       return serveFile(req, res, fileUnder(page, path));
     } catch (error) {
       if (error instanceof Refusal) return refuse(res, error.status, { error: error.code, message: error.message, problems: error.problems });
-      if (error instanceof MediaError) return refuse(res, error.status, { error: error.code, message: error.message });
+      if (error instanceof MediaError) {
+        req.resume(); // what is left of a refused upload is read and dropped
+        return refuse(res, error.status, { error: error.code, message: error.message });
+      }
       if (error instanceof BodyTooLarge) {
         res.setHeader('connection', 'close');
         return refuse(res, 413, { error: 'too-large', message: 'the file is larger than the editor takes' });
