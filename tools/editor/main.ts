@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { portTaken, readPorts } from '../ports.mjs';
 import { createEditorServer } from './server/server';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -42,9 +43,11 @@ async function main(): Promise<number> {
     console.error(`${assets}: no data/contents_data.json in this folder`);
     return 2;
   }
-  const port = Number(values.port ?? process.env.EDITOR_PORT ?? 8704);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    console.error(`not a port: ${values.port ?? process.env.EDITOR_PORT}`);
+  let port: number;
+  try {
+    port = readPorts(values.port === undefined ? process.env : { ...process.env, EDITOR_PORT: values.port }).editor;
+  } catch (error) {
+    console.error(`editor: ${(error as Error).message}`);
     return 2;
   }
   const host = values.host ?? process.env.EDITOR_HOST ?? '127.0.0.1';
@@ -68,8 +71,8 @@ async function main(): Promise<number> {
     console.log(`editor: ${assets}`);
     console.log(`editor: open http://${host.includes(':') ? `[${host}]` : host}:${port}/ (Ctrl-C stops)`);
   });
-  editor.server.on('error', (error) => {
-    console.error(`editor: ${error.message}`);
+  editor.server.on('error', (error: NodeJS.ErrnoException) => {
+    console.error(error.code === 'EADDRINUSE' ? portTaken('editor', port) : `editor: ${error.message}`);
     process.exit(1);
   });
   return 0;
