@@ -8,6 +8,7 @@ import { screenTable, type AppCore } from '../../../src/shell/screen-table';
 import { readFileSync } from 'node:fs';
 import { FakeDirections, FakeMaps, FakePopups } from './fake-map';
 import { FakeAudio, FakeMediaSession, FakeSheets } from './fake-place';
+import { FakeOffline } from './fake-offline';
 import { fileURLToPath } from 'node:url';
 
 /** Timers driven by the test: `advance(ms)` fires what falls due, in order. */
@@ -186,6 +187,7 @@ export interface TestWorld {
   sheets: FakeSheets;
   audio: FakeAudio;
   mediaSession: FakeMediaSession;
+  offline: FakeOffline;
 }
 
 export interface WorldOptions {
@@ -222,6 +224,7 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
   const sheets = new FakeSheets();
   const audio = new FakeAudio();
   const mediaSession = new FakeMediaSession();
+  const offline = new FakeOffline();
   const ports: Ports = {
     timers,
     log: { log: (...parts) => logs.push(parts.map(String).join(' ')) },
@@ -243,11 +246,12 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
     sheets,
     audioPlayer: audio,
     mediaSession,
+    offline,
   };
   const core = startUp(ports, { screenTable });
   return {
     core, timers, ble, sound, geo, permissions, storage, assets, logs, loading, locale, backButton, links,
-    maps, directions, popups, sheets, audio, mediaSession,
+    maps, directions, popups, sheets, audio, mediaSession, offline,
   };
 }
 

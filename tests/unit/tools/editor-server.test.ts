@@ -107,6 +107,8 @@ describe('saving', () => {
     expect((await editor.post('/api/save', { base: editor.token, mode: 'draft', doc, assets: NO_MOVES })).status).toBe(200);
     expect(editor.read('data/contents_data.json')).toBe(FIXTURE);
     expect(await (await editor.get('/preview/main/assets/data/contents_data.json')).text()).toContain('iSC-xyz');
+    // the app's offline worker, which would keep the build's own content, never runs in the preview
+    expect((await editor.get('/preview/sw.js')).status).toBe(404);
     const reopened = (await (await editor.get('/api/content')).json()) as ContentAnswer;
     expect(reopened.draft?.text).toContain('iSC-xyz');
   });

@@ -248,6 +248,11 @@ export function createEditorServer(options: EditorOptions): { server: Server; fo
         }
         if (path.startsWith('/work/')) return serveFile(req, res, folder.fileOf(decodeURIComponent(path.slice('/work/'.length))));
         const inApp = path.slice('/preview'.length);
+        if (inApp === '/sw.js') {
+          // the app's offline worker would answer the preview from the build's own content
+          res.writeHead(404, { 'content-type': 'text/plain' }).end('no offline worker in the preview');
+          return;
+        }
         if (inApp === `/${assetPaths.content}`) {
           res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
           res.end(folder.previewText());
