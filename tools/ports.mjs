@@ -9,8 +9,8 @@ export const PORT_SETTINGS = [
   { key: 'app', env: 'APP_PORT', fallback: 8700, what: 'app server' },
   { key: 'tiles', env: 'TILES_PORT', fallback: 8701, what: 'tile stand-in' },
   { key: 'directions', env: 'DIRECTIONS_PORT', fallback: 8702, what: 'directions stand-in' },
-  { key: 'site', env: 'SITE_PORT', fallback: 8703, what: 'operator\'s site' },
-  { key: 'editor', env: 'EDITOR_PORT', fallback: 8704, what: 'operator\'s editor' },
+  { key: 'site', env: 'SITE_PORT', fallback: 8703, what: "operator's site" },
+  { key: 'editor', env: 'EDITOR_PORT', fallback: 8704, what: "operator's editor" },
 ];
 
 /** The ports of this run; a value that is not a port number throws, naming the setting. */

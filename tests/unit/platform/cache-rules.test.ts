@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cacheRules, isPrecached, tileMatcher, wholeSize, type CacheRule } from '../../../src/platform/web/offline/cache-rules';
+import { cacheRules, isPrecached, precacheOf, tileMatcher, wholeSize, type CacheRule } from '../../../src/platform/web/offline/cache-rules';
 import { tileSettingsOf, workerAddress } from '../../../src/platform/web/offline/worker-link';
 
 const SCOPE = 'https://guide.example.org/app/';
@@ -16,7 +16,6 @@ describe('the cache rules', () => {
     ['favicon.ico', 'precache'],
     ['icons/maskable-512.png', 'precache'],
     ['main/assets/data/contents_data.json', 'precache'],
-    ['main/assets/fonts/Cabin-Bold.ttf', 'precache'],
     ['main/assets/fonts/Cabin-Bold.woff2', 'precache'],
     ['main/assets/images/intro.jpg', 'precache'],
     ['main/assets/images/poi/1_1.webp', 'precache'],
@@ -35,6 +34,7 @@ describe('the cache rules', () => {
     ['main/assets/audio/poi.m4r', 'network'],
     ['main/assets/audio/de/1_1.mp3', 'network'],
     ['main/assets/fonts/OFL-Cabin.txt', 'network'],
+    ['main/assets/fonts/Cabin-Bold.ttf', 'network'],
     ['main/assets/data/contents_data.json?x=%E0%A4%A', 'precache'],
     ['main/assets/%E0%A4%A.json', 'network'],
   ])('%s → %s', (path, rule) => {
@@ -84,6 +84,18 @@ describe('the cache rules', () => {
     expect(isPrecached('main/assets/images/intro.jpg')).toBe(true);
     expect(isPrecached('main/assets/images/intro.jpg.br')).toBe(false);
     expect(isPrecached('main/assets/video/it/1_1.mp4')).toBe(false);
+  });
+
+  it('keeps a photograph with a WebP copy only as the copy', () => {
+    expect(precacheOf([
+      'main/assets/images/poi/1_1.jpg', 'main/assets/images/poi/1_1.webp',
+      'main/assets/images/poi/2_1.jpg',
+      'main/assets/images/header-logo.png', 'main/assets/images/header-logo.webp',
+      'main/assets/audio/it/1_1.mp3',
+    ])).toEqual([
+      'main/assets/images/poi/1_1.webp', 'main/assets/images/poi/2_1.jpg',
+      'main/assets/images/header-logo.png', 'main/assets/images/header-logo.webp',
+    ]);
   });
 
   it.each<[string, number, Record<string, string>, number | undefined]>([

@@ -145,13 +145,15 @@ describe('saving', () => {
 describe('paths and uploads', () => {
   const png = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#c50e1f' } }).png().toBuffer();
 
-  it('converts a dropped picture to 960 × 600 JPEG under the name the asset rules give', async () => {
+  it('converts a dropped picture to a JPEG and its WebP copy at twice the shown size, under the names the asset rules give', async () => {
     const editor = await start();
     const response = await editor.upload('kind=picture&place=2_2', await png(), 'image/png', { 'content-disposition': 'attachment; filename="../../../evil.jpg"' });
     expect(response.status).toBe(200);
     expect((await response.json()).path).toBe('main/assets/images/poi/2_2.jpg');
-    const meta = await sharp(join(editor.assets, 'images/poi/2_2.jpg')).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 960, 600]);
+    for (const [file, format] of [['images/poi/2_2.jpg', 'jpeg'], ['images/poi/2_2.webp', 'webp']]) {
+      const meta = await sharp(join(editor.assets, file)).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual([format, 1080, 676]);
+    }
     const gallery = await editor.upload('kind=gallery&place=1_1&index=7', await png(), 'image/webp');
     expect((await gallery.json()).path).toBe('main/assets/images/gallery/1_1/7.jpg');
   });

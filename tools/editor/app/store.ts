@@ -147,7 +147,7 @@ let fontsAdded = false;
 function addFonts(): void {
   if (fontsAdded) return;
   fontsAdded = true;
-  for (const [family, file] of [['Main-Reg', 'Montserrat-Regular.ttf'], ['Main-Bold', 'Cabin-Bold.ttf']]) {
+  for (const [family, file] of [['Main-Reg', 'Montserrat-Regular.woff2'], ['Main-Bold', 'Cabin-Bold.woff2']]) {
     const face = new FontFace(family, `url(/work/main/assets/fonts/${file})`);
     document.fonts.add(face);
     face.load().catch(() => undefined);

@@ -8,10 +8,12 @@ import sharp from 'sharp';
 import { assetPaths } from '../../../src/content/assets';
 import { LANGUAGES, type LanguageCode } from '../../../src/content/types';
 import { FFMPEG, missingTools, runTool } from '../../assets/commands';
+import { displaySizeOf } from '../../assets/display-sizes';
+import { WEBP } from '../../assets/output';
 import { MAX_GALLERY_INDEX, PLACE_ID_FORM, UPLOAD_LIMITS, type MediaKind, type MediaQuery } from '../shared/api';
 
-/** Place and gallery pictures: 960 × 600, as the place screen and the gallery sheet show them. */
-export const PICTURE = { width: 960, height: 600, quality: 80 };
+/** JPEG quality of place and gallery pictures, as the shipped ones. */
+const JPEG_QUALITY = 80;
 /** Videos: 640 × 360 H.264 with AAC sound, ready to play while loading. */
 export const VIDEO = { width: 640, height: 360 };
 
@@ -70,8 +72,11 @@ export function acceptType(kind: MediaKind, type: string | undefined): void {
   if (!ok) throw new MediaError(415, 'bad-type', `a file of type "${t || 'unknown'}" is not accepted as ${kind}`);
 }
 
-/** The picture as a 960 × 600 JPEG, whatever it came as; its own bytes decide what it is. */
-export async function convertPicture(input: Buffer): Promise<Buffer> {
+/**
+ * The picture as a JPEG at twice its largest display size (a phone's 2× screen), with its WebP
+ * copy from the same pixels, whatever it came as; its own bytes decide what it is.
+ */
+export async function convertPicture(input: Buffer, path: string): Promise<{ jpeg: Buffer; webp: Buffer }> {
   let format: string | undefined;
   try {
     format = (await sharp(input).metadata()).format;
@@ -79,13 +84,18 @@ export async function convertPicture(input: Buffer): Promise<Buffer> {
     format = undefined;
   }
   if (!format || !PICTURE_FORMATS.has(format)) throw new MediaError(415, 'bad-type', 'the file is not a picture');
+  const shown = displaySizeOf(path)!;
   try {
-    return await sharp(input, { failOn: 'error' })
+    const pixels = await sharp(input, { failOn: 'error' })
       .rotate()
-      .resize(PICTURE.width, PICTURE.height, { fit: 'cover', position: 'attention' })
+      .resize(2 * shown.width, 2 * shown.height, { fit: 'cover', position: 'attention' })
       .flatten({ background: '#ffffff' })
-      .jpeg({ quality: PICTURE.quality, progressive: true, mozjpeg: true })
+      .png()
       .toBuffer();
+    return {
+      jpeg: await sharp(pixels).jpeg({ quality: JPEG_QUALITY, progressive: true, mozjpeg: true }).toBuffer(),
+      webp: await sharp(pixels).webp(WEBP.photo).toBuffer(),
+    };
   } catch (error) {
     throw new MediaError(422, 'conversion', `the picture cannot be read: ${(error as Error).message}`);
   }

@@ -204,12 +204,15 @@ export function createEditorServer(options: EditorOptions): { server: Server; fo
     if (route === 'POST /api/media') {
       const query = mediaQuery(url.searchParams);
       acceptType(query.kind, req.headers['content-type']);
-      let output: Buffer;
+      const path = mediaPath(query);
       const empty = () => new MediaError(400, 'bad-request', 'the file is empty');
       if (query.kind === 'picture' || query.kind === 'gallery') {
         const input = await readBody(req, UPLOAD_LIMITS[query.kind]);
         if (input.length === 0) throw empty();
-        output = await convertPicture(input);
+        const { jpeg, webp } = await convertPicture(input, path);
+        // the WebP copy first: a reader never sees a new picture beside the old copy
+        writeAtomic(folder.fileOf(assetPaths.webp(path))!, webp);
+        writeAtomic(folder.fileOf(path)!, jpeg);
       } else {
         // a recording can be large: without ffmpeg nothing is read, with it the file goes to disk
         requireMediaTool();
@@ -221,10 +224,8 @@ export function createEditorServer(options: EditorOptions): { server: Server; fo
           rmSync(dir, { recursive: true, force: true });
           throw error;
         }
-        output = await convertRecording(query.kind, source, dir);
+        writeAtomic(folder.fileOf(path)!, await convertRecording(query.kind, source, dir));
       }
-      const path = mediaPath(query);
-      writeAtomic(folder.fileOf(path)!, output);
       return send(res, 200, { path, files: folder.files() });
     }
     return refuse(res, 404, { error: 'bad-request', message: 'no such request' });

@@ -34,7 +34,8 @@ const PRECACHED: readonly RegExp[] = [
   /^icons\/[^/]+\.png$/,
   // the content file, the fonts, the pictures and marker icons, the beacon alert sound
   new RegExp(`^${ASSETS}data/[^/]+\\.json$`),
-  new RegExp(`^${ASSETS}fonts/[^/]+\\.(woff2|woff|ttf|otf)$`),
+  // the web fonts only: the TTFs beside them are the sources of the subsets, never loaded
+  new RegExp(`^${ASSETS}fonts/[^/]+\\.woff2$`),
   new RegExp(`^${ASSETS}images/.+\\.(png|jpe?g|webp|avif|svg)$`),
   new RegExp(`^${ASSETS}audio/poi\\.mp3$`),
 ];
@@ -43,6 +44,15 @@ const MEDIA = new RegExp(`^${ASSETS}(audio/(it|en)/[^/]+\\.mp3|video/[^/]+/[^/]+
 /** Whether a file of the build (its path from the build folder, e.g. "assets/index-x.js") is precached. */
 export function isPrecached(path: string): boolean {
   return !SIDE_FILES.test(path) && PRECACHED.some((rule) => rule.test(path));
+}
+
+/**
+ * The files of the precache among `paths`: a photograph with a WebP copy beside it is kept only
+ * as the copy, which every browser with a service worker shows (the page picks it by <picture>).
+ */
+export function precacheOf(paths: readonly string[]): string[] {
+  const all = new Set(paths);
+  return paths.filter((path) => isPrecached(path) && !(/\.jpe?g$/.test(path) && all.has(path.replace(/\.jpe?g$/, '.webp'))));
 }
 
 /** Whether a file of the build is an audio track or a video, kept in the media cache. */
