@@ -15,6 +15,7 @@ import type { Ports } from './platform/ports';
 import { webPorts } from './platform/web/web-ports';
 import { createTexts } from './platform/web/texts';
 import { plainText } from './content/plain-text';
+import { nameIn } from './content/places';
 import { readSettings } from './kernel/settings';
 import { TRANSLATIONS } from './kernel/translations';
 import { CORE } from './kernel/use-core';
@@ -53,5 +54,5 @@ const core = markRaw(
 createApp(Root).provide(CORE, core).use(texts.i18n).mount('#app');
 bleSim?.mountPanel(() => (core.app.data ?? []).flatMap((entry) =>
   typeof entry.beaconName === 'string'
-    ? [{ name: entry.beaconName, place: plainText(entry.places?.[0]?.name_it ?? entry.name_it) }]
+    ? [{ name: entry.beaconName, place: plainText(nameIn(entry.places?.[0] ?? entry, 'it')) }]
     : []));

@@ -2,6 +2,7 @@
 // the two popups of the itinerary screen (instructions and completion).
 import type { Itinerary, LanguageCode, PlaceId } from '../content/types';
 import type { AppState } from '../kernel/app-state';
+import { nameIn } from '../content/places';
 import type { PopupIntro } from '../platform/ports';
 import { assetPaths } from '../content/assets';
 import { pick, TRANSLATIONS } from '../kernel/translations';
@@ -58,11 +59,6 @@ export function unlockNextStop(app: GameFields): void {
   }
 }
 
-/** The itinerary's name in a language, as markup. */
-export function itineraryName(itinerary: Itinerary | null | undefined, lang: LanguageCode): string {
-  return itinerary?.[`name_${lang}`] ?? '';
-}
-
 /** The instructions popup, in the language of the moment it comes up. */
 export function instructionsPopup(lang: LanguageCode): PopupIntro {
   const texts = TRANSLATIONS[lang];
@@ -80,7 +76,7 @@ export function instructionsPopup(lang: LanguageCode): PopupIntro {
 export function completionPopup(app: GameFields): PopupIntro {
   const lang = app.mainLang;
   return {
-    title: itineraryName(app.currItinerary, lang),
+    title: nameIn(app.currItinerary ?? undefined, lang),
     body: `${TRANSLATIONS[lang]['QUEST-DONE']}<h4>${app.totalQuestPoints ?? 0}/${maxScore(app.currItinerary)}</h4>`,
     button: 'OK',
   };

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { Core } from '../kernel/core';
 import type { Itinerary, LanguageCode, Place } from '../content/types';
+import { nameIn, placesOf } from '../content/places';
 import type { TrustedHtml } from '../content/store';
 import { CATEGORIES, classifyPlaces, type CategoryList } from '../content/categories';
 import { goToItinerary } from '../game/goToItinerary';
@@ -73,8 +74,7 @@ export class MenuCtrl {
       ports.timers.setTimeout(() => this.init(), MENU_RETRY_MS);
       return;
     }
-    const places = data.flatMap((entry) => (Array.isArray(entry.places) ? entry.places : []));
-    const lists = classifyPlaces(places);
+    const lists = classifyPlaces(placesOf(data));
     for (const name of Object.keys(lists) as CategoryList[]) this[name].splice(0, Infinity, ...lists[name]);
   }
 
@@ -96,7 +96,7 @@ export class MenuCtrl {
   /** A place's or an itinerary's name in the current language, as markup. */
   nameOf(record: Place | Itinerary): TrustedHtml {
     const { app } = this.core;
-    return app.trustMyHtml(record[`name_${app.mainLang}`]);
+    return app.trustMyHtml(nameIn(record, app.mainLang));
   }
 
   /** What is typed in the search box; the lists follow at once. */

@@ -6,6 +6,7 @@ import type { AppState } from '../kernel/app-state';
 import type { MarkerCode, Place, PlaceId, Quest } from '../content/types';
 import { assetPaths } from '../content/assets';
 import { plainText } from '../content/plain-text';
+import { nameIn } from '../content/places';
 import type { AudioPlayer } from '../platform/ports';
 import { SheetLifecycle, type OpenSheet, type SheetName } from './sheets';
 import {
@@ -106,7 +107,7 @@ export class PoICtrl {
 
   /** The place's name as markup. */
   get title(): string {
-    return this.PoIData?.[`name_${this.core.app.mainLang}`] ?? '';
+    return nameIn(this.PoIData, this.core.app.mainLang);
   }
 
   /** The place's text as markup. */
@@ -181,7 +182,7 @@ export class PoICtrl {
     if (!this.PoIData || !this.trackOn) return;
     this.onLockScreen = true;
     ports.mediaSession.show(
-      { title: plainText(this.PoIData[`name_${app.mainLang}`]), artist: GUIDE_NAME, artwork: this.picture },
+      { title: plainText(nameIn(this.PoIData, app.mainLang)), artist: GUIDE_NAME, artwork: this.picture },
       { play: () => this.player?.play(), pause: () => this.player?.pause() },
     );
     ports.mediaSession.setPlaying(true);

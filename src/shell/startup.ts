@@ -4,6 +4,7 @@ import { markRaw, reactive } from 'vue';
 import type { Ports } from '../platform/ports';
 import { DataService, getPoIDataFromPropValue, trustMyHtml } from '../content/store';
 import { getBkgIconColor, getIconColor } from '../content/categories';
+import { assetPaths } from '../content/assets';
 import { recordMapState, resetMapCenter, setMapCenter } from '../map/viewport';
 import { getPosition } from '../map/position';
 import { getDirections, setRoutingMethod } from '../map/directions';
@@ -19,7 +20,6 @@ import { DEFAULT_SETTINGS, type Settings } from '../kernel/settings';
 import { getMediaURL, mediaError, playAudio } from '../beacons/sounds';
 import { getBeaconObj } from '../beacons/notification';
 
-export const DATA_PATH = 'main/assets/data/';
 export const BACK_BUTTON_PRIORITY = 100;
 
 export interface StartOptions<T extends ScreenTable> {
@@ -38,7 +38,7 @@ export function startUp<T extends ScreenTable>(ports: Ports, options: StartOptio
   const noMapScreen = (name: string) => () => ports.log.log(`${name}: no map screen has been built yet`);
   // The operations reach the core only when called, by which time it stands.
   const app = reactive<AppState>({
-    dataPath: DATA_PATH,
+    dataPath: assetPaths.dataFolder,
     recordedCenter: {},
     mainLang: 'it',
     routingMethod: 'mapbox/walking',
