@@ -1,16 +1,28 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
+
+/**
+ * The message catalogues are compiled into message functions at build time, so the runtime-only
+ * vue-i18n ships without its message compiler. Their texts are the app's own markup.
+ */
+export const catalogues = () => VueI18nPlugin({
+  include: [fileURLToPath(new URL('./src/kernel/locales/*.json', import.meta.url))],
+  runtimeOnly: true,
+  compositionOnly: true,
+  fullInstall: false,
+  strictMessage: false,
+  escapeHtml: false,
+});
 
 export default defineConfig({
   // Relative paths: the same build runs from a web server's root and inside the phone's web view.
   base: './',
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    catalogues(),
   ],
-  resolve: {
-    // Texts are handed over as message functions, so the message compiler is not shipped.
-    alias: { 'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
-  },
   define: {
     __VUE_I18N_FULL_INSTALL__: false,
     __VUE_I18N_LEGACY_API__: false,

@@ -17,7 +17,7 @@ import { createTexts } from './platform/web/texts';
 import { plainText } from './content/plain-text';
 import { nameIn } from './content/places';
 import { readSettings } from './kernel/settings';
-import { TRANSLATIONS } from './kernel/translations';
+import { CATALOGUES } from './kernel/texts';
 import { CORE } from './kernel/use-core';
 import { startUp } from './shell/startup';
 import { screenTable } from './shell/screen-table';
@@ -28,8 +28,8 @@ initialize({ swipeBackEnabled: false, hardwareBackButton: true, backButtonText: 
 for (const define of [defineApp, defineMenu, defineHeader, defineToolbar, defineContent, defineFooter]) define();
 
 const settings = readSettings(import.meta.env);
-const texts = createTexts(TRANSLATIONS);
-const web = webPorts({ assetBase: import.meta.env.BASE_URL, directionsUrl: settings.directionsUrl, texts: texts.port });
+const texts = createTexts(CATALOGUES);
+const web = webPorts({ assetBase: import.meta.env.BASE_URL, directionsUrl: settings.directionsUrl, texts });
 // Inside the phone's web view the Capacitor plugins serve where they can; a browser gets the
 // web adapters alone.
 const native = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()
@@ -51,7 +51,7 @@ const core = markRaw(
   }),
 );
 
-createApp(Root).provide(CORE, core).use(texts.i18n).mount('#app');
+createApp(Root).provide(CORE, core).mount('#app');
 bleSim?.mountPanel(() => (core.app.data ?? []).flatMap((entry) =>
   typeof entry.beaconName === 'string'
     ? [{ name: entry.beaconName, place: plainText(nameIn(entry.places?.[0] ?? entry, 'it')) }]

@@ -46,7 +46,7 @@ export class ItineraryCtrl extends MapScreenLogic {
     // 4: once per run, and shown even if the visitor has left the screen by then.
     if (!app.introQuestShowed) {
       app.introQuestShowed = true;
-      ports.timers.setTimeout(() => void ports.popups.show(instructionsPopup(app.mainLang)), INSTRUCTIONS_DELAY_MS);
+      ports.timers.setTimeout(() => void ports.popups.show(instructionsPopup(app)), INSTRUCTIONS_DELAY_MS);
     }
     // 5: on every entry once the game is completed.
     if (app.questDone) void ports.popups.show(completionPopup(app));

@@ -1,11 +1,10 @@
 // The itinerary game's state rules: the unlocked stops, the end marker, the stop numbers and
 // the two popups of the itinerary screen (instructions and completion).
-import type { Itinerary, LanguageCode, PlaceId } from '../content/types';
+import type { Itinerary, PlaceId } from '../content/types';
 import type { AppState } from '../kernel/app-state';
 import { nameIn } from '../content/places';
 import type { PopupIntro } from '../platform/ports';
 import { assetPaths } from '../content/assets';
-import { pick, TRANSLATIONS } from '../kernel/translations';
 
 /**
  * Appended to the unlocked stops once the game is completed. It names no place: place ids are
@@ -18,7 +17,7 @@ export const POINTS_BY_ATTEMPTS = [5, 3, 1] as const;
 /** The best a stop can earn: the maximum of a game is the number of stops times this. */
 export const MAX_POINTS_PER_STOP = 5;
 
-type GameFields = Pick<AppState, 'currItinerary' | 'activatedPlaces' | 'totalQuestPoints' | 'questDone' | 'mainLang'>;
+type GameFields = Pick<AppState, 'currItinerary' | 'activatedPlaces' | 'totalQuestPoints' | 'questDone' | 'mainLang' | 't'>;
 
 /** The stop list of the current itinerary; empty without one. */
 export function stopsOf(itinerary: Itinerary | null | undefined): PlaceId[] {
@@ -60,15 +59,14 @@ export function unlockNextStop(app: GameFields): void {
 }
 
 /** The instructions popup, in the language of the moment it comes up. */
-export function instructionsPopup(lang: LanguageCode): PopupIntro {
-  const texts = TRANSLATIONS[lang];
+export function instructionsPopup(app: Pick<AppState, 't'>): PopupIntro {
   return {
-    title: pick(lang, 'Istruzioni', 'Instructions'),
+    title: app.t('game-instructions-title'),
     body:
-      `<p>${texts['QUEST-INSTRUCTIONS_1']}</p>`
+      `<p>${app.t('QUEST-INSTRUCTIONS_1')}</p>`
       + `<p><img src="${assetPaths.image('quest_btn.png')}" width="40" alt=""></p>`
-      + `<p>${texts['QUEST-INSTRUCTIONS_2']}</p>`,
-    button: 'START',
+      + `<p>${app.t('QUEST-INSTRUCTIONS_2')}</p>`,
+    button: app.t('game-instructions-button'),
   };
 }
 
@@ -77,7 +75,7 @@ export function completionPopup(app: GameFields): PopupIntro {
   const lang = app.mainLang;
   return {
     title: nameIn(app.currItinerary ?? undefined, lang),
-    body: `${TRANSLATIONS[lang]['QUEST-DONE']}<h4>${app.totalQuestPoints ?? 0}/${maxScore(app.currItinerary)}</h4>`,
-    button: 'OK',
+    body: `${app.t('QUEST-DONE')}<h4>${app.totalQuestPoints ?? 0}/${maxScore(app.currItinerary)}</h4>`,
+    button: app.t('popup-ok'),
   };
 }

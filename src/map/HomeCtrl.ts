@@ -4,11 +4,11 @@ import { markRaw, toRaw } from 'vue';
 import type { Core } from '../kernel/core';
 import type { MarkerRef } from '../kernel/app-state';
 import type { PopupIntro } from '../platform/ports';
-import type { MarkerCode } from '../content/types';
+import { LANGUAGES, type MarkerCode } from '../content/types';
+import type { AppState } from '../kernel/app-state';
 import { nameIn, placesOf, usableCoords } from '../content/places';
 import { assetPaths } from '../content/assets';
 import { plainText } from '../content/plain-text';
-import { pick } from '../kernel/translations';
 import { homeSteps } from './map-view';
 import { MapScreenLogic } from './map-screen';
 import { reactiveLogic } from '../kernel/screens';
@@ -17,13 +17,14 @@ import type { MapMarker, PictureIcon } from '../platform/map-ports';
 /** The first-run flag's key in the key-value storage; "true" once the notice has been shown. */
 export const FIRST_RUN_KEY = 'tralvo-pievarsa';
 
-export const FIRST_RUN_NOTICE: PopupIntro = {
-  title: 'info',
-  body:
-    "<p>Per la completa fruizione dell'app, è necessario attivare la localizzazione <b>GPS</b> e la connessione <b>Bluetooth</b></p>"
-    + '<p>For the best use of the app, it is required to activate the <b> GPS </b> location and the <b> Bluetooth </b>connection.</p>',
-  button: 'OK',
-};
+/** The first-run notice: its text in both languages at once, Italian first. */
+export function firstRunNotice(app: Pick<AppState, 't'>): PopupIntro {
+  return {
+    title: app.t('first-run-title'),
+    body: LANGUAGES.map((lang) => app.t('first-run-notice', {}, lang)).join(''),
+    button: app.t('popup-ok'),
+  };
+}
 
 /** The home marker of a place, chosen by its whole marker code. */
 export function homeMarkerIcon(code: MarkerCode): PictureIcon {
@@ -81,7 +82,7 @@ export class HomeCtrl extends MapScreenLogic {
         draggable: false,
         autoPan: true,
         popup: this.placePopup(place, [{
-          label: () => pick(app.mainLang, 'Direzione', 'Direction'),
+          label: () => app.t('popup-direction'),
           picture: assetPaths.image('popup-directions.png'),
           onTap: () => app.getDirections([at]),
         }]),
@@ -115,7 +116,7 @@ export class HomeCtrl extends MapScreenLogic {
     if (this.left) return;
     const { ports } = this.core;
     if (value !== 'true') {
-      void ports.popups.show(FIRST_RUN_NOTICE);
+      void ports.popups.show(firstRunNotice(this.core.app));
       // Stored at once: the notice counts as shown even if the visitor never taps OK.
       ports.storage.set(FIRST_RUN_KEY, 'true').catch((error: unknown) =>
         ports.log.log(`first-run flag cannot be stored: ${String(error)}`));

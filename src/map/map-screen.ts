@@ -78,7 +78,7 @@ export abstract class MapScreenLogic implements MapHost {
       width: MARKER_POPUP_WIDTH,
       columns: [
         {
-          label: () => 'Info',
+          label: () => app.t('popup-info'),
           picture: assetPaths.image('popup-info.png'),
           onTap: () => app.goToPlace(place.placeId),
         },

@@ -2,12 +2,11 @@
 // are built once, and the search text stays as the visitor left it.
 import { reactive } from 'vue';
 import type { Core } from '../kernel/core';
-import type { Itinerary, LanguageCode, Place } from '../content/types';
+import type { Itinerary, Place } from '../content/types';
 import { nameIn, placesOf } from '../content/places';
 import type { TrustedHtml } from '../content/store';
 import { CATEGORIES, classifyPlaces, type CategoryList } from '../content/categories';
 import { goToItinerary } from '../game/goToItinerary';
-import { pick } from '../kernel/translations';
 import { liveMap } from '../map/viewport';
 
 /** While the content has not loaded, the lists are tried again this much later. */
@@ -49,11 +48,6 @@ export class MenuCtrl {
   readonly others: Place[] = reactive([]);
   /** The style suffix of each section, in menu order. */
   readonly categoriesClasses: readonly string[] = CATEGORIES.map((c) => c.suffix);
-  /** The section names per language, in menu order. */
-  readonly categoriesNames: Readonly<Record<LanguageCode, readonly string[]>> = {
-    it: CATEGORIES.map((c) => c.names.it),
-    en: CATEGORIES.map((c) => c.names.en),
-  };
   /** The text of the search box; absent until the visitor types. */
   searchText?: string;
 
@@ -80,7 +74,8 @@ export class MenuCtrl {
 
   /** The section name at a menu position, 0 to 5, in the current language. */
   getCategoryTxt(index: number): string | undefined {
-    return this.categoriesNames[this.core.app.mainLang][index];
+    const category = CATEGORIES[index];
+    return category && this.core.app.t(`category-${category.list}`);
   }
 
   /** The places of a section that pass the search. */
@@ -105,11 +100,11 @@ export class MenuCtrl {
   }
 
   get searchPlaceholder(): string {
-    return pick(this.core.app.mainLang, 'Ricerca', 'Search');
+    return this.core.app.t('menu-search');
   }
 
   get locateLabel(): string {
-    return pick(this.core.app.mainLang, 'Mostra sulla mappa', 'Show on the map');
+    return this.core.app.t('menu-show-on-map');
   }
 
   /** The name of a place's row: its screen, as the first screen of a new history. */

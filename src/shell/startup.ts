@@ -51,6 +51,7 @@ export function startUp<T extends ScreenTable>(ports: Ports, options: StartOptio
     goToPlace: (id) => goToPlace(core, id),
     mainNav: (destination, place) => mainNav(core, destination, place),
     setLang: (lang) => setLang(core, lang),
+    t: (key, params, lang) => ports.texts.text(key, params, lang),
     swapLang: () => swapLang(core),
     getIconColor,
     getBkgIconColor,

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadedWorld } from '../support/fakes';
 import { flagOf } from '../../../src/kernel/lang';
-import { TRANSLATIONS } from '../../../src/kernel/translations';
 
 describe('languages', () => {
   it('swapLang toggles between Italian and English, and the texts follow', async () => {
@@ -15,14 +14,6 @@ describe('languages', () => {
     expect(app.mainLang).toBe('it');
     app.setLang('en');
     expect(world.locale).toEqual(['it', 'en', 'it', 'en']);
-  });
-
-  it('has the same nine keys in both languages', () => {
-    const keys = Object.keys(TRANSLATIONS.it);
-    expect(keys).toHaveLength(9);
-    expect(Object.keys(TRANSLATIONS.en)).toEqual(keys);
-    expect(TRANSLATIONS.it['QUEST-DONE'].endsWith(': ')).toBe(true);
-    expect(TRANSLATIONS.en['QUEST-INSTRUCTIONS_1']).toContain('<b> "The Path of the Ortavia" </b>');
   });
 });
 
