@@ -38,22 +38,22 @@ interface StopMarker {
 
 export class ItineraryCtrl extends MapScreenLogic {
   constructor(core: Core) {
-    // 1, 2: the beacon notification and scan of this screen come with the map screen.
+    // The beacon notification and scan of this screen come with the map screen.
     super(core, 'itinerary', itinerarySteps(core));
     const { app, ports } = core;
-    // 3: once per run the first stop opens.
+    // Once per run the first stop opens.
     if (!openFirstStop(app)) ports.log.log('itinerary screen: no current itinerary with stops');
-    // 4: once per run, and shown even if the visitor has left the screen by then.
+    // The game's instructions: once per run, and shown even if the visitor has left the screen by then.
     if (!app.introQuestShowed) {
       app.introQuestShowed = true;
       ports.timers.setTimeout(() => void ports.popups.show(instructionsPopup(app)), INSTRUCTIONS_DELAY_MS);
     }
-    // 5: on every entry once the game is completed.
+    // The completion popup: on every entry once the game is completed.
     if (app.questDone) void ports.popups.show(completionPopup(app));
     ports.maps.preload([
       assetPaths.image('marker-itinerary.png'), assetPaths.image('marker_shadow.png'),
     ]);
-    // 6
+    // The map starts with the screen.
     this.initMap();
   }
 

@@ -42,9 +42,9 @@ export interface MapHost extends MapScreen {
 
 /** The first steps, in which the two map screens differ. */
 export interface MapStartSteps {
-  /** Step 1, at once. */
+  /** At once, when the map start begins. */
   first(): void;
-  /** Step 3, after the wait, just before the map view is obtained. */
+  /** After the start delay, just before the map view is obtained. */
   beforeObtain(): void;
 }
 

@@ -62,7 +62,7 @@ export class PoICtrl {
 
   constructor(readonly core: Core, place: Place | undefined) {
     const { app, ports } = core;
-    // 1
+    // The place shown, with the marker code and id that name its pictures.
     this.PoIData = place;
     this.PoIIcon = this.PoIData?.marker;
     this.PoIImage = this.PoIData?.placeId;
@@ -71,8 +71,8 @@ export class PoICtrl {
       ports.log.log('place screen: entered without a place');
       return;
     }
-    // 2, 3: the fields above start hidden and fresh.
-    // 4: written at every entry, so a flag left over from a screen entered without mainNav
+    // The audio, gallery and quest fields above start hidden and fresh.
+    // The game rule is written at every entry, so a flag left over from a screen entered without mainNav
     // (the back button) cannot stand for this place.
     this.questOffered = isUnlockedStop(app, this.PoIData.placeId);
     app.gameOn = this.questOffered;
