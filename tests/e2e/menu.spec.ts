@@ -2,7 +2,7 @@
 // screen, the home map and the share screen, and the texts that follow the language.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, listenFor, noticeSeen, openIntro } from './fixtures';
+import { test, expect, listenFor, openHome } from './fixtures';
 
 interface ContentPlace { placeId: string; marker: string; name_it: string; name_en: string }
 const CONTENT = JSON.parse(readFileSync('public/main/assets/data/contents_data.json', 'utf8')) as {
@@ -156,14 +156,6 @@ test.describe('side menu', () => {
 });
 
 // --- helpers ---------------------------------------------------------------------------------
-
-async function openHome(page: Page): Promise<void> {
-  await noticeSeen(page);
-  await openIntro(page);
-  await page.getByRole('button', { name: 'Inizia la visita' }).click();
-  await expect(page).toHaveURL(/#\/main\/home$/);
-  await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
-}
 
 async function openMenu(page: Page): Promise<void> {
   // A tap on the menu button right after the menu began to close is ignored by design

@@ -1,7 +1,7 @@
 // The place screen and its gallery and video sheets, reached the way a visitor does: from a
 // marker popup on the home map.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, noticeSeen, openIntro } from './fixtures';
+import { test, expect, openHome } from './fixtures';
 
 const ACCENT = 'rgb(0, 171, 205)';
 const CULTURE_RED = 'rgb(197, 14, 31)';
@@ -228,9 +228,7 @@ test.describe('media sheets', () => {
 
 /** From the intro through the home map to the place screen: the marker, then its popup's Info. */
 async function openPlace(page: Page, nameIt: string): Promise<void> {
-  await noticeSeen(page);
-  await openIntro(page);
-  await page.getByRole('button', { name: 'Inizia la visita' }).click();
+  await openHome(page);
   const marker = page.getByRole('button', { name: nameIt, exact: true });
   await expect(marker).toBeVisible();
   await marker.click();
