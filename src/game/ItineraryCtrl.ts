@@ -40,7 +40,11 @@ export class ItineraryCtrl extends MapScreenLogic {
   constructor(core: Core) {
     // The beacon notification and scan of this screen come with the map screen.
     super(core, 'itinerary', itinerarySteps(core));
-    const { app, ports } = core;
+  }
+
+  override enter(): void {
+    super.enter();
+    const { app, ports } = this.core;
     // Once per run the first stop opens.
     if (!openFirstStop(app)) ports.log.log('itinerary screen: no current itinerary with stops');
     // The game's instructions: once per run, and shown even if the visitor has left the screen by then.

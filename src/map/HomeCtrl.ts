@@ -11,7 +11,6 @@ import { assetPaths } from '../content/assets';
 import { plainText } from '../content/plain-text';
 import { homeSteps } from './map-view';
 import { MapScreenLogic } from './map-screen';
-import { reactiveLogic } from '../kernel/screens';
 import type { MapMarker, PictureIcon } from '../platform/map-ports';
 
 /** The first-run flag's key in the key-value storage; "true" once the notice has been shown. */
@@ -49,15 +48,18 @@ export function openMarkerPopup(core: Core, marker: MapMarker): void {
 export class HomeCtrl extends MapScreenLogic {
   constructor(core: Core) {
     super(core, 'home', homeSteps(core));
-    const self = reactiveLogic(this);
-    const { ports } = core;
+  }
+
+  override enter(): void {
+    super.enter();
+    const { ports } = this.core;
     ports.maps.preload(this.markerPictures());
     // The map starts once the first-run flag has been read, behind the notice if there is one.
     ports.storage.get(FIRST_RUN_KEY).then(
-      (value) => self.afterFirstRunFlag(value),
+      (value) => this.afterFirstRunFlag(value),
       (error: unknown) => {
         ports.log.log(`first-run flag cannot be read: ${String(error)}`);
-        self.afterFirstRunFlag(null);
+        this.afterFirstRunFlag(null);
       },
     );
   }

@@ -2,7 +2,6 @@
 // marker labels that follow the language, and the place popups of the markers.
 import { markRaw, watch } from 'vue';
 import type { Core } from '../kernel/core';
-import { reactiveLogic } from '../kernel/screens';
 import type { LanguageCode, Place } from '../content/types';
 import { assetPaths } from '../content/assets';
 import { nameIn } from '../content/places';
@@ -23,19 +22,21 @@ export abstract class MapScreenLogic implements MapHost {
 
   /** Set once the screen is discarded: work that completes later changes nothing. */
   protected left = false;
-  private readonly mapStart: MapStart;
+  private mapStart?: MapStart;
   /** Stops the markers' labels from following the language; set once the markers stand. */
   private stopLabels?: () => void;
 
   /**
    * Builds the beacon cycle, whose first window does not wait for the map and which leaving
-   * the screen cancels, and the map start, which `initMap` sets going.
+   * the screen cancels.
    */
-  protected constructor(readonly core: Core, screen: BeaconScreen, steps: MapStartSteps) {
-    // Work that completes later goes through the screen's reactive state, which the layout shows.
-    const self = reactiveLogic(this);
-    this.beacons = new BeaconCycle(core, screen, () => self.scan());
-    this.mapStart = markRaw(new MapStart(core, self, steps));
+  protected constructor(readonly core: Core, screen: BeaconScreen, private readonly steps: MapStartSteps) {
+    this.beacons = new BeaconCycle(core, screen, () => this.scan());
+  }
+
+  /** On the reactive screen: the map start, which `initMap` sets going, writes where the layout reads. */
+  enter(): void {
+    this.mapStart = markRaw(new MapStart(this.core, this, this.steps));
   }
 
   /** Places the screen's markers once its map is ready. */
@@ -48,7 +49,7 @@ export abstract class MapScreenLogic implements MapHost {
 
   /** Builds the map; once it is ready, `initMarkers` runs. */
   initMap(): void {
-    this.mapStart.start();
+    this.mapStart?.start();
   }
 
   /** The beacon scan of this screen (the beacon scan cycle). */
@@ -60,7 +61,7 @@ export abstract class MapScreenLogic implements MapHost {
   leave(): void {
     this.left = true;
     this.beacons.leave();
-    this.mapStart.leave();
+    this.mapStart?.leave();
     this.stopLabels?.();
   }
 
