@@ -111,7 +111,8 @@ export class MapStart {
     }
     // The map opens where the markers step will set it, so its first tiles are the ones shown.
     const { center, zoom } = initialViewport(core);
-    core.ports.maps.create(area, { center, zoom, maxZoom: MAX_ZOOM }).then(
+    const clusterLabel = (count: number): string => core.app.t('map-cluster', { count });
+    core.ports.maps.create(area, { center, zoom, maxZoom: MAX_ZOOM, clusterLabel }).then(
       (widget) => {
         if (this.left) {
           widget.remove();
