@@ -83,11 +83,7 @@ export class HomeCtrl extends MapScreenLogic {
         label: plainText(nameIn(place, app.mainLang)),
         draggable: false,
         autoPan: true,
-        popup: this.placePopup(place, [{
-          label: () => app.t('popup-direction'),
-          picture: assetPaths.image('popup-directions.png'),
-          onTap: () => app.getDirections([at]),
-        }]),
+        popup: this.placePopup(place, true),
       }));
       refs.push({ id: place.placeId, marker });
       if (place.placeId === app.markerPopupToOpen) app.openMarkerPopup(marker);

@@ -70,21 +70,31 @@ export abstract class MapScreenLogic implements MapHost {
     this.stopLabels = watch(() => this.core.app.mainLang, relabel);
   }
 
-  /** The popup of a place's marker: its name on the category badge, Info, then `more`. */
-  protected placePopup(place: Place, more: PopupColumn[] = []): MarkerPopup {
+  /**
+   * The popup of a place's marker: its name on the category badge, Info and, when asked for,
+   * Direction (a route from the visitor to the place). Everything it keeps of the place lives in
+   * this one call: a map of thousands of places keeps thousands of them.
+   */
+  protected placePopup(place: Place, withDirection = false): MarkerPopup {
     const { app } = this.core;
+    const info: PopupColumn = {
+      label: () => app.t('popup-info'),
+      picture: assetPaths.image('popup-info.png'),
+      onTap: () => app.goToPlace(place.placeId),
+    };
+    // Array literals, not push: a grown array keeps room for more columns in every popup.
+    const columns = withDirection
+      ? [info, {
+        label: () => app.t('popup-direction'),
+        picture: assetPaths.image('popup-directions.png'),
+        onTap: () => app.getDirections([{ lat: place.coords.lat, lng: place.coords.lng }]),
+      }]
+      : [info];
     return {
       title: () => app.trustMyHtml(nameIn(place, app.mainLang)),
       badge: () => app.getBkgIconColor(place.marker),
       width: MARKER_POPUP_WIDTH,
-      columns: [
-        {
-          label: () => app.t('popup-info'),
-          picture: assetPaths.image('popup-info.png'),
-          onTap: () => app.goToPlace(place.placeId),
-        },
-        ...more,
-      ],
+      columns,
     };
   }
 }
