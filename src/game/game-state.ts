@@ -73,9 +73,12 @@ export function instructionsPopup(app: Pick<AppState, 't'>): PopupIntro {
 /** The completion popup: the score of the run over the itinerary's maximum. */
 export function completionPopup(app: GameFields): PopupIntro {
   const lang = app.mainLang;
+  const points = app.totalQuestPoints ?? 0;
+  const most = maxScore(app.currItinerary);
   return {
     title: nameIn(app.currItinerary ?? undefined, lang),
-    body: `${app.t('QUEST-DONE')}<h4>${app.totalQuestPoints ?? 0}/${maxScore(app.currItinerary)}</h4>`,
+    // The score is drawn as "points/maximum" and read as a sentence.
+    body: `${app.t('QUEST-DONE')}<h4 aria-label="${app.t('game-score-sentence', { points, most })}">${points}/${most}</h4>`,
     button: app.t('popup-ok'),
   };
 }

@@ -16,11 +16,11 @@ import type { MapMarker, PictureIcon } from '../platform/map-ports';
 /** The first-run flag's key in the key-value storage; "true" once the notice has been shown. */
 export const FIRST_RUN_KEY = 'tralvo-pievarsa';
 
-/** The first-run notice: its text in both languages at once, Italian first. */
+/** The first-run notice: its text in both languages at once, Italian first, each marked with its language. */
 export function firstRunNotice(app: Pick<AppState, 't'>): PopupIntro {
   return {
     title: app.t('first-run-title'),
-    body: LANGUAGES.map((lang) => app.t('first-run-notice', {}, lang)).join(''),
+    body: LANGUAGES.map((lang) => `<p lang="${lang}">${app.t('first-run-notice', {}, lang)}</p>`).join(''),
     button: app.t('popup-ok'),
   };
 }

@@ -14,7 +14,9 @@ export const PERMISSIONS = [
 
 export class IntroCtrl {
   constructor(private readonly core: Core) {
-    const { device, permissions, timers } = core.ports;
+    const { device, permissions, timers, offline } = core.ports;
+    // The offline copy is set up once the intro is on show, never ahead of it.
+    offline.start();
     // Desktop systems and browsers without the phone's plugin layer ask for nothing.
     if (device.version.includes('Win') || device.version.includes('Macintosh')) return;
     if (!permissions.present) return;

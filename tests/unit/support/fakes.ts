@@ -8,6 +8,7 @@ import { screenTable, type AppCore } from '../../../src/shell/screen-table';
 import { readFileSync } from 'node:fs';
 import { FakeDirections, FakeMaps, FakePopups } from './fake-map';
 import { FakeAudio, FakeMediaSession, FakeSheets } from './fake-place';
+import { FakeOffline } from './fake-offline';
 import { fileURLToPath } from 'node:url';
 import { createTexts } from '../../../src/platform/web/texts';
 import { CATALOGUES } from '../../../src/kernel/texts';
@@ -188,6 +189,7 @@ export interface TestWorld {
   sheets: FakeSheets;
   audio: FakeAudio;
   mediaSession: FakeMediaSession;
+  offline: FakeOffline;
 }
 
 export interface WorldOptions {
@@ -226,6 +228,7 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
   const mediaSession = new FakeMediaSession();
   // The real catalogues, as the app reads them.
   const texts = createTexts(CATALOGUES);
+  const offline = new FakeOffline();
   const ports: Ports = {
     timers,
     log: { log: (...parts) => logs.push(parts.map(String).join(' ')) },
@@ -250,11 +253,12 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
     sheets,
     audioPlayer: audio,
     mediaSession,
+    offline,
   };
   const core = startUp(ports, { screenTable });
   return {
     core, timers, ble, sound, geo, permissions, storage, assets, logs, loading, locale, backButton, links,
-    maps, directions, popups, sheets, audio, mediaSession,
+    maps, directions, popups, sheets, audio, mediaSession, offline,
   };
 }
 
