@@ -1,10 +1,12 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { appServer } from './tools/app-server.ts';
 import { contentSecurityPolicyPlugin } from './tools/build/content-security-policy.ts';
 import { servedBuild } from './tools/preview/served-build.ts';
-import { readPorts, standInSettings } from './tools/ports.mjs';
+import { readPorts, useStandInsWhereUnset } from './tools/ports.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './tools/pwa/options.ts';
 import { buildIdPlugin } from './tools/pwa/build-id.ts';
@@ -33,19 +35,29 @@ function vueI18nNamedImport(): Plugin {
   };
 }
 
+/**
+ * The message catalogues are compiled into message functions at build time, so the runtime-only
+ * vue-i18n ships without its message compiler. Their texts are the app's own markup.
+ */
+export const catalogues = () => VueI18nPlugin({
+  include: [fileURLToPath(new URL('./src/kernel/locales/*.json', import.meta.url))],
+  runtimeOnly: true,
+  compositionOnly: true,
+  fullInstall: false,
+  strictMessage: false,
+  escapeHtml: false,
+});
+
 export default defineConfig(({ mode }) => {
   const ports = readPorts();
-  // Settings not given in the environment or a .env point at the local stand-ins on this run's
-  // ports; Vite reads the environment after this file, so these reach import.meta.env.
-  const given = loadEnv(mode, process.cwd(), 'VITE_');
-  for (const [name, value] of Object.entries(standInSettings(ports))) {
-    if (!given[name]) process.env[name] = value;
-  }
+  // Settings not given in the environment or a .env point at the local stand-ins on this run's ports.
+  useStandInsWhereUnset(ports, loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     // Relative paths: the same build runs from a web server's root and inside the phone's web view.
     base: './',
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+      catalogues(),
       vueI18nNamedImport(),
       // A brotli and a gzip copy beside every text file of the build, the content file included,
       // so that no server compresses on each request.
@@ -64,7 +76,7 @@ export default defineConfig(({ mode }) => {
       VitePWA(pwaOptions),
     ],
     resolve: {
-      // Texts are handed over as message functions, so the message compiler is not shipped.
+      // The catalogues come compiled, so the message compiler is not shipped.
       alias: { 'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
     },
     define: {

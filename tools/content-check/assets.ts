@@ -1,9 +1,8 @@
 // The asset check: every file the app builds a path to for the content must be in the asset tree.
-import { statSync } from 'node:fs';
-import { isAbsolute, relative, resolve } from 'node:path';
+// No file access here, so the operator's editor runs the same check in the browser.
 import { assetPaths } from '../../src/content/assets';
 import { LANGUAGES, type ContentDocument, type Place } from '../../src/content/types';
-import { found, item, member, type Problem } from '../../src/content/problem';
+import { item, member, type Problem } from '../../src/content/problem';
 
 /** The assets the app asks for on behalf of one place, as its flags call for them. */
 export function placeAssets(place: Place): string[] {
@@ -15,11 +14,14 @@ export function placeAssets(place: Place): string[] {
   return paths;
 }
 
+/** How a missing asset is reported: this, then its path. */
+export const ASSET_MISSING = 'asset missing: ';
+
 /** What is wrong with one asset, or nothing when it is there. */
 export type AssetLookup = (path: string) => string | undefined;
 
 /** Each asset that is not there once, at the first place that needs it. */
-export function missingAssets(content: ContentDocument, lookup: AssetLookup): Problem[] {
+export function assetProblems(content: ContentDocument, lookup: AssetLookup): Problem[] {
   const problems: Problem[] = [];
   const checked = new Set<string>();
   content.data_cont.forEach((entry, e) => {
@@ -35,27 +37,7 @@ export function missingAssets(content: ContentDocument, lookup: AssetLookup): Pr
   return problems;
 }
 
-/** Looks assets up in the tree under `assetRoot`, the folder that holds "main/assets/". */
-export function assetTree(assetRoot: string): AssetLookup {
-  const root = resolve(assetRoot);
-  return (path) => {
-    const shown = found(path);
-    if (path.includes('\0')) return `asset path holds a NUL character, which no file name can: ${shown}`;
-    const full = resolve(root, path);
-    const inside = relative(root, full);
-    if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) return `asset path leads out of the asset tree: ${shown}`;
-    try {
-      return statSync(full, { throwIfNoEntry: false })?.isFile() ? undefined : `asset missing: ${path}`;
-    } catch (error) {
-      const { code } = error as NodeJS.ErrnoException;
-      if (code === 'ENAMETOOLONG') return `asset path is too long for a file name: ${shown}`;
-      if (code === 'ENOTDIR') return `asset missing: ${path}`;
-      return `asset cannot be looked up (${code ?? (error as Error).message}): ${shown}`;
-    }
-  };
-}
-
-/** The asset check against the tree under `assetRoot`, the folder that holds "main/assets/". */
-export function checkAssets(content: ContentDocument, assetRoot: string): Problem[] {
-  return missingAssets(content, assetTree(assetRoot));
+/** Each missing asset once, at the first place that needs it. */
+export function missingAssets(content: ContentDocument, exists: (path: string) => boolean): Problem[] {
+  return assetProblems(content, (path) => (exists(path) ? undefined : `${ASSET_MISSING}${path}`));
 }
