@@ -12,6 +12,8 @@ export interface PageReports {
   violations: string[];
   /** Set by a test that feeds the page what the policy must refuse: the reports it expects. */
   expectedViolations?: (report: string) => boolean;
+  /** Set by tests whose page cuts a frame off on purpose: the uncaught errors that follows. */
+  expectedErrors?: (message: string) => boolean;
 }
 
 export const test = base.extend<{ pageReports: PageReports }>({
@@ -32,7 +34,8 @@ export const test = base.extend<{ pageReports: PageReports }>({
       });
       await use(reports);
       await page.evaluate(() => 0).catch(() => undefined);
-      expect(reports.errors.map((e) => e.message), 'uncaught page errors').toEqual([]);
+      const { expectedErrors: expectedError = () => false } = reports;
+      expect(reports.errors.map((e) => e.message).filter((m) => !expectedError(m)), 'uncaught page errors').toEqual([]);
       expect(reports.caught, 'errors caught by Vue').toEqual([]);
       const { expectedViolations: expected = () => false } = reports;
       expect(reports.violations.filter((v) => !expected(v)), 'Content-Security-Policy reports').toEqual([]);

@@ -16,7 +16,17 @@ export interface EditorFixture {
   liveText(): string;
 }
 
-export const test = base.extend<{ editor: EditorFixture }>({
+export const test = base.extend<{ editor: EditorFixture; previewCutOff: void }>({
+  // The preview reloads the app on every save, also while that app is still fetching the code of
+  // its screens: the import cut off in the page that goes is expected there, and only there.
+  previewCutOff: [
+    async ({ pageReports }, use) => {
+      pageReports.expectedErrors = (message) =>
+        /^Failed to fetch dynamically imported module: http:\/\/127\.0\.0\.1:\d+\/preview\/assets\//.test(message);
+      await use();
+    },
+    { auto: true },
+  ],
   // Playwright reads the fixtures a fixture needs from its first parameter: none here.
   // eslint-disable-next-line no-empty-pattern
   editor: async ({}, use, testInfo) => {
