@@ -18,6 +18,13 @@ const DIST = process.env.E2E_DIST ?? 'dist';
 export const TILES_PORT = 8701;
 export const DIRECTIONS_PORT = 8702;
 
+/** How every test's Chromium is started; a test that needs more flags adds them to these. */
+export const LAUNCH_OPTIONS = {
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+    '--disable-component-update', '--disable-sync'],
+};
+
 export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
@@ -28,11 +35,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}/`,
     trace: 'off',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-        '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions: LAUNCH_OPTIONS,
   },
   projects: [
     {

@@ -22,6 +22,8 @@ import { webGeolocation } from './platform/web/geolocation';
 import { noPermissions } from './platform/web/permissions';
 import { localStore } from './platform/web/storage';
 import { windowLinks } from './platform/web/links';
+import { pageLinks } from './platform/web/app-links';
+import { webCodeScanner } from './platform/web/code-scanner';
 import { noBle } from './platform/web/ble-none';
 import { createTexts } from './platform/web/texts';
 import { lazyLeafletMaps } from './platform/web/maps';
@@ -65,6 +67,8 @@ const ports: Ports = {
   permissions: native ? native.nativePermissions() : noPermissions,
   storage: native ? native.nativeStorage : localStore,
   links: native ? native.nativeLinks : windowLinks,
+  appLinks: native ? await native.nativeAppLinks(consoleLog) : pageLinks(),
+  codeScanner: native ? native.nativeCodeScanner() : webCodeScanner(consoleLog),
   maps: lazyLeafletMaps(),
   directions: mapboxDirections({ baseUrl: settings.directionsUrl, fetch: window.fetch.bind(window), timers: webTimers }),
   popups: webPopups(),

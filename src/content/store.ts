@@ -39,7 +39,7 @@ export function contentShapeProblem(doc: unknown): string | undefined {
   return undefined;
 }
 
-/** Loads the content once; success enters the intro screen directly, failure enters nothing. */
+/** Loads the content once; success enters the first screen directly, failure enters nothing. */
 export function getData(core: Core, path: string): void {
   const { app, ports } = core;
   if (app.data) {
@@ -61,7 +61,7 @@ export function getData(core: Core, path: string): void {
       app.data = content.data_cont;
       app.itineraries = content.itineraries;
       ports.log.log(`content: ${app.data.length} entries, ${app.itineraries.length} itineraries`);
-      core.screens.go('main.intro');
+      core.enterFirstScreen();
     },
     () => {
       app.hideLoading();

@@ -10,6 +10,7 @@ import { plainText } from '../content/plain-text';
 import { pick } from '../shell/translations';
 import { homeSteps, MapStart, reactiveSelf, type MapHost } from './map-view';
 import { BeaconCycle, FIRST_WINDOW_DELAY_MS } from '../beacons/beacon-cycle';
+import { CodeScan } from '../links/code-scan';
 import type { MapMarker, MapWidget, MarkerPopup, PictureIcon } from './types';
 
 /** The first-run flag's key in the key-value storage; "true" once the notice has been shown. */
@@ -52,6 +53,8 @@ export class HomeCtrl implements MapHost {
 
   /** The beacon scan cycle and notification of this screen; its bottom bar shows them. */
   readonly beacons: BeaconCycle;
+  /** The code scanner of the bottom bar's scan button. */
+  readonly codeScan: CodeScan;
 
   private readonly mapStart: MapStart;
   private left = false;
@@ -65,6 +68,7 @@ export class HomeCtrl implements MapHost {
     this.mapStart = markRaw(new MapStart(core, self, homeSteps(core)));
     // The first beacon window does not wait for the map; leaving the screen cancels it.
     this.beacons = new BeaconCycle(core, 'home', () => self.scan());
+    this.codeScan = new CodeScan(core);
     ports.maps.preload(this.markerPictures());
     // The map starts once the first-run flag has been read, behind the notice if there is one.
     ports.storage.get(FIRST_RUN_KEY).then(
@@ -138,6 +142,7 @@ export class HomeCtrl implements MapHost {
   leave(): void {
     this.left = true;
     this.beacons.leave();
+    this.codeScan.close();
     this.mapStart.leave();
     this.stopLabels?.();
   }

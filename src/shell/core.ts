@@ -12,4 +12,6 @@ export interface Core {
   dataService: DataService;
   /** The build's settings; never logged. */
   settings: Settings;
+  /** Enters the run's first screen once the content has loaded: the intro, or a linked place. */
+  enterFirstScreen(): void;
 }

@@ -17,6 +17,7 @@ import { ScreenLayer, type ScreenTable } from './screens';
 import { DEFAULT_SETTINGS, type Settings } from '../settings';
 import { getMediaURL, mediaError, playAudio } from '../beacons/sounds';
 import { getBeaconObj } from '../beacons/notification';
+import { bindAppLinks } from '../links/app-links';
 
 export const DATA_PATH = 'main/assets/data/';
 export const BACK_BUTTON_PRIORITY = 100;
@@ -81,6 +82,8 @@ export function startUp(ports: Ports, options: StartOptions): Core {
   } as Omit<AppFields, 'mainLang' | 'routingMethod'> & Omit<AppState, keyof AppFields>) as AppState;
   core.app = app;
   Object.assign(app, options.operations?.(core));
+  // The first screen: the intro, or the place of the link the app was opened at.
+  bindAppLinks(core);
 
   // 7, 8, 9
   app.setLang('it');

@@ -2,12 +2,16 @@
 // Loaded only inside the phone's web view (see the composition root), so the browser build
 // downloads none of this.
 import { BleClient } from '@capacitor-community/bluetooth-le';
+import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
 import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import type {
-  BleScannerPort, DeviceInfo, GeolocationPort, LinkOpenerPort, LogPort, PermissionsPort, StoragePort,
+  AppLinksPort, BleScannerPort, CodeScannerPort, DeviceInfo, GeolocationPort, LinkOpenerPort, LogPort,
+  PermissionsPort, ScanOutcome, StoragePort,
 } from '../ports';
 
 export async function nativeDevice(): Promise<DeviceInfo> {
@@ -57,6 +61,8 @@ export function nativePermissions(): PermissionsPort {
           return true;
         case 'ACCESS_FINE_LOCATION':
           return (await Geolocation.requestPermissions({ permissions: ['location'] })).location === 'granted';
+        case 'CAMERA':
+          return (await BarcodeScanner.requestPermissions()).camera === 'granted';
         default:
           throw new Error(`no plugin asks for ${name}`);
       }
@@ -72,3 +78,61 @@ export const nativeStorage: StoragePort = {
 export const nativeLinks: LinkOpenerPort = {
   open: (url) => { void Browser.open({ url }); },
 };
+
+/**
+ * The link that started the app (Android App Links, iOS associated domains), and each link that
+ * opens it while it runs, through @capacitor/app.
+ */
+export async function nativeAppLinks(log: LogPort): Promise<AppLinksPort> {
+  let launchUrl: string | undefined;
+  try {
+    launchUrl = (await App.getLaunchUrl())?.url || undefined;
+  } catch (error) {
+    log.log(`launch link cannot be read: ${String(error)}`);
+  }
+  return {
+    ownPage: false,
+    launchUrl,
+    onOpen(listener) {
+      void App.addListener('appUrlOpen', (event) => listener(event.url));
+    },
+  };
+}
+
+/**
+ * ML Kit's ready-made scanner: on Android the Google code scanner module (no camera permission
+ * needed), on iOS a camera view that needs the camera permission.
+ */
+export function nativeCodeScanner(): CodeScannerPort {
+  let cancel: (() => void) | undefined;
+  async function read(): Promise<ScanOutcome> {
+    if (!(await BarcodeScanner.isSupported()).supported) return { kind: 'absent' };
+    if (Capacitor.getPlatform() === 'android') {
+      if (!(await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()).available) {
+        await BarcodeScanner.installGoogleBarcodeScannerModule();
+        return { kind: 'failed', error: 'the code scanner module is being installed' };
+      }
+    } else {
+      const { camera } = await BarcodeScanner.requestPermissions();
+      if (camera !== 'granted' && camera !== 'limited') return { kind: 'refused' };
+    }
+    const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
+    const text = barcodes[0]?.rawValue;
+    return text === undefined ? { kind: 'cancelled' } : { kind: 'code', text };
+  }
+  return {
+    async scan() {
+      const cancelled = new Promise<ScanOutcome>((resolve) => { cancel = () => resolve({ kind: 'cancelled' }); });
+      try {
+        return await Promise.race([read(), cancelled]);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        return /cancel/i.test(message) ? { kind: 'cancelled' } : { kind: 'failed', error: message };
+      }
+    },
+    stop() {
+      cancel?.();
+      cancel = undefined;
+    },
+  };
+}
