@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-ble/', 'node_modules/', 'test-results/', 'public/', 'bench-results/'] },
+  { ignores: ['dist/', 'dist-ble/', 'print/', 'node_modules/', 'test-results/', 'public/', 'bench-results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
