@@ -126,6 +126,8 @@ export function nativeCodeScanner(): CodeScannerPort {
       try {
         return await Promise.race([read(), cancelled]);
       } catch (error) {
+        // A package built without the plugin's native part (its iOS part needs CocoaPods) has no scanner.
+        if ((error as { code?: string }).code === 'UNIMPLEMENTED') return { kind: 'absent' };
         const message = error instanceof Error ? error.message : String(error);
         return /cancel/i.test(message) ? { kind: 'cancelled' } : { kind: 'failed', error: message };
       }
