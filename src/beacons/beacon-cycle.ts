@@ -8,7 +8,7 @@
 // Every report (first-window timer, advertisement, window timer, stop outcome) runs on the one
 // thread to its end, so no locks are needed; once the screen is left, late reports are ignored.
 import { markRaw, reactive, toRaw } from 'vue';
-import type { Core } from '../shell/core';
+import type { Core } from '../kernel/core';
 import type { BleAdvertisement, TimerHandle } from '../platform/ports';
 import type { BeaconEntry, MarkerCode, PlaceId } from '../content/types';
 import { deviceFactoryOf, type ScannedDevice } from './device-factory';

@@ -1,6 +1,6 @@
 // DeviceFactory: the qualifying advertisements of the current scan window, in order of arrival.
 // One for the whole app, shared by both map screens; only the shown map screen writes it.
-import type { Core } from '../shell/core';
+import type { Core } from '../kernel/core';
 
 /** One qualifying BLE advertisement. */
 export interface ScannedDevice {

@@ -1,7 +1,7 @@
 // The tap on the beacon button: the notification of the shown map screen is filled for the
 // beacon announced last.
 import type { BeaconEntry } from '../content/types';
-import type { Core } from '../shell/core';
+import type { Core } from '../kernel/core';
 
 export function getBeaconObj(core: Core): void {
   const { app, ports } = core;

@@ -1,5 +1,5 @@
 // Sounds through the sound player, and media paths as the platform's player wants them.
-import type { Core } from '../shell/core';
+import type { Core } from '../kernel/core';
 
 export const AUDIO_FOLDER = 'main/assets/audio/';
 /** Where the app's files lie inside an Android package; media paths there are absolute. */

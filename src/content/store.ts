@@ -1,7 +1,6 @@
-// The content store: reads the content file once, answers lookups, opens places.
+// The content store: reads the content file, checks its shape and answers lookups.
 import type { AssetFilesPort, LogPort } from '../platform/ports';
-import type { BeaconEntry, ContentDocument, Place, PlaceId } from './types';
-import type { Core } from '../shell/core';
+import type { BeaconEntry, Place } from './types';
 
 /** A content text marked as markup that layouts render instead of showing its tags. */
 export type TrustedHtml = string & { readonly __trusted: true };
@@ -39,37 +38,6 @@ export function contentShapeProblem(doc: unknown): string | undefined {
   return undefined;
 }
 
-/** Loads the content once; success enters the first screen directly, failure enters nothing. */
-export function getData(core: Core, path: string): void {
-  const { app, ports } = core;
-  if (app.data) {
-    ports.log.log('content: already loaded, not read again');
-    return;
-  }
-  ports.log.log(`content: loading ${path}`);
-  app.showLoading();
-  core.dataService.getData(path).then(
-    (doc) => {
-      app.hideLoading();
-      const problem = contentShapeProblem(doc);
-      if (problem) {
-        ports.log.log(`content: ${path} cannot be used: ${problem}`);
-        return;
-      }
-      const content = doc as ContentDocument;
-      app.fullData = content;
-      app.data = content.data_cont;
-      app.itineraries = content.itineraries;
-      ports.log.log(`content: ${app.data.length} entries, ${app.itineraries.length} itineraries`);
-      core.enterFirstScreen();
-    },
-    () => {
-      app.hideLoading();
-      ports.log.log(`content: load of ${path} failed; no screen is entered`);
-    },
-  );
-}
-
 /**
  * The first element whose own fields (in file order) hold a value exactly equal to `value`.
  * With no root index the entries of `data` are searched; otherwise the places of the entry
@@ -99,16 +67,6 @@ export function getPoIDataFromPropValue(
   }
   log.log(`lookup "${value}" (root ${rootIndex ?? 'none'}): ${visited} visited, nothing found`);
   return undefined;
-}
-
-/** Opens the place screen for a place id; the part before the first "_" names its entry. */
-export function goToPlace(core: Core, id: PlaceId): void {
-  const { app, ports } = core;
-  ports.log.log(`goToPlace ${id}`);
-  const cut = id.indexOf('_');
-  const rootIndex = cut < 0 ? id : id.slice(0, cut);
-  const found = app.getPoIDataFromPropValue(id, rootIndex);
-  app.mainNav('main.poi-info', found as Place | undefined);
 }
 
 function describe(error: unknown): string {

@@ -2,12 +2,13 @@
 // numbered markers, a walking route through them from the visitor's position, and the game's
 // instructions and completion popups.
 import { markRaw, toRaw, watch } from 'vue';
-import type { Core } from '../shell/core';
+import type { Core } from '../kernel/core';
 import type { Place } from '../content/types';
 import { assetPaths } from '../content/assets';
 import { plainText } from '../content/plain-text';
-import { itinerarySteps, MapStart, reactiveSelf, type MapHost } from '../map/map-view';
-import type { LatLng, MapMarker, MapWidget, MarkerPopup, MarkupIcon } from '../map/types';
+import { itinerarySteps, MapStart, type MapHost } from '../map/map-view';
+import { reactiveLogic } from '../kernel/screens';
+import type { LatLng, MapMarker, MapWidget, MarkerPopup, MarkupIcon } from '../platform/map-ports';
 import { BeaconCycle } from '../beacons/beacon-cycle';
 import {
   completionPopup, instructionsPopup, itineraryName, openFirstStop, stopsOf,
@@ -49,7 +50,7 @@ export class ItineraryCtrl implements MapHost {
   private stopLabels?: () => void;
 
   constructor(readonly core: Core) {
-    const self = reactiveSelf(this);
+    const self = reactiveLogic(this);
     const { app, ports } = core;
     // 1, 2: the beacon notification and scan of this screen; the first window does not wait
     // for the map, and leaving the screen cancels it.

@@ -1,10 +1,10 @@
 // The itinerary game's state rules: the unlocked stops, the end marker, the stop numbers and
 // the two popups of the itinerary screen (instructions and completion).
 import type { Itinerary, LanguageCode, PlaceId } from '../content/types';
-import type { AppState } from '../shell/app-state';
+import type { AppState } from '../kernel/app-state';
 import type { PopupIntro } from '../platform/ports';
 import { assetPaths } from '../content/assets';
-import { pick, TRANSLATIONS } from '../shell/translations';
+import { pick, TRANSLATIONS } from '../kernel/translations';
 
 /**
  * Appended to the unlocked stops once the game is completed. It names no place: place ids are

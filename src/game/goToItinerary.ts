@@ -1,5 +1,5 @@
 // Starting an itinerary of the game: it becomes the current one, and the itinerary screen opens.
-import type { Core } from '../shell/core';
+import type { Core } from '../kernel/core';
 
 /**
  * Makes the itinerary with this id current and enters the itinerary screen. With several

@@ -2,10 +2,9 @@
 // wrong ones, the points of the ended quest, the result popup whose OK opens the next stop,
 // and "continue" back to the itinerary map.
 import type { LanguageCode, Place, Quest } from '../content/types';
-import type { Core } from '../shell/core';
-import type { GivenAnswers } from '../place/PoICtrl';
+import type { Core } from '../kernel/core';
 import { assetPaths } from '../content/assets';
-import { pick } from '../shell/translations';
+import { pick } from '../kernel/translations';
 import { maxScore, POINTS_BY_ATTEMPTS, stopsOf, unlockNextStop } from './game-state';
 
 /** From the end of a quest to its result popup. */
@@ -14,6 +13,9 @@ export const RESULT_POPUP_DELAY_MS = 100;
 export const CONTINUE_DELAY_MS = 500;
 /** A quest ends at this many different wrong answers. */
 export const MAX_WRONG_ANSWERS = 2;
+
+/** Marks of the quest sheet: 1 on the right answer, 0 on a wrong one; unanswered have none. */
+export type GivenAnswers = Partial<Record<number, 0 | 1>>;
 
 /** The quest state of one place-screen visit, as the place screen holds it. */
 export interface QuestState {

@@ -2,7 +2,7 @@
 // is a link to a place of this guide opens the place, anything else says so and opens nothing.
 // A refused or missing camera gives a message; the button works again for a later try.
 import { markRaw, reactive } from 'vue';
-import type { Core } from '../shell/core';
+import type { Core } from '../kernel/core';
 import type { ScanOutcome } from '../platform/ports';
 import { readPlaceLink } from './place-link';
 import { openLinkedPlace } from './app-links';

@@ -1,22 +1,21 @@
 // The home map screen's logic: the town map with a marker for every place, the first-run notice,
 // and the first beacon window scheduled with the screen.
 import { markRaw, toRaw, watch } from 'vue';
-import type { Core } from '../shell/core';
-import type { MarkerRef } from '../shell/app-state';
+import type { Core } from '../kernel/core';
+import type { MarkerRef } from '../kernel/app-state';
 import type { PopupIntro } from '../platform/ports';
 import type { MarkerCode, Place } from '../content/types';
 import { assetPaths } from '../content/assets';
 import { plainText } from '../content/plain-text';
-import { pick } from '../shell/translations';
-import { homeSteps, MapStart, reactiveSelf, type MapHost } from './map-view';
-import { BeaconCycle, FIRST_WINDOW_DELAY_MS } from '../beacons/beacon-cycle';
+import { pick } from '../kernel/translations';
+import { homeSteps, MapStart, type MapHost } from './map-view';
+import { reactiveLogic } from '../kernel/screens';
+import { BeaconCycle } from '../beacons/beacon-cycle';
+import type { MapMarker, MapWidget, MarkerPopup, PictureIcon } from '../platform/map-ports';
 import { CodeScan } from '../links/code-scan';
-import type { MapMarker, MapWidget, MarkerPopup, PictureIcon } from './types';
 
 /** The first-run flag's key in the key-value storage; "true" once the notice has been shown. */
 export const FIRST_RUN_KEY = 'tralvo-pievarsa';
-/** From the building of the screen to its first beacon scan window. */
-export const FIRST_SCAN_DELAY_MS = FIRST_WINDOW_DELAY_MS;
 
 export const FIRST_RUN_NOTICE: PopupIntro = {
   title: 'info',
@@ -63,7 +62,7 @@ export class HomeCtrl implements MapHost {
 
   constructor(readonly core: Core) {
     // Work that completes later goes through the screen's reactive state, which the layout shows.
-    const self = reactiveSelf(this);
+    const self = reactiveLogic(this);
     const { ports } = core;
     this.mapStart = markRaw(new MapStart(core, self, homeSteps(core)));
     // The first beacon window does not wait for the map; leaving the screen cancels it.

@@ -1,8 +1,9 @@
 // Directions: a route from the visitor's position through given points, walking or driving,
 // drawn as one line. One route at a time; a new request removes the route shown.
 import { markRaw } from 'vue';
-import type { Core } from '../shell/core';
-import type { LatLng, LineStyle, MapLine, MapWidget, RouteDisplay, Router, RoutingMethod } from './types';
+import type { Core } from '../kernel/core';
+import type { LatLng, LineStyle, MapLine, MapWidget, Router, RoutingMethod } from '../platform/map-ports';
+import type { RouteDisplay } from '../kernel/map-state';
 import { fixForLiveMap } from './position';
 import { liveMap } from './viewport';
 

@@ -1,10 +1,11 @@
 // The map view that both map screens build the same way: its settings, the map start after the
 // screen is built, and the ready step on the first completed tile load.
-import { markRaw, reactive } from 'vue';
-import type { Core } from '../shell/core';
-import type { Settings } from '../settings';
+import { markRaw } from 'vue';
+import type { Core } from '../kernel/core';
+import type { Settings } from '../kernel/settings';
 import type { TimerHandle } from '../platform/ports';
-import type { MapScreen, MapWidget, TileLayerSettings } from './types';
+import type { MapWidget, TileLayerSettings } from '../platform/map-ports';
+import type { MapScreen } from '../kernel/map-state';
 import { initialViewport } from './viewport';
 
 export const MIN_ZOOM = 10;
@@ -37,15 +38,6 @@ export interface MapHost extends MapScreen {
   mapArea?: object;
   /** Places the screen's markers; run once, by the ready step. */
   initMarkers(): void;
-}
-
-/**
- * The screen logic as its layout sees it. A logic is made reactive by the screen table after its
- * constructor has run; work that the constructor schedules for later must write through this
- * same proxy (Vue hands out one proxy per object), or the layout would not follow it.
- */
-export function reactiveSelf<T extends object>(ctrl: T): T {
-  return reactive(ctrl) as unknown as T;
 }
 
 /** The first steps, in which the two map screens differ. */

@@ -1,9 +1,9 @@
 // Locate-me: one position fix, a flight there, and the visitor's position marker.
 import { markRaw } from 'vue';
-import type { Core } from '../shell/core';
+import type { Core } from '../kernel/core';
 import { assetPaths } from '../content/assets';
-import { pick } from '../shell/translations';
-import type { LatLng, MapWidget, PictureIcon } from './types';
+import { pick } from '../kernel/translations';
+import type { LatLng, MapWidget, PictureIcon } from '../platform/map-ports';
 import { liveMap, stillLive } from './viewport';
 
 /** The position marker's picture; its anchor is 18, 47, not the bottom centre. It has no popup. */

@@ -1,6 +1,7 @@
 // Viewport memory: the one remembered viewport and the live map it applies to.
-import type { Core } from '../shell/core';
-import { isMapScreen, isViewport, type MapView, type MapWidget } from './types';
+import type { Core } from '../kernel/core';
+import type { MapView, MapWidget } from '../platform/map-ports';
+import { isMapScreen, isViewport } from '../kernel/map-state';
 
 export const DEFAULT_CENTER = { lat: 42.69054, lng: 12.54594 } as const;
 export const DEFAULT_ZOOM = 17;
@@ -11,14 +12,6 @@ export function liveMap(core: Core): MapView | undefined {
   const map = core.app.myMap;
   if (!map || !isMapScreen(ctrl) || !ctrl.mapReady || ctrl.map !== map) return undefined;
   return map;
-}
-
-/**
- * The live map as the widget it is: every map that a ready step makes live was built by the
- * map port, so it can take markers and lines.
- */
-export function liveWidget(core: Core): MapWidget | undefined {
-  return liveMap(core) as MapWidget | undefined;
 }
 
 /**

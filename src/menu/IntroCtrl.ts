@@ -1,5 +1,5 @@
 // The intro screen's logic: asks the phone for the runtime permissions, then the visitor goes on.
-import type { Core } from '../shell/core';
+import type { Core } from '../kernel/core';
 
 export const PERMISSION_DELAY_MS = 1000;
 

@@ -1,12 +1,12 @@
 // The side menu's logic. It lives with the root screen for the whole run: the category lists
 // are built once, and the search text stays as the visitor left it.
 import { reactive } from 'vue';
-import type { Core } from '../shell/core';
+import type { Core } from '../kernel/core';
 import type { Itinerary, LanguageCode, Place } from '../content/types';
 import type { TrustedHtml } from '../content/store';
 import { CATEGORIES, classifyPlaces, type CategoryList } from '../content/categories';
 import { goToItinerary } from '../game/goToItinerary';
-import { pick } from '../shell/translations';
+import { pick } from '../kernel/translations';
 import { liveMap } from '../map/viewport';
 
 /** While the content has not loaded, the lists are tried again this much later. */

@@ -1,6 +1,6 @@
 // The share screen's link: the operator's visitor-video page, in the current language.
 import type { LanguageCode } from '../content/types';
-import type { Core } from '../shell/core';
+import type { Core } from '../kernel/core';
 
 export function sharePageUrl(host: string, lang: LanguageCode): string {
   return `https://${host}${lang === 'it' ? '/video-utente' : '/user-video/?lang=en'}`;

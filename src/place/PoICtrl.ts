@@ -1,24 +1,21 @@
 // The place screen's logic, built anew at every entry and discarded when the screen is left.
 // It owns the audio player's state and the sheets that open over the screen.
 import { markRaw } from 'vue';
-import type { Core } from '../shell/core';
-import type { AppState } from '../shell/app-state';
+import type { Core } from '../kernel/core';
+import type { AppState } from '../kernel/app-state';
 import type { MarkerCode, Place, PlaceId, Quest } from '../content/types';
 import { assetPaths } from '../content/assets';
 import { plainText } from '../content/plain-text';
 import type { AudioPlayer } from '../platform/ports';
 import { SheetLifecycle, type OpenSheet, type SheetName } from './sheets';
 import {
-  continueQuest, endQuest, getAnswerBoxStyle, questAnswerPick, questOf, type AnswerBoxStyle,
+  continueQuest, endQuest, getAnswerBoxStyle, questAnswerPick, questOf, type AnswerBoxStyle, type GivenAnswers,
 } from '../game/quest';
 
 /** One picture of the gallery sheet. */
 export interface GalleryItem {
   src: string;
 }
-
-/** Marks of the quest sheet: 1 on the right answer, 0 on a wrong one; unanswered have none. */
-export type GivenAnswers = Partial<Record<number, 0 | 1>>;
 
 /** The name the lock screen shows beside the place's name. */
 export const GUIDE_NAME = 'Tralvo Pievarsa';
@@ -62,10 +59,10 @@ export class PoICtrl {
   /** The lock screen shows this place's track. */
   private onLockScreen = false;
 
-  constructor(readonly core: Core, param: unknown) {
+  constructor(readonly core: Core, place: Place | undefined) {
     const { app, ports } = core;
     // 1
-    this.PoIData = param as Place | undefined;
+    this.PoIData = place;
     this.PoIIcon = this.PoIData?.marker;
     this.PoIImage = this.PoIData?.placeId;
     this.sheets = new SheetLifecycle(ports);

@@ -4,7 +4,7 @@
 // Shapes follow the Capacitor plugins so the native adapters slot in without touching the core.
 import type {
   LatLng, MapCreateOptions, MapWidget, RouteAnswer, Router,
-} from '../map/types';
+} from './map-ports';
 
 /** An opaque handle of a pending one-shot timer. */
 export type TimerHandle = { readonly __timer: unique symbol } | number;
@@ -47,6 +47,13 @@ export interface TextsPort {
 /** The device back button (Ionic's ionBackButton over @capacitor/app on a phone). */
 export interface BackButtonPort {
   bind(priority: number, handler: () => void): void;
+}
+
+/** The side menu of the root screen (Ionic's ion-menu). */
+export interface SideMenuPort {
+  /** Opens the closed menu or closes the open one. */
+  toggle(): void;
+  close(): void;
 }
 
 /** One BLE advertisement: device id and advertised name. */
@@ -240,6 +247,7 @@ export interface Ports {
   device: DeviceInfo;
   texts: TextsPort;
   backButton: BackButtonPort;
+  sideMenu: SideMenuPort;
   ble: BleScannerPort;
   sound: SoundPlayerPort;
   geolocation: GeolocationPort;

@@ -1,6 +1,6 @@
 // Which layout shows which screen.
 import type { Component } from 'vue';
-import type { ScreenName } from './screens';
+import type { ScreenName } from '../kernel/screens';
 import Intro from '../menu/Intro.vue';
 import Home from '../map/Home.vue';
 import Itinerary from '../game/Itinerary.vue';
@@ -14,3 +14,6 @@ export const LAYOUTS: Record<ScreenName, Component> = {
   'main.poi-info': PoiInfo,
   'main.share': Share,
 };
+
+/** The screens over which sheets open; the sheet host is there while one of them is shown. */
+export const SHEET_SCREENS: readonly ScreenName[] = ['main.poi-info'];

@@ -1,22 +1,30 @@
 // The screen table: state names, location path parts and the screen logic built at each entry.
-import { reactive } from 'vue';
-import type { Core } from './core';
-import type { ScreenTable } from './screens';
+import type { Place } from '../content/types';
+import type { Core } from '../kernel/core';
+import { reactiveLogic, type ScreenTable } from '../kernel/screens';
 import { MenuCtrl } from '../menu/MenuCtrl';
 import { IntroCtrl } from '../menu/IntroCtrl';
 import { HomeCtrl } from '../map/HomeCtrl';
 import { ItineraryCtrl } from '../game/ItineraryCtrl';
 import { PoICtrl } from '../place/PoICtrl';
 
-export function screenTable(core: Core): ScreenTable {
+export function screenTable(core: Core) {
   return {
-    root: { path: '/main', create: () => reactive(new MenuCtrl(core)) },
+    root: { path: '/main', create: () => reactiveLogic(new MenuCtrl(core)) },
     screens: {
-      'main.intro': { path: '/intro', create: () => reactive(new IntroCtrl(core)) },
-      'main.home': { path: '/home', create: () => reactive(new HomeCtrl(core)) },
-      'main.itinerary': { path: '/itinerary', create: () => reactive(new ItineraryCtrl(core)) },
-      'main.poi-info': { path: '/poi-info', create: (param) => reactive(new PoICtrl(core, param)) },
+      'main.intro': { path: '/intro', create: () => reactiveLogic(new IntroCtrl(core)) },
+      'main.home': { path: '/home', create: () => reactiveLogic(new HomeCtrl(core)) },
+      'main.itinerary': { path: '/itinerary', create: () => reactiveLogic(new ItineraryCtrl(core)) },
+      'main.poi-info': {
+        path: '/poi-info',
+        create: (place: Place | undefined) => reactiveLogic(new PoICtrl(core, place)),
+      },
       'main.share': { path: '/share', create: () => undefined },
     },
-  };
+  } satisfies ScreenTable;
 }
+
+/** The app's screens with their parameters and logic types. */
+export type AppScreens = ReturnType<typeof screenTable>;
+/** The core as the composition and the tests hold it: its screens typed by the table. */
+export type AppCore = Core<AppScreens>;

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import type { ContentDocument } from '../../src/content/types';
 import { contentShapeProblem } from '../../src/content/store';
-import { readSettings } from '../../src/settings';
+import { readSettings } from '../../src/kernel/settings';
 import { assetFile } from '../assets/output';
 import { cardsOf } from './cards';
 import { cardSvg, sheetPdf } from './render';

@@ -11,8 +11,26 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import type {
   AppLinksPort, BleScannerPort, CodeScannerPort, DeviceInfo, GeolocationPort, LinkOpenerPort, LogPort,
-  PermissionsPort, ScanOutcome, StoragePort,
+  PermissionsPort, Ports, ScanOutcome, StoragePort,
 } from '../ports';
+
+/** The ports that a Capacitor plugin serves on a phone; the web adapters serve the others. */
+export type NativePorts = Pick<
+  Ports, 'device' | 'ble' | 'geolocation' | 'permissions' | 'storage' | 'links' | 'appLinks' | 'codeScanner'
+>;
+
+export async function nativePorts(log: LogPort): Promise<NativePorts> {
+  return {
+    device: await nativeDevice(),
+    ble: nativeBle(),
+    geolocation: nativeGeolocation(log),
+    permissions: nativePermissions(),
+    storage: nativeStorage,
+    links: nativeLinks,
+    appLinks: await nativeAppLinks(log),
+    codeScanner: nativeCodeScanner(),
+  };
+}
 
 export async function nativeDevice(): Promise<DeviceInfo> {
   const info = await Device.getInfo();

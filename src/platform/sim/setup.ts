@@ -1,6 +1,5 @@
 // Demo and test builds (VITE_BLE=sim): the simulated scanner, `window.bleSim`, and the panel.
 import { createApp, reactive } from 'vue';
-import type { BeaconEntry } from '../../content/types';
 import { SimBle, type BleSimControls } from './ble-sim';
 import BleSimPanel from './BleSimPanel.vue';
 
@@ -15,21 +14,27 @@ export interface BleSimView {
   sim: SimBle;
   /** Mirrors the scanner, for the panel's status line. */
   status: { scanning: boolean };
-  /** The content's entries, once loaded. */
-  entries(): readonly BeaconEntry[] | undefined;
+  /** The content's beacons, once the content has loaded. */
+  beacons(): readonly SimBeacon[];
 }
 
-export function startBleSim(): { ble: SimBle; mountPanel(entries: () => readonly BeaconEntry[] | undefined): void } {
+/** A beacon of the content: its advertised name and the plain name of its place. */
+export interface SimBeacon {
+  name: string;
+  place: string;
+}
+
+export function startBleSim(): { ble: SimBle; mountPanel(beacons: () => readonly SimBeacon[]): void } {
   const status = reactive({ scanning: false });
   const ble = new SimBle(() => { status.scanning = ble.scanning; });
   window.bleSim = ble;
   return {
     ble,
-    mountPanel(entries) {
+    mountPanel(beacons) {
       const host = document.createElement('div');
       host.className = 'ble-sim-host';
       document.body.append(host);
-      const view: BleSimView = { sim: ble, status, entries };
+      const view: BleSimView = { sim: ble, status, beacons };
       createApp(BleSimPanel, { view }).mount(host);
     },
   };

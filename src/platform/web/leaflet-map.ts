@@ -9,7 +9,7 @@ import { h, render } from 'vue';
 import type {
   LatLng, LineStyle, MapCreateOptions, MapLine, MapMarker, MapWidget, MarkerIcon, MarkerOptions,
   MarkerPopup, TileLayerSettings,
-} from '../../map/types';
+} from '../map-ports';
 import MarkerPopupView from './MarkerPopup.vue';
 
 const at = (p: LatLng): [number, number] => [p.lat, p.lng];

@@ -1,7 +1,7 @@
 // The Mapbox Directions v5 service over HTTP: one GET per route, GeoJSON geometry, full overview.
 // Every answer that is not a route comes back as a failure text that never holds the token.
 import type { DirectionsPort, TimersPort } from '../ports';
-import type { LatLng, RouteAnswer, Router } from '../../map/types';
+import type { LatLng, RouteAnswer, Router } from '../map-ports';
 
 /** An answer that has not come within this time counts as none. */
 export const DIRECTIONS_TIMEOUT_MS = 15000;

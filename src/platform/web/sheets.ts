@@ -1,5 +1,5 @@
-// Sheets on the web: one entry per built sheet, drawn by the sheet host of the screen below
-// (src/shell/SheetHost.vue) as an Ionic modal that slides up from the bottom edge.
+// Sheets on the web: one entry per built sheet, drawn by the sheet host (SheetHost.vue) as an
+// Ionic modal that slides up from the bottom edge.
 import { markRaw, reactive, shallowReactive } from 'vue';
 import type { SheetsPort } from '../ports';
 

@@ -1,16 +1,16 @@
 import { createI18n } from 'vue-i18n';
-import { TRANSLATIONS } from '../../shell/translations';
 import type { TextsPort } from '../ports';
 
 type Messages = Record<string, Record<string, () => string>>;
 
 /**
- * vue-i18n fed with the translation table. Each text is handed over as a message function so
- * that it stands exactly as written (no placeholder or pipe syntax is read into it).
+ * vue-i18n fed with the translation table, texts by key in each language. Each text is handed
+ * over as a message function so that it stands exactly as written (no placeholder or pipe
+ * syntax is read into it).
  */
-export function createTexts() {
+export function createTexts(translations: Readonly<Record<string, Readonly<Record<string, string>>>>) {
   const messages: Messages = {};
-  for (const [lang, table] of Object.entries(TRANSLATIONS)) {
+  for (const [lang, table] of Object.entries(translations)) {
     messages[lang] = Object.fromEntries(Object.entries(table).map(([key, text]) => [key, () => text]));
   }
   const i18n = createI18n({ legacy: false, locale: 'it', fallbackLocale: 'it', messages });

@@ -290,7 +290,7 @@ describe('the beacon notification', () => {
     const world = await loadedWorld();
     await heard(world, 'iSC-0A1B2C');
     world.core.app.getBeaconObj();
-    world.core.app.goToPlace((world.core.screens.current!.ctrl as HomeCtrl).beacons.notice.currBeaconPOIId);
+    world.core.app.goToPlace(world.core.screens.logicOf('main.home')!.beacons.notice.currBeaconPOIId);
     expect(world.core.screens.currentName).toBe('poi-info');
   });
 });

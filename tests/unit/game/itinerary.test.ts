@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { loadedWorld, settle, type TestWorld } from '../support/fakes';
 import { enterItinerary, readyItinerary } from '../support/game-world';
 import { leaveFor } from '../support/map-world';
-import { TRANSLATIONS } from '../../../src/shell/translations';
+import { TRANSLATIONS } from '../../../src/kernel/translations';
 import { DEFAULT_CENTER } from '../../../src/map/viewport';
-import type { MarkupIcon } from '../../../src/map/types';
+import type { MarkupIcon } from '../../../src/platform/map-ports';
 import type { FakeMap, FakeMarker } from '../support/fake-map';
 
 // Itinerary 1 of the fixture: 4_1, 1_1, 5_1. In content order the places stand 1_1, 4_1, 5_1.

@@ -3,7 +3,6 @@ import { loadedWorld, settle, type TestWorld } from '../support/fakes';
 import { openStop, readyItinerary, resultPopups } from '../support/game-world';
 import { END_MARKER } from '../../../src/game/game-state';
 import type { PlaceId } from '../../../src/content/types';
-import type { ItineraryCtrl } from '../../../src/game/ItineraryCtrl';
 
 // Itinerary 1 of the fixture: 4_1 (right answer 0), 1_1 (right 1), 5_1 (right 2).
 
@@ -159,7 +158,7 @@ describe('continue', () => {
     expect(world.core.screens.current!.name).toBe('main.poi-info');
     world.timers.advance(1);
     expect(world.core.screens.current!.name).toBe('main.itinerary');
-    (world.core.screens.current!.ctrl as ItineraryCtrl).attachMapArea({ area: 'again' });
+    world.core.screens.logicOf('main.itinerary')!.attachMapArea({ area: 'again' });
     world.timers.advance(100);
     await settle();
     world.maps.last!.loadTiles();

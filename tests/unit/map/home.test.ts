@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { loadedWorld, settle } from '../support/fakes';
 import { enterHome, leaveFor, readyHome } from '../support/map-world';
-import { FIRST_RUN_KEY, FIRST_RUN_NOTICE, type HomeCtrl } from '../../../src/map/HomeCtrl';
+import { FIRST_RUN_KEY, FIRST_RUN_NOTICE } from '../../../src/map/HomeCtrl';
 import { DEFAULT_CENTER } from '../../../src/map/viewport';
-import { DEFAULT_SETTINGS } from '../../../src/settings';
+import { DEFAULT_SETTINGS } from '../../../src/kernel/settings';
 
 describe('home map start', () => {
   it('empties the marker list at once, builds the map 100 ms later behind the overlay, and is ready on the first tile load', async () => {
@@ -167,7 +167,7 @@ describe('first-run notice', () => {
     const world = await loadedWorld();
     if (stored !== undefined) world.storage.values.set(FIRST_RUN_KEY, stored);
     world.core.screens.go('main.home');
-    (world.core.screens.current!.ctrl as HomeCtrl).attachMapArea({});
+    world.core.screens.logicOf('main.home')!.attachMapArea({});
     expect(world.popups.shown).toHaveLength(0);
     await settle();
     expect(world.popups.shown.map((s) => s.popup)).toEqual(notice ? [FIRST_RUN_NOTICE] : []);
@@ -183,7 +183,7 @@ describe('first-run notice', () => {
     let release!: (v: string | null) => void;
     world.storage.get = () => new Promise((resolve, reject) => { release = () => reject(new Error('locked')); });
     world.core.screens.go('main.home');
-    (world.core.screens.current!.ctrl as HomeCtrl).attachMapArea({});
+    world.core.screens.logicOf('main.home')!.attachMapArea({});
     world.timers.advance(1000);
     await settle();
     expect(world.maps.created).toHaveLength(0);

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { computed } from 'vue';
 import { CONTENT_PATH, createWorld, fixtureText, loadedWorld, settle, type TestWorld } from '../support/fakes';
 import { enterHome, readyHome } from '../support/map-world';
-import type { HomeCtrl } from '../../../src/map/HomeCtrl';
 import type { FakeMarker } from '../support/fake-map';
 import { MenuCtrl } from '../../../src/menu/MenuCtrl';
 import { goToItinerary } from '../../../src/game/goToItinerary';
@@ -134,7 +133,7 @@ describe('locate from the menu', () => {
     expect(screens.currentName).toBe('home');
     expect(app.recordedCenter).toEqual({ ...place.coords, zoom: 19 });
     expect(screens.canGoBack).toBe(false);
-    (screens.current!.ctrl as HomeCtrl).attachMapArea({ area: 'home' });
+    screens.logicOf('main.home')!.attachMapArea({ area: 'home' });
     await settle();
     world.timers.advance(100);
     await settle();
@@ -220,7 +219,7 @@ describe('goToItinerary', () => {
 function menuOf(world: TestWorld): MenuCtrl {
   const menu = world.core.screens.state.root;
   expect(menu).toBeInstanceOf(MenuCtrl);
-  return menu as MenuCtrl;
+  return menu!;
 }
 
 function shownIds(menu: MenuCtrl): string[] {

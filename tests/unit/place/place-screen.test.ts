@@ -126,7 +126,7 @@ describe('the place screen', () => {
   it('entered without a place: nothing offered, and the buttons do no harm', async () => {
     const world = await loadedWorld();
     world.core.app.goToPlace('9_1');
-    const ctrl = world.core.screens.current!.ctrl as PoICtrl;
+    const ctrl = world.core.screens.logicOf('main.poi-info')!;
     expect(ctrl.PoIData).toBeUndefined();
     expect([ctrl.hasAudio, ctrl.hasVideo, ctrl.hasGallery, ctrl.gameOn]).toEqual([false, false, false, false]);
     ctrl.setAudio();
@@ -255,7 +255,7 @@ function itinerary(world: TestWorld): Itinerary {
 /** Opens the place the way the map popups and the menu do, and hands back the screen's logic. */
 function openPlace(world: TestWorld, id: PlaceId): PoICtrl {
   world.core.app.goToPlace(id);
-  return world.core.screens.current!.ctrl as PoICtrl;
+  return world.core.screens.logicOf('main.poi-info')!;
 }
 
 /** What the layout does once its player element is on the screen. */

@@ -120,7 +120,7 @@ describe('the sheets over the place screen', () => {
 
 function openPlace(world: TestWorld, id: PlaceId): PoICtrl {
   world.core.app.goToPlace(id);
-  return world.core.screens.current!.ctrl as PoICtrl;
+  return world.core.screens.logicOf('main.poi-info')!;
 }
 
 /** The fixture content with another gallery record on one place. */

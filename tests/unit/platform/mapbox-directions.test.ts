@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DIRECTIONS_TIMEOUT_MS, directionsUrl, mapboxDirections } from '../../../src/platform/web/mapbox-directions';
-import type { Router } from '../../../src/map/types';
+import type { Router } from '../../../src/platform/map-ports';
 import { FakeTimers } from '../support/fakes';
 
 const TOKEN = 'pk.secret-token/+=';

@@ -3,7 +3,7 @@ import type { DirectionsPort, MapWidgetPort, PopupIntro, PopupsPort } from '../.
 import type {
   LatLng, LineStyle, MapCreateOptions, MapLine, MapMarker, MapWidget, MarkerOptions, RouteAnswer,
   Router, TileLayerSettings,
-} from '../../../src/map/types';
+} from '../../../src/platform/map-ports';
 
 export class FakeMarker implements MapMarker {
   removed = false;

@@ -4,8 +4,7 @@ import type {
   PositionFix, ScanOutcome, SoundPlayerPort, StoragePort, TimerHandle, TimersPort,
 } from '../../../src/platform/ports';
 import { startUp } from '../../../src/shell/startup';
-import { screenTable } from '../../../src/shell/screen-table';
-import type { Core } from '../../../src/shell/core';
+import { screenTable, type AppCore } from '../../../src/shell/screen-table';
 import { readFileSync } from 'node:fs';
 import { FakeDirections, FakeMaps, FakePopups } from './fake-map';
 import { FakeAudio, FakeMediaSession, FakeSheets } from './fake-place';
@@ -201,7 +200,7 @@ export function fixtureText(): string {
 }
 
 export interface TestWorld {
-  core: Core;
+  core: AppCore;
   timers: FakeTimers;
   ble: FakeBle;
   sound: FakeSound;
@@ -272,6 +271,7 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
     device: { platform: options.platform ?? 'android', version: options.version ?? '14' },
     texts: { setLocale: (lang) => locale.push(lang) },
     backButton: { bind: (priority, handler) => Object.assign(backButton, { priority, handler }) },
+    sideMenu: { toggle: () => {}, close: () => {} },
     ble,
     sound,
     geolocation: geo,

@@ -15,7 +15,7 @@ export interface ShownItinerary {
 /** Starts the fixture's itinerary (id 1) the way its side-menu row does, with a map area. */
 export function enterItinerary(world: TestWorld, id = 1): ItineraryCtrl {
   goToItinerary(world.core, id);
-  const ctrl = world.core.screens.current!.ctrl as ItineraryCtrl;
+  const ctrl = world.core.screens.logicOf('main.itinerary')!;
   ctrl.attachMapArea({ area: 'itinerary' });
   return ctrl;
 }
@@ -33,7 +33,7 @@ export async function readyItinerary(world: TestWorld, id = 1): Promise<ShownIti
 /** Opens a place screen through `goToPlace`, as a marker's Info does. */
 export function openStop(world: TestWorld, id: PlaceId): PoICtrl {
   world.core.app.goToPlace(id);
-  return world.core.screens.current!.ctrl as PoICtrl;
+  return world.core.screens.logicOf('main.poi-info')!;
 }
 
 /** The result popups shown so far (title "risultato" or "score"). */

@@ -1,7 +1,7 @@
 // Helpers for the map screens' tests: enter a map screen and bring its map to ready.
 import type { HomeCtrl } from '../../../src/map/HomeCtrl';
 import { FIRST_RUN_KEY } from '../../../src/map/HomeCtrl';
-import type { ScreenName } from '../../../src/shell/screens';
+import type { ScreenName } from '../../../src/kernel/screens';
 import { settle, type TestWorld } from './fakes';
 import type { FakeMap } from './fake-map';
 
@@ -14,7 +14,7 @@ export interface ShownHome {
 export async function enterHome(world: TestWorld, options: { firstRun?: boolean } = {}): Promise<HomeCtrl> {
   if (!options.firstRun) world.storage.values.set(FIRST_RUN_KEY, 'true');
   world.core.screens.go('main.home');
-  const ctrl = world.core.screens.current!.ctrl as HomeCtrl;
+  const ctrl = world.core.screens.logicOf('main.home')!;
   ctrl.attachMapArea({ area: 'home' });
   await settle();
   return ctrl;

@@ -1,20 +1,8 @@
-// What the core knows of a map: enough to read and move its view, to put markers and lines on it,
-// and to drop what is drawn on it. The map widget itself sits behind the map port (ports.ts).
+// The words of the map and directions ports (ports.ts): the map widget with its markers, popups,
+// icons, lines and tiles, and the router and its answer.
 export interface LatLng {
   lat: number;
   lng: number;
-}
-
-/** A remembered viewport. */
-export interface MapViewport extends LatLng {
-  zoom: number;
-}
-
-/** The empty record: no viewport is remembered. */
-export type NoViewport = Record<string, never>;
-
-export function isViewport(v: MapViewport | NoViewport | undefined): v is MapViewport {
-  return !!v && typeof (v as MapViewport).lat === 'number';
 }
 
 /** A map view built by a map screen: what the shared viewport operations read and move. */
@@ -37,25 +25,7 @@ export interface MapMarker {
   setLabel?(label: string): void;
 }
 
-/**
- * A route drawn on a map. `remove()` clears its waypoints: its line leaves the map, and an
- * answer of the directions service that comes later draws nothing.
- */
-export interface RouteDisplay {
-  remove(): void;
-}
-
 export type RoutingMethod = 'mapbox/walking' | 'mapbox/driving';
-
-/** A map screen's own state that the shared map operations read. */
-export interface MapScreen {
-  readonly map?: MapView;
-  readonly mapReady: boolean;
-}
-
-export function isMapScreen(ctrl: unknown): ctrl is MapScreen {
-  return !!ctrl && typeof ctrl === 'object' && 'mapReady' in ctrl;
-}
 
 /** Raster tiles addressed by zoom, column and row. */
 export interface TileLayerSettings {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { markRaw } from 'vue';
 import { loadedWorld, type TestWorld } from '../support/fakes';
-import type { ScreenName } from '../../../src/shell/screens';
-import type { MapMarker, MapView, MapScreen } from '../../../src/map/types';
+import type { ScreenName } from '../../../src/kernel/screens';
+import type { MapMarker, MapView } from '../../../src/platform/map-ports';
+import type { MapScreen } from '../../../src/kernel/map-state';
 import type { Itinerary, Place } from '../../../src/content/types';
 
 const MAP_VIEW = { lat: 42.7, lng: 12.5, zoom: 15 };

@@ -3,9 +3,8 @@ import type { TimerHandle } from '../platform/ports';
 import type {
   BeaconEntry, ContentDocument, Itinerary, LanguageCode, MarkerCode, Place, PlaceId,
 } from '../content/types';
-import type {
-  LatLng, MapMarker, MapView, MapViewport, NoViewport, RouteDisplay, RoutingMethod,
-} from '../map/types';
+import type { LatLng, MapMarker, MapView, RoutingMethod } from '../platform/map-ports';
+import type { MapViewport, NoViewport, RouteDisplay } from './map-state';
 import type { TrustedHtml } from '../content/store';
 import type { ScreenName } from './screens';
 

@@ -1,6 +1,6 @@
 // The screen layer: named screens under the root "main", a history with history roots,
 // and the location path that follows the screen shown. Every entry builds its screen anew.
-import { markRaw, shallowReactive } from 'vue';
+import { markRaw, reactive, shallowReactive } from 'vue';
 
 export type ScreenName = 'main.intro' | 'main.home' | 'main.itinerary' | 'main.poi-info' | 'main.share';
 
@@ -12,10 +12,20 @@ function leave(ctrl: ScreenLogic | undefined): void {
   logic?.leave?.();
 }
 
-export interface ScreenDef {
+/**
+ * A screen logic as its layout sees it: Vue's reactive proxy of it, under the logic's own type.
+ * Work that a constructor schedules for later must write through this same proxy (Vue hands out
+ * one proxy per object), or the layout would not follow it.
+ */
+export function reactiveLogic<T extends object>(logic: T): T {
+  return reactive(logic) as T;
+}
+
+export interface ScreenDef<P = unknown, C extends ScreenLogic | undefined = ScreenLogic | undefined> {
   /** Own part of the location path, e.g. "/home". */
   path: string;
-  create(param: unknown): ScreenLogic | undefined;
+  /** Builds the screen's logic from the parameter it is entered with. */
+  create(param: P): C;
 }
 
 export interface ScreenTable {
@@ -24,18 +34,27 @@ export interface ScreenTable {
   screens: Record<ScreenName, ScreenDef>;
 }
 
-export interface ScreenEntry {
-  readonly name: ScreenName;
-  readonly param: unknown;
-  /** Grows with every build, so the layout can tell a rebuilt screen from the old one. */
-  readonly serial: number;
-  readonly ctrl: ScreenLogic | undefined;
-}
+/** The parameter that a screen of the table is entered with. */
+export type ParamOf<T extends ScreenTable, K extends ScreenName> = Parameters<T['screens'][K]['create']>[0];
+/** The logic that a screen of the table builds. */
+export type LogicOf<T extends ScreenTable, K extends ScreenName> = ReturnType<T['screens'][K]['create']>;
+export type RootOf<T extends ScreenTable> = ReturnType<T['root']['create']>;
 
-export class ScreenLayer {
+/** The screen shown, with its name, parameter and logic typed by the table. */
+export type ScreenEntry<T extends ScreenTable = ScreenTable> = {
+  [K in ScreenName]: {
+    readonly name: K;
+    readonly param: ParamOf<T, K>;
+    /** Grows with every build, so the layout can tell a rebuilt screen from the old one. */
+    readonly serial: number;
+    readonly ctrl: LogicOf<T, K>;
+  };
+}[ScreenName];
+
+export class ScreenLayer<T extends ScreenTable = ScreenTable> {
   readonly state = shallowReactive({
-    current: undefined as ScreenEntry | undefined,
-    root: undefined as ScreenLogic | undefined,
+    current: undefined as ScreenEntry<T> | undefined,
+    root: undefined as RootOf<T> | undefined,
     /** Location path, e.g. "/main/home"; empty before the first screen. */
     path: '',
   });
@@ -45,14 +64,27 @@ export class ScreenLayer {
   private nextHistoryBase: ScreenName | undefined;
   private serial = 0;
 
+  private builtTable?: T;
+
   constructor(
-    private readonly table: ScreenTable,
+    /** Builds the screen table on the first entry, once the core that its screens take exists. */
+    private readonly buildTable: () => T,
     /** Told the new location path after every change of screen. */
     private readonly onPath: (path: string) => void = () => {},
   ) {}
 
-  get current(): ScreenEntry | undefined {
+  private get table(): T {
+    return (this.builtTable ??= this.buildTable());
+  }
+
+  get current(): ScreenEntry<T> | undefined {
     return this.state.current;
+  }
+
+  /** The logic of the screen shown when it is that screen; otherwise nothing. */
+  logicOf<K extends ScreenName>(name: K): LogicOf<T, K> | undefined {
+    const current = this.state.current;
+    return current?.name === name ? (current.ctrl as LogicOf<T, K>) : undefined;
   }
 
   /** Last segment of the location path: "home", "poi-info", or "" before the first screen. */
@@ -76,7 +108,7 @@ export class ScreenLayer {
   }
 
   /** Enters a screen. The same screen with the same parameter builds nothing. */
-  go(name: ScreenName, param?: unknown): void {
+  go<K extends ScreenName>(name: K, param?: ParamOf<T, K>): void {
     const newHistory = this.nextIsHistoryRoot;
     const base = this.nextHistoryBase;
     this.nextIsHistoryRoot = false;
@@ -105,11 +137,11 @@ export class ScreenLayer {
     const old = this.state.current;
     leave(old?.ctrl);
     this.state.current = undefined;
-    if (!this.state.root) this.state.root = this.table.root.create();
+    if (!this.state.root) this.state.root = this.table.root.create() as RootOf<T>;
     const path = this.table.root.path + def.path;
     this.state.path = path;
     const ctrl = def.create(param);
-    this.state.current = markRaw({ name, param, serial: ++this.serial, ctrl });
+    this.state.current = markRaw({ name, param, serial: ++this.serial, ctrl }) as ScreenEntry<T>;
     this.onPath(path);
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadedWorld } from '../support/fakes';
-import { flagOf } from '../../../src/shell/lang';
-import { TRANSLATIONS } from '../../../src/shell/translations';
+import { flagOf } from '../../../src/kernel/lang';
+import { TRANSLATIONS } from '../../../src/kernel/translations';
 
 describe('languages', () => {
   it('swapLang toggles between Italian and English, and the texts follow', async () => {

@@ -1,5 +1,5 @@
-// mainNav: the one way through which almost every change of screen goes.
-import type { Place } from '../content/types';
+// mainNav: the one way through which almost every change of screen goes; goToPlace opens a place.
+import type { Place, PlaceId } from '../content/types';
 import type { Core } from './core';
 import type { ScreenName } from './screens';
 
@@ -45,4 +45,14 @@ export function mainNav(core: Core, destination: ScreenName, place?: Place): voi
   // 10: with a place, the place screen shows it; a new place rebuilds only the place screen.
   if (place === undefined) screens.go(destination);
   else screens.go('main.poi-info', place);
+}
+
+/** Opens the place screen for a place id; the part before the first "_" names its entry. */
+export function goToPlace(core: Core, id: PlaceId): void {
+  const { app, ports } = core;
+  ports.log.log(`goToPlace ${id}`);
+  const cut = id.indexOf('_');
+  const rootIndex = cut < 0 ? id : id.slice(0, cut);
+  const found = app.getPoIDataFromPropValue(id, rootIndex);
+  app.mainNav('main.poi-info', found as Place | undefined);
 }

@@ -1,0 +1,59 @@
+// Every port over the browser's own facilities: what the app runs on in a browser, and on a phone
+// wherever no Capacitor plugin takes a port's place (the native factory names those).
+import type { Ports, TextsPort } from '../ports';
+import { webTimers } from './timers';
+import { consoleLog } from './log';
+import { webLoading } from './loading';
+import { webAssets } from './assets';
+import { webDevice } from './device';
+import { ionicBackButton } from './back-button';
+import { ionicSideMenu } from './side-menu';
+import { webGeolocation } from './geolocation';
+import { noPermissions } from './permissions';
+import { localStore } from './storage';
+import { windowLinks } from './links';
+import { pageLinks } from './app-links';
+import { webCodeScanner } from './code-scanner';
+import { noBle } from './ble-none';
+import { lazyLeafletMaps } from './maps';
+import { mapboxDirections } from './mapbox-directions';
+import { webPopups } from './popups';
+import { webSheets } from './sheets';
+import { webAudioPlayer } from './audio-player';
+import { webMediaSession } from './media-session';
+import { webSound } from './sound';
+
+export interface WebPortOptions {
+  /** Where the asset tree is served, e.g. the build's base URL. */
+  assetBase: string;
+  /** Base URL of the directions service. */
+  directionsUrl: string;
+  texts: TextsPort;
+}
+
+export function webPorts(options: WebPortOptions): Ports {
+  return {
+    timers: webTimers,
+    log: consoleLog,
+    loading: webLoading,
+    assets: webAssets(options.assetBase),
+    device: webDevice(),
+    texts: options.texts,
+    backButton: ionicBackButton,
+    sideMenu: ionicSideMenu(),
+    ble: noBle,
+    sound: webSound,
+    geolocation: webGeolocation(consoleLog),
+    permissions: noPermissions,
+    storage: localStore,
+    links: windowLinks,
+    appLinks: pageLinks(),
+    codeScanner: webCodeScanner(consoleLog),
+    maps: lazyLeafletMaps(),
+    directions: mapboxDirections({ baseUrl: options.directionsUrl, fetch: window.fetch.bind(window), timers: webTimers }),
+    popups: webPopups(),
+    sheets: webSheets,
+    audioPlayer: webAudioPlayer(consoleLog),
+    mediaSession: webMediaSession(consoleLog),
+  };
+}

@@ -1,0 +1,104 @@
+// The layers of src/ and the one direction their imports may run: content and the ports at the
+// bottom, the kernel above them, the features above the kernel, the composition on top. Every
+// import of one source file by another (type imports and dynamic imports too) is checked.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, posix } from 'node:path';
+
+export interface Layer {
+  name: string;
+  /** The files of the layer, by their path from the project root. */
+  files: RegExp;
+  /** The layers it may import besides itself. */
+  may: readonly string[];
+}
+
+const BELOW_FEATURES = ['kernel', 'content', 'ports'];
+
+export const LAYERS: readonly Layer[] = [
+  // The app's edge: the facilities the core needs and the words they speak.
+  { name: 'ports', files: /^src\/platform\/(ports|map-ports)\.ts$/, may: [] },
+  // Adapters, each beside its platform's libraries; the composition root alone picks them.
+  { name: 'web adapters', files: /^src\/platform\/web\//, may: ['ports'] },
+  { name: 'native adapters', files: /^src\/platform\/native\//, may: ['ports'] },
+  { name: 'simulated scanner', files: /^src\/platform\/sim\//, may: ['ports'] },
+  { name: 'content', files: /^src\/content\//, may: ['ports'] },
+  // Shared state, operations, texts, the core handle and shared layout pieces.
+  { name: 'kernel', files: /^src\/kernel\//, may: ['content', 'ports'] },
+  // The features; the few that build on another one name it here.
+  { name: 'beacons', files: /^src\/beacons\//, may: BELOW_FEATURES },
+  { name: 'links', files: /^src\/links\//, may: BELOW_FEATURES },
+  { name: 'map', files: /^src\/map\//, may: [...BELOW_FEATURES, 'beacons', 'links'] },
+  { name: 'game', files: /^src\/game\//, may: [...BELOW_FEATURES, 'map', 'beacons'] },
+  { name: 'place', files: /^src\/place\//, may: [...BELOW_FEATURES, 'game'] },
+  { name: 'menu', files: /^src\/menu\//, may: [...BELOW_FEATURES, 'map', 'game'] },
+  // Start-up, screen table, layouts and root, and the composition root that picks the adapters.
+  {
+    name: 'composition',
+    files: /^src\/(shell\/|main\.ts$)/,
+    may: ['kernel', 'content', 'ports', 'beacons', 'links', 'map', 'game', 'place', 'menu',
+      'web adapters', 'native adapters', 'simulated scanner'],
+  },
+  { name: 'declarations', files: /^src\/env\.d\.ts$/, may: [] },
+];
+
+const SOURCE = /\.(ts|vue)$/;
+
+export function layerOf(path: string): Layer | undefined {
+  return LAYERS.find((layer) => layer.files.test(path));
+}
+
+/** The module names a source text imports: static, type-only, re-exported and dynamic. */
+export function importsOf(text: string): string[] {
+  const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  const found: string[] = [];
+  const patterns = [
+    /\b(?:import|export)\s[^'"`;]*?\bfrom\s*['"]([^'"]+)['"]/g,
+    /\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g,
+    /^\s*import\s*['"]([^'"]+)['"]/gm,
+  ];
+  for (const pattern of patterns) for (const m of code.matchAll(pattern)) found.push(m[1]!);
+  return found;
+}
+
+/** The source file a relative import names, when it names one of `paths`. */
+function resolve(from: string, spec: string, paths: ReadonlySet<string>): string | undefined {
+  if (!spec.startsWith('.')) return undefined;
+  const base = posix.normalize(posix.join(posix.dirname(from), spec));
+  return ['', '.ts', '.vue', '/index.ts'].map((ext) => base + ext).find((p) => paths.has(p));
+}
+
+/** Every import that runs the wrong way, and every source file that belongs to no layer. */
+export function layerProblems(files: ReadonlyMap<string, string>): string[] {
+  const paths = new Set(files.keys());
+  const problems: string[] = [];
+  for (const [path, text] of files) {
+    if (!SOURCE.test(path)) continue;
+    const own = layerOf(path);
+    if (!own) {
+      problems.push(`${path}: belongs to no layer`);
+      continue;
+    }
+    for (const spec of importsOf(text)) {
+      const target = resolve(path, spec, paths);
+      if (!target || !SOURCE.test(target)) continue;
+      const theirs = layerOf(target);
+      if (!theirs || theirs === own || own.may.includes(theirs.name)) continue;
+      problems.push(`${path} (${own.name}) imports ${spec} (${theirs.name})`);
+    }
+  }
+  return problems;
+}
+
+/** The source files under a folder, by their path from `root`. */
+export function readSources(root: string, folder: string): Map<string, string> {
+  const files = new Map<string, string>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(join(root, dir), { withFileTypes: true })) {
+      const path = posix.join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (SOURCE.test(entry.name)) files.set(path, readFileSync(join(root, path), 'utf8'));
+    }
+  };
+  walk(folder);
+  return files;
+}
