@@ -4,12 +4,14 @@ import { devices, type BrowserContext, type BrowserType, type Page } from '@play
 import { test, expect, noticeSeen } from './fixtures';
 import { cameraLaunch, codeVideo } from './camera';
 import { APP_PORT } from '../../playwright.config';
+import { buildSiteHost } from '../../tools/qr/main';
+import { placeLink } from '../../src/links/place-link';
 
-/** The build's site host when no .env sets one. */
-const SITE = 'https://127.0.0.1:8703/guida/';
+/** The code on the sign of the Torre Civica, for the site host the build was made with. */
+const TOWER = placeLink(buildSiteHost(), '2_1');
 
 test('the scan button reads the code of a place and opens it; back leads to the home map', async ({ playwright }) => {
-  await withCamera(playwright.chromium, codeVideo('place', `${SITE}?place=2_1`), ['camera'], async (page) => {
+  await withCamera(playwright.chromium, codeVideo('place', TOWER), ['camera'], async (page) => {
     await page.getByRole('button', { name: 'Leggi un codice QR' }).click();
     await expect(page.locator('.poi-title')).toHaveText('Torre Civica');
     await expect(page).toHaveURL(/#\/main\/poi-info$/);
@@ -38,7 +40,7 @@ test('a code of another site says so in the current language and opens nothing',
 });
 
 test('a refused camera gives a clear message, and the button works again later', async ({ playwright }) => {
-  await withCamera(playwright.chromium, codeVideo('place', `${SITE}?place=2_1`), [], async (page) => {
+  await withCamera(playwright.chromium, codeVideo('place', TOWER), [], async (page) => {
     const button = page.getByRole('button', { name: 'Leggi un codice QR' });
     await button.click();
     const scanner = page.getByRole('dialog', { name: 'Lettore di codici QR' });

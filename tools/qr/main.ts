@@ -50,15 +50,19 @@ export async function writeCodes(options: QrOptions): Promise<QrResult> {
   return result;
 }
 
+/** The site host the production build reads: VITE_SITE_HOST of the environment or of .env. */
+export function buildSiteHost(): string {
+  return readSettings({ ...loadEnv('production', ROOT, 'VITE_'), ...process.env }).siteHost;
+}
+
 function argument(name: string): string | undefined {
   const i = process.argv.indexOf(name);
   return i < 0 ? undefined : process.argv[i + 1];
 }
 
 async function main(): Promise<void> {
-  const env = { ...loadEnv('production', ROOT, 'VITE_'), ...process.env };
   const options: QrOptions = {
-    host: argument('--host') ?? readSettings(env).siteHost,
+    host: argument('--host') ?? buildSiteHost(),
     out: resolve(argument('--out') ?? join(ROOT, 'print')),
     content: resolve(argument('--content') ?? assetFile('main/assets/data/contents_data.json')),
   };
