@@ -34,8 +34,10 @@ describe('npm run qr', () => {
     expect(second.unchanged.sort()).toEqual([...first.written].sort());
     for (const [file, time] of times) expect(statSync(file).mtimeMs).toBe(time);
 
-    const decoded = await pdfCodes(readFileSync(join(out, 'codes.pdf')));
-    expect(decoded.sort()).toEqual([...places, ...starts].sort());
+    const { codes, text } = await readPdf(readFileSync(join(out, 'codes.pdf')));
+    expect(codes.sort()).toEqual([...places, ...starts].sort());
+    // The first card: both names and the link, as text set in the embedded fonts.
+    expect(text[0]).toEqual(expect.arrayContaining(['Pieve di San Fermo', 'Parish Church of San Fermo', places[0]]));
 
     const svgs = readdirSync(join(out, 'svg')).sort();
     expect(svgs).toHaveLength(places.length + starts.length);
@@ -49,14 +51,16 @@ describe('npm run qr', () => {
   }, 60_000);
 });
 
-/** The code of every card slot on every page of the PDF, read with the app's decoder. */
-async function pdfCodes(pdf: Buffer): Promise<string[]> {
+/** The code of every card slot on every page of the PDF, read with the app's decoder, and each page's text. */
+async function readPdf(pdf: Buffer): Promise<{ codes: string[]; text: string[][] }> {
   const standardFontDataUrl = join(require.resolve('pdfjs-dist/package.json'), '../standard_fonts/');
   const doc = await getDocument({ data: new Uint8Array(pdf), standardFontDataUrl, verbosity: 0 }).promise;
   const scale = 2;
   const codes: string[] = [];
+  const text: string[][] = [];
   for (let p = 1; p <= doc.numPages; p++) {
     const page = await doc.getPage(p);
+    text.push((await page.getTextContent()).items.map((item) => ('str' in item ? item.str : '')));
     const viewport = page.getViewport({ scale });
     expect([viewport.width / scale, viewport.height / scale]).toEqual([A4.w, A4.h]);
     const canvas = createCanvas(Math.ceil(viewport.width), Math.ceil(viewport.height));
@@ -72,5 +76,5 @@ async function pdfCodes(pdf: Buffer): Promise<string[]> {
       if (code) codes.push(code.data);
     }
   }
-  return codes;
+  return { codes, text };
 }
