@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { readPorts } from './tools/ports.mjs';
 
 /** Debian's Chromium, or the one named by CHROMIUM_PATH; never a downloaded browser. */
 function chromiumPath(): string {
@@ -15,8 +16,8 @@ function chromiumPath(): string {
 export const APP_PORT = Number(process.env.E2E_PORT) || 8710;
 const DIST = process.env.E2E_DIST ?? 'dist';
 /** The tile and directions stand-ins, where the build looks for them without a .env. */
-export const TILES_PORT = 8701;
-export const DIRECTIONS_PORT = 8702;
+const { tiles: TILES_PORT, directions: DIRECTIONS_PORT } = readPorts();
+export { TILES_PORT, DIRECTIONS_PORT };
 
 /** How every test's Chromium is started; a test that needs more flags adds them to these. */
 export const LAUNCH_OPTIONS = {
@@ -45,7 +46,8 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `node tools/serve.mjs --port ${APP_PORT} --root ${DIST}`,
+      // The app server of `npm start`; runs of several builds and checkouts stand side by side.
+      command: `node node_modules/vite/bin/vite.js preview --port ${APP_PORT} --outDir ${DIST} --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 30_000,

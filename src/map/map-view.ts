@@ -7,6 +7,7 @@ import type { TimerHandle } from '../platform/ports';
 import type { MapWidget, TileLayerSettings } from '../platform/map-ports';
 import type { MapScreen } from '../kernel/map-state';
 import { initialViewport } from './viewport';
+import { pick } from '../kernel/translations';
 
 export const MIN_ZOOM = 10;
 export const MAX_ZOOM = 20;
@@ -111,7 +112,8 @@ export class MapStart {
     }
     // The map opens where the markers step will set it, so its first tiles are the ones shown.
     const { center, zoom } = initialViewport(core);
-    core.ports.maps.create(area, { center, zoom, maxZoom: MAX_ZOOM }).then(
+    const clusterLabel = (count: number): string => pick(core.app.mainLang, `${count} luoghi`, `${count} places`);
+    core.ports.maps.create(area, { center, zoom, maxZoom: MAX_ZOOM, clusterLabel }).then(
       (widget) => {
         if (this.left) {
           widget.remove();

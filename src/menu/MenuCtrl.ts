@@ -1,42 +1,23 @@
 // The side menu's logic. It lives with the root screen for the whole run: the category lists
 // are built once, and the search text stays as the visitor left it.
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { Core } from '../kernel/core';
 import type { Itinerary, LanguageCode, Place } from '../content/types';
 import type { TrustedHtml } from '../content/store';
 import { CATEGORIES, classifyPlaces, type CategoryList } from '../content/categories';
+import { PlaceSearch } from '../content/search';
 import { goToItinerary } from '../game/goToItinerary';
 import { pick } from '../kernel/translations';
 import { liveMap } from '../map/viewport';
 
 /** While the content has not loaded, the lists are tried again this much later. */
 export const MENU_RETRY_MS = 500;
+/** The search's text is worked out this long after the lists are filled, then a slice at a time. */
+export const SEARCH_PREPARE_DELAY_MS = 2000;
+/** Places worked out in one slice: a few milliseconds on a phone. */
+const SEARCH_PREPARE_SLICE = 500;
 /** The zoom at which a place is shown on the home map from the menu. */
 export const LOCATE_ZOOM = 19;
-
-/** Every value held in a record, at any depth, as text; field names are left out. */
-function* valuesOf(value: unknown): Generator<string> {
-  if (value === null || value === undefined) return;
-  if (typeof value === 'object') {
-    for (const inner of Object.values(value)) yield* valuesOf(inner);
-  } else {
-    yield String(value);
-  }
-}
-
-/**
- * The menu's search: a place passes when the text, whatever its letter case, stands in one of
- * its values (both languages, texts with their markup, coordinates, flags, gallery captions,
- * quests). An empty text lets every place through.
- */
-export function placeMatches(place: Place, searchText: string | undefined): boolean {
-  if (!searchText) return true;
-  const wanted = searchText.toLowerCase();
-  for (const text of valuesOf(place)) {
-    if (text.toLowerCase().includes(wanted)) return true;
-  }
-  return false;
-}
 
 export class MenuCtrl {
   // The lists are reactive on their own, so that a retry that fills them later shows at once.
@@ -55,6 +36,8 @@ export class MenuCtrl {
   };
   /** The text of the search box; absent until the visitor types. */
   searchText?: string;
+  /** The search over the places of the content, worked out once when the lists are filled. */
+  private search = markRaw(new PlaceSearch([]));
 
   constructor(readonly core: Core) {
     this.init();
@@ -74,6 +57,12 @@ export class MenuCtrl {
       return;
     }
     const places = data.flatMap((entry) => (Array.isArray(entry.places) ? entry.places : []));
+    const search = markRaw(new PlaceSearch(places));
+    this.search = search;
+    const prepare = (): void => {
+      if (this.search === search && !search.prepare(SEARCH_PREPARE_SLICE)) ports.timers.setTimeout(prepare, 0);
+    };
+    ports.timers.setTimeout(prepare, SEARCH_PREPARE_DELAY_MS);
     const lists = classifyPlaces(places);
     for (const name of Object.keys(lists) as CategoryList[]) this[name].splice(0, Infinity, ...lists[name]);
   }
@@ -85,7 +74,7 @@ export class MenuCtrl {
 
   /** The places of a section that pass the search. */
   shownPlaces(index: number): Place[] {
-    return (this.categories[index] ?? []).filter((place) => placeMatches(place, this.searchText));
+    return this.search.filter(this.categories[index] ?? [], this.searchText);
   }
 
   /** The itineraries of the game, in content order. */

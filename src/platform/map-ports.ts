@@ -45,6 +45,11 @@ export interface MapCreateOptions {
   center: LatLng;
   zoom: number;
   maxZoom: number;
+  /**
+   * Names a counted group of markers, for a view crowded with more than a phone can show; read
+   * each time groups are drawn, so it follows the language.
+   */
+  clusterLabel(count: number): string;
 }
 
 /** A picture icon; sizes and anchors in CSS pixels, [x, y] from the picture's top-left corner. */

@@ -2,7 +2,8 @@
 // screen, the home map and the share screen, and the texts that follow the language.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, listenFor, noticeSeen, openIntro } from './fixtures';
+import { test, expect, CONTENT_URL, listenFor, noticeSeen, openIntro } from './fixtures';
+import { generateContent } from '../../tools/bench/generate-content.mjs';
 
 interface ContentPlace { placeId: string; marker: string; name_it: string; name_en: string }
 const CONTENT = JSON.parse(readFileSync('public/main/assets/data/contents_data.json', 'utf8')) as {
@@ -156,6 +157,62 @@ test.describe('side menu', () => {
 });
 
 // --- helpers ---------------------------------------------------------------------------------
+
+test.describe('search as a visitor types', () => {
+  test('finds a word without its accent and never matches the markup\'s tags', async ({ page }) => {
+    await openHome(page);
+    await openMenu(page);
+    await search(page).fill('citta');
+    await expect(menu(page).locator('.menu-place-name')).toHaveText(['Porta della Ortavia']);
+    await search(page).fill('CITTÀ');
+    await expect(menu(page).locator('.menu-place-name')).toHaveText(['Porta della Ortavia']);
+    // Every place's texts hold line breaks; "br" finds only the places with "br" in their words
+    // (every place of the town has a "b" in some word, so "b" is shown on the unit tests' places).
+    await search(page).fill('br');
+    const words = (p: ContentPlace) => JSON.stringify(p).replace(/<[^>]*>/g, ' ').replace(/"[A-Za-z_]+":/g, '').toLowerCase();
+    const withBr = PLACES.filter((p) => words(p).includes('br'));
+    await expect(placeRows(page)).toHaveCount(withBr.length);
+    expect(withBr.length).toBeLessThan(PLACES.length);
+  });
+});
+
+test.describe('a province of places', () => {
+  const MANY = generateContent(2000) as { data_cont: { places: (ContentPlace & { coords: { lat: number; lng: number } })[] }[] };
+  const markers = (page: Page) => page.locator('.leaflet-marker-pane img.leaflet-marker-icon');
+  const shownNames = (page: Page) => markers(page).evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')));
+
+  test.beforeEach(async ({ page }) => {
+    await page.route(CONTENT_URL, (route) => route.fulfill({ json: MANY }));
+  });
+
+  test('the home map holds the markers in view, and panning brings others on and takes some off', async ({ page }) => {
+    await openHome(page);
+    await expect.poll(async () => (await shownNames(page)).length).toBeGreaterThan(0);
+    const before = new Set(await shownNames(page));
+    expect(before.size).toBeLessThan(500);
+    const { width, height } = page.viewportSize()!;
+    await page.mouse.move(width / 2, height / 2);
+    await page.mouse.down();
+    await page.mouse.move(width / 2 - 300, height / 2 - 500, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(async () => (await shownNames(page)).filter((n) => !before.has(n)).length).toBeGreaterThan(0);
+    const after = new Set(await shownNames(page));
+    expect([...before].some((n) => !after.has(n))).toBe(true);
+  });
+
+  test('a place far off the view, located from the menu, shows its popup', async ({ page }) => {
+    const far = MANY.data_cont.map((e) => e.places[0]!)
+      .reduce((a, b) => (Math.abs(b.coords.lat - 42.69054) > Math.abs(a.coords.lat - 42.69054) ? b : a));
+    await openHome(page);
+    expect(await shownNames(page)).not.toContain(far.name_it);
+    await openMenu(page);
+    await search(page).fill(far.name_it);
+    await row(page, far.name_it).getByRole('button', { name: 'Mostra sulla mappa' }).click();
+    const popup = page.locator('.leaflet-popup.marker-popup');
+    await expect(popup.locator('.marker-popup-title')).toHaveText(new RegExp(`^${far.name_it}$`, 'i'));
+    await expect(markers(page).and(page.locator(`[alt="${far.name_it}"]`))).toHaveCount(1);
+  });
+});
 
 async function openHome(page: Page): Promise<void> {
   await noticeSeen(page);

@@ -1,5 +1,9 @@
 // Helpers shared by the bench modules.
-import { execSync } from 'node:child_process';
+import { execSync, spawn } from 'node:child_process';
+import { copyFileSync, cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+import { readPorts } from '../ports.mjs';
 import { gzipSync } from 'node:zlib';
 import { devices } from 'playwright-core';
 
@@ -44,3 +48,111 @@ export async function coldStart(browser, url, ready, arg) {
   await context.close();
   return { ms, scripts, styles };
 }
+
+/** A port of 127.0.0.1 that is free now, so that benches of several checkouts stand side by side. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Serves a build folder with the app server (`vite preview`) on a free port, once it answers. */
+export async function serveBuild(dir) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', dir, '--port', String(port), '--bypass-lock'], { stdio: 'ignore' });
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      if (i > 300 || child.exitCode !== null) throw new Error(`the app server for ${dir} did not come up`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { url, port, stop: () => child.kill() };
+}
+
+export async function reachable(url) {
+  try { return (await fetch(url)).ok; } catch { return false; }
+}
+
+export async function waitFor(url) {
+  for (let i = 0; i < 100; i++) {
+    if (await reachable(url)) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+/** A folder that serves like dist/, a copy of it with the content file replaced. */
+export function siteWithContent(dir, content) {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(`${dir}/main/assets/data`, { recursive: true });
+  for (const part of ['index.html', 'assets', 'main/assets/images', 'main/assets/fonts']) {
+    cpSync(resolve('dist', part), `${dir}/${part}`, { recursive: true });
+  }
+  writeFileSync(`${dir}/main/assets/data/contents_data.json`, JSON.stringify(content));
+}
+
+/**
+ * Runs in the page: taps the intro's button as soon as it shows (the app), then resolves once
+ * the map is visible with its markers on, every picture loaded and no marker added for two
+ * frames, with the times (ms from navigation) of the tap and of that moment.
+ */
+export function mapShown() {
+  return new Promise((resolve) => {
+    let tap = 0;
+    let last = -1;
+    let steady = 0;
+    const check = () => {
+      const go = document.querySelector('.intro .go');
+      if (go) {
+        tap = performance.now();
+        go.click();
+      }
+      const area = document.querySelector('.leaflet-container');
+      const icons = document.querySelectorAll('.leaflet-marker-pane img');
+      const visible = area && getComputedStyle(area).visibility !== 'hidden';
+      const loaded = icons.length > 0 && [...icons].every((i) => i.complete && i.naturalWidth > 0);
+      steady = visible && loaded && icons.length === last ? steady + 1 : 0;
+      last = icons.length;
+      if (steady >= 2) resolve({ ready: performance.now(), tap, markers: icons.length });
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+/** The tile stand-in, where the build looks for it. */
+export const TILES_PORT = readPorts().tiles;
+
+/** Starts the tile stand-in unless one runs already; returns what was started. */
+export async function startTiles() {
+  const started = [];
+  if (!(await reachable(`http://127.0.0.1:${TILES_PORT}/__health`))) {
+    started.push(spawn('node', ['tools/standins/tiles.mjs', '--port', String(TILES_PORT)], { stdio: 'ignore' }));
+  }
+  await waitFor(`http://127.0.0.1:${TILES_PORT}/__health`);
+  return started;
+}
+
+/** The address of the floor page served at `base`, on the tile stand-in's tiles. */
+export function floorUrl(base) {
+  return `${base}?tiles=${encodeURIComponent(`http://127.0.0.1:${TILES_PORT}/{z}/{x}/{y}.png`)}`;
+}
+
+/** The floor page beside Leaflet's own build and the app's pictures and content. */
+export function floorSite(dir) {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  copyFileSync('tools/bench/floor/index.html', `${dir}/index.html`);
+  copyFileSync('node_modules/leaflet/dist/leaflet.js', `${dir}/leaflet.js`);
+  copyFileSync('node_modules/leaflet/dist/leaflet.css', `${dir}/leaflet.css`);
+  cpSync(resolve('dist/main'), `${dir}/main`, { recursive: true });
+}
+

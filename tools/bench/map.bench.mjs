@@ -1,108 +1,27 @@
-// The home map: from navigation to the map shown with all its markers, against a floor page that
-// only builds a Leaflet map on the same tiles with the same markers; the same for 2,000 places;
-// and what JavaScript the home map loads. Cold starts side by side, in turns.
-import { spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { coldStart } from './lib.mjs';
-import { generateContent } from './generate-content.mjs';
+// The home map: from navigation to the map shown with its markers, against a floor page that
+// only builds a Leaflet map on the same tiles with the same markers, and what JavaScript the home
+// map loads. Cold starts side by side, in turns. (Many places: scale.bench.mjs.)
+import { coldStart, floorSite, floorUrl, mapShown, serveBuild, startTiles } from './lib.mjs';
 
-const TILES_PORT = 8701;
-const APP_2000_PORT = 8791;
-const FLOOR_PORT = 8792;
 const RUNS = 5;
-const MANY = 2000;
-
-/**
- * Runs in the page: taps the intro's button as soon as it shows (the app), then resolves once
- * the map is visible with `count` markers whose pictures have loaded, with the times (ms from
- * navigation) of the tap and of that moment.
- */
-function mapShown(count) {
-  return new Promise((resolve) => {
-    let tap = 0;
-    const check = () => {
-      const go = document.querySelector('.intro .go');
-      if (go) {
-        tap = performance.now();
-        go.click();
-      }
-      const area = document.querySelector('.leaflet-container');
-      const icons = document.querySelectorAll('.leaflet-marker-pane img');
-      const visible = area && getComputedStyle(area).visibility !== 'hidden';
-      if (visible && icons.length >= count && [...icons].every((i) => i.complete && i.naturalWidth > 0)) {
-        resolve({ ready: performance.now(), tap });
-      } else requestAnimationFrame(check);
-    };
-    check();
-  });
-}
-
-async function reachable(url) {
-  try { return (await fetch(url)).ok; } catch { return false; }
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    if (await reachable(url)) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-function serve(root, port) {
-  return spawn('node', ['tools/serve.mjs', '--port', String(port), '--root', root], { stdio: 'ignore' });
-}
-
-/** A folder that serves like dist/ but links to it, with the content file replaced. */
-function siteWithContent(dir, content) {
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(`${dir}/main/assets/data`, { recursive: true });
-  for (const part of ['index.html', 'assets', 'main/assets/images', 'main/assets/fonts']) {
-    symlinkSync(resolve('dist', part), `${dir}/${part}`);
-  }
-  writeFileSync(`${dir}/main/assets/data/contents_data.json`, JSON.stringify(content));
-}
-
-/** The floor page beside Leaflet's own build and the app's pictures and content. */
-function floorSite(dir, manyContent) {
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  copyFileSync('tools/bench/floor/index.html', `${dir}/index.html`);
-  copyFileSync('node_modules/leaflet/dist/leaflet.js', `${dir}/leaflet.js`);
-  copyFileSync('node_modules/leaflet/dist/leaflet.css', `${dir}/leaflet.css`);
-  symlinkSync(resolve('dist/main'), `${dir}/main`);
-  writeFileSync(`${dir}/many.json`, JSON.stringify(manyContent));
-}
 
 export default async function bench({ browser, baseUrl, median, gzipSizeOfUrls }) {
-  const started = [];
-  if (!(await reachable(`http://127.0.0.1:${TILES_PORT}/__health`))) {
-    started.push(spawn('node', ['tools/standins/tiles.mjs', '--port', String(TILES_PORT)], { stdio: 'ignore' }));
-  }
-  const many = generateContent(MANY);
-  siteWithContent('bench-results/app-many', many);
-  floorSite('bench-results/floor', many);
-  started.push(serve('bench-results/app-many', APP_2000_PORT), serve('bench-results/floor', FLOOR_PORT));
+  const started = await startTiles();
+  floorSite('bench-results/floor');
+  const floorServer = await serveBuild('bench-results/floor');
   try {
-    await waitFor(`http://127.0.0.1:${TILES_PORT}/__health`);
-    await waitFor(`http://127.0.0.1:${APP_2000_PORT}/`);
-    await waitFor(`http://127.0.0.1:${FLOOR_PORT}/`);
-    const tiles = encodeURIComponent(`http://127.0.0.1:${TILES_PORT}/{z}/{x}/{y}.png`);
-    const floor = `http://127.0.0.1:${FLOOR_PORT}/?tiles=${tiles}`;
+    const floor = floorUrl(floorServer.url);
     const cases = {
-      app: [baseUrl, 37],
-      floor: [floor, 37],
-      appMany: [`http://127.0.0.1:${APP_2000_PORT}/`, MANY],
-      floorMany: [`${floor}&content=many.json`, MANY],
+      app: baseUrl,
+      floor,
     };
     const times = Object.fromEntries(Object.keys(cases).map((k) => [k, []]));
     const fromTap = [];
     let appScripts = [];
     // One warm-up round, not counted: the first browser context pays for the browser's own start.
     for (let round = 0; round <= RUNS; round++) {
-      for (const [name, [url, count]] of Object.entries(cases)) {
-        const run = await coldStart(browser, url, mapShown, count);
+      for (const [name, url] of Object.entries(cases)) {
+        const run = await coldStart(browser, url, mapShown);
         if (round === 0) continue;
         times[name].push(run.ms.ready);
         if (name === 'app') fromTap.push(run.ms.ready - run.ms.tap);
@@ -117,12 +36,10 @@ export default async function bench({ browser, baseUrl, median, gzipSizeOfUrls }
       { name: 'home map / floor, 37 places', value: +(m.app / m.floor).toFixed(2), unit: '×', goal: '≤ 1.5 ×' },
       { name: 'home map ready from the tap on the intro (of which 100 ms map start)', value: Math.round(median(fromTap)), unit: 'ms' },
       { name: 'home map from the tap / floor, 37 places', value: +(median(fromTap) / m.floor).toFixed(2), unit: '×' },
-      { name: `home map ready with ${MANY} markers, median of 5 cold starts`, value: m.appMany, unit: 'ms' },
-      { name: `floor: Leaflet map with the same ${MANY} markers`, value: m.floorMany, unit: 'ms' },
-      { name: `home map, ${MANY} places / 37 places`, value: +(m.appMany / m.app).toFixed(2), unit: '×', goal: '≤ 3 ×' },
       { name: 'JavaScript loaded by the home map, gzip', value: +js.toFixed(1), unit: 'KB', goal: '≤ 170 KB' },
     ];
   } finally {
     for (const child of started) child.kill();
+    floorServer.stop();
   }
 }

@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
+import { readPorts, standInSettings } from '../ports.mjs';
 import type { ContentDocument } from '../../src/content/types';
 import { contentShapeProblem } from '../../src/content/store';
 import { readSettings } from '../../src/kernel/settings';
@@ -50,9 +51,13 @@ export async function writeCodes(options: QrOptions): Promise<QrResult> {
   return result;
 }
 
-/** The site host the production build reads: VITE_SITE_HOST of the environment or of .env. */
+/**
+ * The site host the production build reads: VITE_SITE_HOST of the environment or of .env, else
+ * the local operator's site on SITE_PORT, as the build's configuration chooses it.
+ */
 export function buildSiteHost(): string {
-  return readSettings({ ...loadEnv('production', ROOT, 'VITE_'), ...process.env }).siteHost;
+  const given = { ...loadEnv('production', ROOT, 'VITE_'), ...process.env };
+  return readSettings({ ...standInSettings(readPorts()), ...given }).siteHost;
 }
 
 function argument(name: string): string | undefined {

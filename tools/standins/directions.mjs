@@ -14,8 +14,9 @@
 // DELETE /__requests forgets them.
 import { createServer } from 'node:http';
 import { listen, option, RequestRecord, sendJson, sendPreflight } from './http.mjs';
+import { readPorts } from '../ports.mjs';
 
-const PORT = Number(option('port', process.env.DIRECTIONS_PORT ?? 8702));
+const PORT = Number(option('port', readPorts().directions));
 const TOKEN = option('token', process.env.DIRECTIONS_TOKEN ?? 'local-stand-in-token');
 const MAX_COORDINATES = 25;
 
@@ -215,4 +216,4 @@ export const server = createServer((req, res) => {
   sendJson(res, status, body);
 });
 
-if (import.meta.url === `file://${process.argv[1]}`) listen(server, PORT, 'directions stand-in');
+if (import.meta.url === `file://${process.argv[1]}`) listen(server, PORT, 'directions');

@@ -1,4 +1,5 @@
 // What the stand-in services share: options from the command line, answers, the request record.
+import { PORT_SETTINGS, portTaken } from '../ports.mjs';
 
 /** `--name value` from the command line, or the fallback. */
 export function option(name, fallback) {
@@ -60,9 +61,11 @@ export class RequestRecord {
   }
 }
 
-export function listen(server, port, what) {
+/** Serves on 127.0.0.1 until SIGINT or SIGTERM; `key` names the port setting (tiles, directions). */
+export function listen(server, port, key) {
+  const what = PORT_SETTINGS.find((s) => s.key === key).what;
   server.on('error', (error) => {
-    console.error(`${what}: ${error.message}`);
+    console.error(error.code === 'EADDRINUSE' ? portTaken(key, port) : `${what}: ${error.message}`);
     process.exit(1);
   });
   server.listen(port, '127.0.0.1', () => console.log(`${what} on http://127.0.0.1:${port}/`));

@@ -7,8 +7,9 @@
 import { createServer } from 'node:http';
 import { encodeIndexedPng } from './png.mjs';
 import { listen, option, RequestRecord, sendBody, sendJson, sendPreflight } from './http.mjs';
+import { readPorts } from '../ports.mjs';
 
-const PORT = Number(option('port', process.env.TILES_PORT ?? 8701));
+const PORT = Number(option('port', readPorts().tiles));
 const SIZE = 256;
 const MAX_Z = 22;
 /** Street pitch and width in pixels, the same at every zoom. */
@@ -108,4 +109,4 @@ export const server = createServer((req, res) => {
   });
 });
 
-if (import.meta.url === `file://${process.argv[1]}`) listen(server, PORT, 'tile stand-in');
+if (import.meta.url === `file://${process.argv[1]}`) listen(server, PORT, 'tiles');

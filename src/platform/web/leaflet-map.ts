@@ -11,6 +11,11 @@ import type {
   MarkerPopup, TileLayerSettings,
 } from '../map-ports';
 import MarkerPopupView from './MarkerPopup.vue';
+import { MarkerCulling, type Cluster, type CullBounds } from './marker-culling';
+import { superclusterOf } from './clusters';
+
+/** Markers stand on the map within the view and this share of its size around it. */
+const MARGIN = 0.5;
 
 const at = (p: LatLng): [number, number] => [p.lat, p.lng];
 
@@ -25,6 +30,7 @@ export function createLeafletMap(area: object, options: MapCreateOptions): MapWi
   });
   const icons = new IconCache();
   const popups = new Set<PopupMount>();
+  const markers = new MapMarkers(map, options.clusterLabel);
 
   const widget: MapWidget = {
     getCenter: () => {
@@ -37,9 +43,10 @@ export function createLeafletMap(area: object, options: MapCreateOptions): MapWi
     setMinZoom: (zoom) => { map.setMinZoom(zoom); },
     addTileLayer: (settings) => { tileLayer(settings).addTo(map); },
     onFirstLoad: (ready) => watchFirstLoad(map, ready),
-    addMarker: (point, markerOptions) => addMarker(map, point, markerOptions, icons, popups),
+    addMarker: (point, markerOptions) => markers.add(point, markerOptions, icons, popups),
     addLine: (points, style) => addLine(map, points, style),
     remove: () => {
+      markers.stop();
       for (const mount of popups) mount.unmount();
       popups.clear();
       map.remove();
@@ -84,52 +91,186 @@ function watchFirstLoad(map: LeafletMap, ready: () => void): void {
   });
 }
 
-function addMarker(
-  map: LeafletMap, point: LatLng, options: MarkerOptions, icons: IconCache, popups: Set<PopupMount>,
-): MapMarker {
-  const marker = new Marker(at(point), {
-    icon: icons.get(options.icon),
-    draggable: options.draggable,
-    autoPan: options.autoPan,
-    alt: options.label ?? '',
-    keyboard: true, // default true: the icon is a button that Enter opens
-  });
-  const popup = options.popup;
-  // The popup is bound on the marker's first tap (or first opening), not with the marker:
-  // a map of a few thousand places then starts as fast as one with the bare markers.
-  let bind: (() => void) | undefined;
-  if (popup) {
-    bind = () => {
-      marker.off('click keypress', firstTap);
-      bind = undefined;
-      const mount = new PopupMount(popup);
-      popups.add(mount);
-      marker.bindPopup(() => mount.mount(), {
-        closeButton: false,
-        minWidth: popup.width,
-        maxWidth: popup.width,
-        className: 'marker-popup',
-        autoPan: true,
-      });
-      marker.on('popupclose', () => mount.unmount());
-    };
-    const firstTap = (event: { type: string; originalEvent?: KeyboardEvent }) => {
-      if (event.type === 'keypress' && event.originalEvent?.key !== 'Enter') return;
-      bind?.();
-      marker.openPopup();
-    };
-    marker.on('click keypress', firstTap);
+/**
+ * The markers of one map. Each is made a Leaflet marker the first time it comes into view, and
+ * stands on the map only while it is in view (or its popup is open): a map of thousands of places
+ * builds no more than a map of the few it shows.
+ */
+class MapMarkers {
+  private readonly culling: MarkerCulling<PlacedMarker>;
+  private clusterMarkers: Marker[] = [];
+  private pending = false;
+  private stopped = false;
+
+  constructor(private readonly map: LeafletMap, private readonly clusterLabel: (count: number) => string) {
+    this.culling = new MarkerCulling<PlacedMarker>({
+      bounds: () => boundsOf(map),
+      zoom: () => map.getZoom(),
+      show: (marker) => { marker.leaflet().addTo(map); },
+      hide: (marker) => { marker.made?.remove(); },
+      showClusters: (clusters) => this.showClusters(clusters),
+    }, superclusterOf);
+    map.on('moveend', this.update);
   }
-  marker.addTo(map);
-  return {
-    setLatLng: (p) => { marker.setLatLng(at(p)); },
-    remove: () => { marker.remove(); },
-    openPopup: popup ? () => { bind?.(); marker.openPopup(); } : undefined,
-    setLabel: (label) => {
-      marker.options.alt = label;
-      marker.getElement()?.setAttribute('alt', label);
-    },
+
+  add(point: LatLng, options: MarkerOptions, icons: IconCache, popups: Set<PopupMount>): MapMarker {
+    const placed = new PlacedMarker(point, options, icons, popups, {
+      pin: () => this.culling.pin(placed),
+      unpin: () => { this.culling.unpin(placed); this.schedule(); },
+    });
+    // A marker without a popup (the visitor's position) is one and moves often: it always stands.
+    const culled = options.popup !== undefined;
+    if (culled) {
+      this.culling.add(placed);
+      this.schedule();
+    } else {
+      placed.leaflet().addTo(this.map);
+    }
+    return {
+      setLatLng: (p) => {
+        placed.lat = p.lat;
+        placed.lng = p.lng;
+        placed.made?.setLatLng(at(p));
+        if (!culled) return;
+        this.culling.moved();
+        this.schedule();
+      },
+      remove: () => {
+        if (culled) this.culling.remove(placed);
+        else placed.made?.remove();
+      },
+      openPopup: options.popup ? () => placed.openPopup() : undefined,
+      setLabel: (label) => placed.setLabel(label),
+    };
+  }
+
+  /** The map is being removed: nothing is put on or taken off it any more. */
+  stop(): void {
+    this.stopped = true;
+    this.map.off('moveend', this.update);
+  }
+
+  /** Markers added in one go are put on the map once, after the last of them. */
+  private schedule(): void {
+    if (this.pending) return;
+    this.pending = true;
+    queueMicrotask(this.update);
+  }
+
+  private readonly update = (): void => {
+    this.pending = false;
+    if (!this.stopped) this.culling.update();
   };
+
+  private showClusters(clusters: Cluster[]): void {
+    for (const marker of this.clusterMarkers) marker.remove();
+    this.clusterMarkers = clusters.map((cluster) => {
+      const label = this.clusterLabel(cluster.count);
+      const marker = new Marker([cluster.lat, cluster.lng], {
+        icon: new DivIcon({
+          html: `<span>${cluster.count}</span>`,
+          className: 'marker-cluster',
+          iconSize: [44, 44],
+          iconAnchor: [22, 22],
+        }),
+        alt: label,
+        title: label,
+        keyboard: true,
+      });
+      const open = () => { this.map.setView([cluster.lat, cluster.lng], cluster.expansionZoom); };
+      marker.on('click', open);
+      marker.on('keypress', (event: { originalEvent?: KeyboardEvent }) => {
+        if (event.originalEvent?.key === 'Enter') open();
+      });
+      return marker.addTo(this.map);
+    });
+  }
+}
+
+function boundsOf(map: LeafletMap): CullBounds {
+  const b = map.getBounds().pad(MARGIN);
+  return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
+}
+
+/** A marker of the map screen: where it stands, and its Leaflet marker once it was in view. */
+class PlacedMarker {
+  lat: number;
+  lng: number;
+  made: Marker | undefined;
+  private label: string;
+  private bind: (() => void) | undefined;
+
+  constructor(
+    point: LatLng,
+    private readonly options: MarkerOptions,
+    private readonly icons: IconCache,
+    private readonly popups: Set<PopupMount>,
+    private readonly keep: { pin(): void; unpin(): void },
+  ) {
+    this.lat = point.lat;
+    this.lng = point.lng;
+    this.label = options.label ?? '';
+  }
+
+  /** The Leaflet marker, made on first use. */
+  leaflet(): Marker {
+    if (this.made) return this.made;
+    const { options } = this;
+    const marker = new Marker([this.lat, this.lng], {
+      icon: this.icons.get(options.icon),
+      draggable: options.draggable,
+      autoPan: options.autoPan,
+      alt: this.label,
+      keyboard: true, // default true: the icon is a button that Enter opens
+    });
+    this.made = marker;
+    const popup = options.popup;
+    // The popup is bound on the marker's first tap (or first opening), not with the marker:
+    // a map of a few thousand places then starts as fast as one with the bare markers.
+    if (popup) {
+      this.bind = () => {
+        marker.off('click keypress', firstTap);
+        this.bind = undefined;
+        const mount = new PopupMount(popup);
+        this.popups.add(mount);
+        marker.bindPopup(() => mount.mount(), {
+          closeButton: false,
+          minWidth: popup.width,
+          maxWidth: popup.width,
+          className: 'marker-popup',
+          autoPan: true,
+        });
+        // An open popup keeps its marker on the map, also when the view moves away from it.
+        marker.on('popupopen', () => this.keep.pin());
+        marker.on('popupclose', () => {
+          mount.unmount();
+          this.keep.unpin();
+        });
+      };
+      const firstTap = (event: { type: string; originalEvent?: KeyboardEvent }) => {
+        if (event.type === 'keypress' && event.originalEvent?.key !== 'Enter') return;
+        this.bind?.();
+        marker.openPopup();
+      };
+      marker.on('click keypress', firstTap);
+    }
+    return marker;
+  }
+
+  /** Opens the popup wherever the view is: the marker is put on the map for it. */
+  openPopup(): void {
+    this.keep.pin();
+    const marker = this.leaflet();
+    this.bind?.();
+    marker.openPopup();
+  }
+
+  setLabel(label: string): void {
+    this.label = label;
+    if (!this.made) return;
+    this.made.options.alt = label;
+    this.made.getElement()?.setAttribute('alt', label);
+  }
 }
 
 function addLine(map: LeafletMap, points: LatLng[], style: LineStyle): MapLine {

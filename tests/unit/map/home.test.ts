@@ -28,7 +28,7 @@ describe('home map start', () => {
     expect(world.loading.visible).toBe(true);
     const map = world.maps.last!;
     expect(map.area).toEqual({ area: 'home' });
-    expect(map.options).toEqual({ center: DEFAULT_CENTER, zoom: 17, maxZoom: 20 });
+    expect(map.options).toEqual({ center: DEFAULT_CENTER, zoom: 17, maxZoom: 20, clusterLabel: expect.any(Function) });
     expect(map.minZoom).toBe(10);
     expect(map.tileLayers).toEqual([{
       url: DEFAULT_SETTINGS.tileUrl, subdomains: [], maxNativeZoom: 18, maxZoom: 20,

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { PlaceSearch, queryForm, searchForm, valuesOf } from '../../../src/content/search';
+import type { Place } from '../../../src/content/types';
+
+describe('search forms', () => {
+  it.each([
+    ['accents off', 'Città Civiltà Perché Ça', 'citta civilta perche ca'],
+    ['capitals', 'CITTÀ', 'citta'],
+    ['a line break between words', 'la piazza.<br>Si sale', 'la piazza. si sale'],
+    ['a self-closing line break', 'valle.<br/>Nelle', 'valle. nelle'],
+    ['bold tags dropped, their text kept', 'Borgo <b>Ortavia</b>', 'borgo ortavia'],
+    ['digits unchanged', '42.69054', '42.69054'],
+  ])('a value: %s', (_case, value, form) => {
+    expect(searchForm(value)).toBe(form);
+  });
+
+  it('a query keeps what looks like a tag, so it finds no tag', () => {
+    expect(queryForm('<B>')).toBe('<b>');
+  });
+});
+
+describe('place search', () => {
+  const place = (placeId: string, text: string, more: object = {}): Place => ({
+    placeId, name_it: `Luogo ${placeId}`, name_en: `Place ${placeId}`, marker: '1_1',
+    coords: { lat: 42.69, lng: 12.54 }, poi_info: { txt_it: text, txt_en: text, ...more },
+  }) as unknown as Place;
+  const places = [
+    place('1_1', 'La <b>città</b> vecchia'),
+    place('2_1', 'Il bosco'),
+    place('3_1', 'Il borgo', { gallery: { it: ['Una campana'] } }),
+  ];
+
+  it.each([
+    ['an empty query lets all through', '', ['1_1', '2_1', '3_1']],
+    ['an absent query lets all through', undefined, ['1_1', '2_1', '3_1']],
+    ['accents both ways', 'citta', ['1_1']],
+    ['a letter in words only, not in tags', 'b', ['2_1', '3_1']],
+    ['a value at depth', 'campana', ['3_1']],
+    ['a coordinate as text', '42.69', ['1_1', '2_1', '3_1']],
+    ['a field name', 'txt_it', []],
+    ['no match across two values', 'vecchia la', []],
+  ])('%s', (_case, query, ids) => {
+    expect(new PlaceSearch(places).filter(places, query).map((p) => p.placeId)).toEqual(ids);
+  });
+
+  it('typing on and deleting back give what a fresh search gives', () => {
+    const search = new PlaceSearch(places);
+    const typed = ['b', 'bo', 'bor', 'bo', 'b', 'bos', ''];
+    for (const query of typed) {
+      expect(search.filter(places, query)).toEqual(new PlaceSearch(places).filter(places, query));
+    }
+  });
+
+  it('keeps the order of the list it is given', () => {
+    const reversed = [...places].reverse();
+    expect(new PlaceSearch(places).filter(reversed, 'il').map((p) => p.placeId)).toEqual(['3_1', '2_1']);
+  });
+
+  it('walks a record nested far deeper than the call stack reaches', () => {
+    let deep: unknown = 'fondo';
+    for (let i = 0; i < 100_000; i++) deep = { inner: deep };
+    expect(valuesOf({ first: 'cima', deep, last: 'fine' })).toEqual(['cima', 'fondo', 'fine']);
+  });
+});

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { MarkerCulling, type Cluster, type CullBounds } from '../../../src/platform/web/marker-culling';
+import { superclusterOf } from '../../../src/platform/web/clusters';
+
+interface Spot { name: string; lat: number; lng: number }
+
+/** A map view that records what stands on it. */
+function fakeView(bounds: CullBounds, zoom = 17) {
+  const view = {
+    bounds, zoom,
+    shown: new Set<string>(),
+    clusters: [] as Cluster[],
+    events: [] as string[],
+  };
+  const target = {
+    bounds: () => view.bounds,
+    zoom: () => view.zoom,
+    show: (m: Spot) => { view.shown.add(m.name); view.events.push(`+${m.name}`); },
+    hide: (m: Spot) => { view.shown.delete(m.name); view.events.push(`-${m.name}`); },
+    showClusters: (c: Cluster[]) => { view.clusters = c; },
+  };
+  return { view, target };
+}
+
+const box = (south: number, west: number, north: number, east: number): CullBounds => ({ south, west, north, east });
+const spots = (count: number, lat = 0, lng = 0): Spot[] =>
+  Array.from({ length: count }, (_, i) => ({ name: `p${i}`, lat: lat + i * 0.001, lng }));
+
+describe('marker culling', () => {
+  it('puts on only the markers in view, and follows the view as it moves', () => {
+    const { view, target } = fakeView(box(0, -1, 0.0095, 1));
+    const culling = new MarkerCulling<Spot>(target, superclusterOf, 400, 5);
+    const all = spots(20);
+    all.forEach((s) => culling.add(s));
+    culling.update();
+    expect([...view.shown].sort()).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9']);
+    view.bounds = box(0.0145, -1, 0.0195, 1);
+    view.events = [];
+    culling.update();
+    expect([...view.shown].sort()).toEqual(['p15', 'p16', 'p17', 'p18', 'p19']);
+    // Each marker leaves once and enters once: nothing is put on again that already stands.
+    expect(view.events.filter((e) => e.startsWith('-'))).toHaveLength(10);
+    expect(view.events.filter((e) => e.startsWith('+'))).toHaveLength(5);
+  });
+
+  it('puts every marker on while the map has few', () => {
+    const { view, target } = fakeView(box(0, -1, 0.0005, 1));
+    const culling = new MarkerCulling<Spot>(target, superclusterOf, 400, 250);
+    spots(37).forEach((s) => culling.add(s));
+    culling.update();
+    expect(view.shown.size).toBe(37);
+  });
+
+  it('keeps a pinned marker (an open popup) on the map wherever the view goes', () => {
+    const { view, target } = fakeView(box(0, -1, 0.0005, 1));
+    const culling = new MarkerCulling<Spot>(target, superclusterOf, 400, 5);
+    const all = spots(20);
+    all.forEach((s) => culling.add(s));
+    culling.update();
+    culling.pin(all[19]!);
+    expect(view.shown.has('p19')).toBe(true);
+    view.bounds = box(0.0055, -1, 0.0065, 1);
+    culling.update();
+    expect([...view.shown].sort()).toEqual(['p19', 'p6']);
+    culling.unpin(all[19]!);
+    culling.update();
+    expect([...view.shown]).toEqual(['p6']);
+  });
+
+  it('takes off a removed marker and never puts it on again', () => {
+    const { view, target } = fakeView(box(-1, -1, 1, 1));
+    const culling = new MarkerCulling<Spot>(target, superclusterOf, 400, 0);
+    const [a, b] = spots(2);
+    culling.add(a!);
+    culling.add(b!);
+    culling.update();
+    culling.remove(a!);
+    culling.update();
+    expect([...view.shown]).toEqual(['p1']);
+  });
+
+  it('groups a crowded view into counted clusters that add up to every marker in it', () => {
+    const { view, target } = fakeView(box(-1, -1, 1, 1), 10);
+    const culling = new MarkerCulling<Spot>(target, superclusterOf, 50, 5);
+    const crowd = Array.from({ length: 500 }, (_, i) => ({ name: `c${i}`, lat: (i % 25) * 0.0004, lng: Math.floor(i / 25) * 0.0004 }));
+    crowd.forEach((s) => culling.add(s));
+    culling.update();
+    const counted = view.clusters.reduce((sum, c) => sum + c.count, 0) + view.shown.size;
+    expect(view.clusters.length).toBeGreaterThan(0);
+    expect(counted).toBe(500);
+    expect(view.clusters.every((c) => c.expansionZoom > 10)).toBe(true);
+    // Zoomed in on the street map, every place stands on its own again.
+    view.zoom = 19;
+    view.bounds = box(0, 0, 0.002, 0.002);
+    culling.update();
+    expect(view.clusters).toEqual([]);
+    expect(view.shown.size).toBe(36);
+  });
+});

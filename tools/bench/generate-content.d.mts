@@ -1,0 +1,2 @@
+// Types of the generator of many-place content files, for the browser tests that use it.
+export function generateContent(count: number, shipped?: unknown): { data_cont: unknown[]; itineraries: unknown[] };
