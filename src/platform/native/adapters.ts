@@ -19,7 +19,11 @@ export type NativePorts = Pick<
   Ports, 'device' | 'ble' | 'geolocation' | 'permissions' | 'storage' | 'links' | 'appLinks' | 'codeScanner'
 >;
 
-export async function nativePorts(log: LogPort): Promise<NativePorts> {
+/**
+ * `web` gives the ports that a plugin may lack in a package: the camera scanner of the web view
+ * serves where the code scanner plugin's native part is not built in.
+ */
+export async function nativePorts(log: LogPort, web: Pick<Ports, 'codeScanner'>): Promise<NativePorts> {
   return {
     device: await nativeDevice(),
     ble: nativeBle(),
@@ -28,7 +32,7 @@ export async function nativePorts(log: LogPort): Promise<NativePorts> {
     storage: nativeStorage,
     links: nativeLinks,
     appLinks: await nativeAppLinks(log),
-    codeScanner: nativeCodeScanner(),
+    codeScanner: Capacitor.isPluginAvailable('BarcodeScanner') ? nativeCodeScanner() : web.codeScanner,
   };
 }
 
@@ -119,7 +123,8 @@ export async function nativeAppLinks(log: LogPort): Promise<AppLinksPort> {
 
 /**
  * ML Kit's ready-made scanner: on Android the Google code scanner module (no camera permission
- * needed), on iOS a camera view that needs the camera permission.
+ * needed), on iOS a camera view that needs the camera permission. Its iOS part comes only with
+ * CocoaPods; a package built without it reads codes through the web view's camera instead.
  */
 export function nativeCodeScanner(): CodeScannerPort {
   let cancel: (() => void) | undefined;
@@ -144,8 +149,6 @@ export function nativeCodeScanner(): CodeScannerPort {
       try {
         return await Promise.race([read(), cancelled]);
       } catch (error) {
-        // A package built without the plugin's native part (its iOS part needs CocoaPods) has no scanner.
-        if ((error as { code?: string }).code === 'UNIMPLEMENTED') return { kind: 'absent' };
         const message = error instanceof Error ? error.message : String(error);
         return /cancel/i.test(message) ? { kind: 'cancelled' } : { kind: 'failed', error: message };
       }
