@@ -22,7 +22,9 @@ import { startUp } from './shell/startup';
 import { screenTable } from './shell/screen-table';
 import Root from './shell/Root.vue';
 
-initialize({ swipeBackEnabled: false, hardwareBackButton: true, backButtonText: '' });
+// With the system's reduced-motion setting, menus and sheets come and go without sliding.
+const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+initialize({ swipeBackEnabled: false, hardwareBackButton: true, backButtonText: '', animated: !reducedMotion });
 // ion-modal comes with the sheet host, which the root layout loads with the first screen that has sheets.
 for (const define of [defineApp, defineMenu, defineHeader, defineToolbar, defineContent, defineFooter]) define();
 

@@ -25,7 +25,7 @@ export function stopMarkerIcon(stopNumber: number): MarkupIcon {
     html:
       `<img class="itinerary-icon-shadow" src="${assetPaths.image('marker_shadow.png')}" alt="">`
       + `<img class="itinerary-icon-pic" src="${assetPaths.image('marker-itinerary.png')}" alt="">`
-      + `<h3 class="itinerary-icon-nr">${stopNumber}</h3>`,
+      + `<span class="itinerary-icon-nr">${stopNumber}</span>`,
     size: [36, 47],
     anchor: [18, 47],
     popupAnchor: [0, -46],

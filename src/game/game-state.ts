@@ -79,9 +79,17 @@ export function instructionsPopup(lang: LanguageCode): PopupIntro {
 /** The completion popup: the score of the run over the itinerary's maximum. */
 export function completionPopup(app: GameFields): PopupIntro {
   const lang = app.mainLang;
+  const points = app.totalQuestPoints ?? 0;
+  const most = maxScore(app.currItinerary);
   return {
     title: itineraryName(app.currItinerary, lang),
-    body: `${TRANSLATIONS[lang]['QUEST-DONE']}<h4>${app.totalQuestPoints ?? 0}/${maxScore(app.currItinerary)}</h4>`,
+    // The score is drawn as "points/maximum" and read as a sentence.
+    body: `${TRANSLATIONS[lang]['QUEST-DONE']}<h4 aria-label="${scoreSentence(lang, points, most)}">${points}/${most}</h4>`,
     button: 'OK',
   };
+}
+
+/** A score read aloud: "12 punti su 60" / "12 points out of 60". */
+function scoreSentence(lang: LanguageCode, points: number, most: number): string {
+  return pick(lang, `${points} punti su ${most}`, `${points} points out of ${most}`);
 }

@@ -20,8 +20,8 @@ export const FIRST_RUN_KEY = 'tralvo-pievarsa';
 export const FIRST_RUN_NOTICE: PopupIntro = {
   title: 'info',
   body:
-    "<p>Per la completa fruizione dell'app, è necessario attivare la localizzazione <b>GPS</b> e la connessione <b>Bluetooth</b></p>"
-    + '<p>For the best use of the app, it is required to activate the <b> GPS </b> location and the <b> Bluetooth </b>connection.</p>',
+    "<p lang=\"it\">Per la completa fruizione dell'app, è necessario attivare la localizzazione <b>GPS</b> e la connessione <b>Bluetooth</b></p>"
+    + '<p lang="en">For the best use of the app, it is required to activate the <b> GPS </b> location and the <b> Bluetooth </b>connection.</p>',
   button: 'OK',
 };
 

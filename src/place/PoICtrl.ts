@@ -197,7 +197,7 @@ export class PoICtrl {
   /** Opens the sheet of that name; the audio goes off first, as by the audio button. */
   modalOn(name: SheetName): void {
     if (this.trackOn) this.setAudio();
-    this.sheets.open(name, this);
+    this.sheets.open(name, this, plainText(this.title));
   }
 
   closeModal(): void {

@@ -23,14 +23,14 @@ export class SheetLifecycle {
     private readonly ports: { sheets: SheetsPort; timers: TimersPort; log: LogPort },
   ) {}
 
-  /** Builds the sheet anew over `owner` and shows it. False when another sheet is shown. */
-  open(name: SheetName, owner: object): boolean {
+  /** Builds the sheet anew over `owner`, named `label`, and shows it. False when another sheet is shown. */
+  open(name: SheetName, owner: object, label: string): boolean {
     const { log } = this.ports;
     if (this.current) {
       log.log(`sheet ${name}: not opened, the ${this.current.name} sheet is shown`);
       return false;
     }
-    const open: OpenSheet = markRaw({ name, sheet: markRaw(this.ports.sheets.build(name, owner)) });
+    const open: OpenSheet = markRaw({ name, sheet: markRaw(this.ports.sheets.build(name, owner, label)) });
     log.log(`sheet ${name}: built`);
     this.current = open;
     open.sheet.show();

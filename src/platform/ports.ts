@@ -195,8 +195,11 @@ export interface Sheet {
 }
 
 export interface SheetsPort {
-  /** Builds the sheet with the layout of that name over a screen logic's state (`owner`). */
-  build(layout: string, owner: object): Sheet;
+  /**
+   * Builds the sheet with the layout of that name over a screen logic's state (`owner`), named
+   * `label` (plain text) for assistive technology.
+   */
+  build(layout: string, owner: object, label: string): Sheet;
 }
 
 /** What an audio player tells its screen logic. */

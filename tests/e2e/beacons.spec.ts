@@ -2,6 +2,7 @@
 // Needs a build made with VITE_BLE=sim (window.bleSim); against any other build it is skipped.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { noSerious } from './axe';
 import { test, expect, noticeSeen, openIntro } from './fixtures';
 // Declares window.bleSim for the page scripts below.
 import type {} from '../../src/platform/sim/setup';
@@ -43,8 +44,11 @@ test.describe('beacon notification', () => {
     await expect(beaconButton(page)).toBeVisible();
     await expect(notification(page)).toBeHidden();
 
+    // Said politely by screen readers; the focus stays where it was.
+    await expect(page.locator('.beacon-notification [aria-live="polite"]')).toHaveText('Un luogo della guida è qui vicino');
     await beaconButton(page).click();
     await expect(notification(page)).toBeVisible();
+    await noSerious(page, 'beacon notification');
     // Plain text, shown in capitals.
     await expect(notification(page).locator('.beacon-popup-title')).toHaveText(PLACE.name_it, { ignoreCase: true });
     await expect(notification(page).getByText('Info')).toBeVisible();

@@ -3,7 +3,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, noticeSeen, openIntro } from './fixtures';
 
-const ACCENT = 'rgb(0, 171, 205)';
+/** The accent's shade for text on white. */
+const ACCENT = 'rgb(0, 128, 154)';
 const CULTURE_RED = 'rgb(197, 14, 31)';
 
 // Places of the shipped content with the cases the footer tells apart.

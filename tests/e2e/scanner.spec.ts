@@ -3,6 +3,7 @@
 import { devices, type BrowserContext, type BrowserType, type Page } from '@playwright/test';
 import { test, expect, noticeSeen } from './fixtures';
 import { cameraLaunch, codeVideo } from './camera';
+import { noSerious } from './axe';
 import { APP_PORT } from '../../playwright.config';
 import { buildSiteHost } from '../../tools/qr/main';
 import { placeLink } from '../../src/links/place-link';
@@ -30,6 +31,7 @@ test('a code of another site says so in the current language and opens nothing',
     await page.getByRole('button', { name: 'Scan a QR code' }).click();
     const scanner = page.getByRole('dialog', { name: 'QR code scanner' });
     await expect(scanner.getByRole('alert')).toHaveText('This code does not lead to a place of this guide: nothing was opened.');
+    await noSerious(page, 'the scanner with its message');
     await expect(page).toHaveURL(/#\/main\/home$/);
     expect(context.pages()).toHaveLength(1);
     expect(requests.filter((url) => url.includes('elsewhere.example'))).toEqual([]);

@@ -18,6 +18,7 @@ import { superclusterOf } from './clusters';
 const MARGIN = 0.5;
 
 const at = (p: LatLng): [number, number] => [p.lat, p.lng];
+const reducedMotion = (): boolean => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 export function createLeafletMap(area: object, options: MapCreateOptions): MapWidget {
   if (!(area instanceof HTMLElement)) throw new Error('the map area is not an element');
@@ -27,6 +28,10 @@ export function createLeafletMap(area: object, options: MapCreateOptions): MapWi
     maxZoom: options.maxZoom,
     zoomControl: false, // default true: no zoom buttons
     attributionControl: false, // default true: no attribution line on the map
+    // Default true; off with the system's reduced-motion setting: zooms and fades are instant.
+    zoomAnimation: !reducedMotion(),
+    fadeAnimation: !reducedMotion(),
+    markerZoomAnimation: !reducedMotion(),
   });
   const icons = new IconCache();
   const popups = new Set<PopupMount>();
@@ -38,7 +43,11 @@ export function createLeafletMap(area: object, options: MapCreateOptions): MapWi
       return { lat: c.lat, lng: c.lng };
     },
     getZoom: () => map.getZoom(),
-    flyTo: (center, zoom) => { map.flyTo(at(center), zoom); },
+    // With the system's reduced-motion setting the flight is a jump.
+    flyTo: (center, zoom) => {
+      if (reducedMotion()) map.setView(at(center), zoom, { animate: false });
+      else map.flyTo(at(center), zoom);
+    },
     setView: (center, zoom) => { map.setView(at(center), zoom, { animate: false }); },
     setMinZoom: (zoom) => { map.setMinZoom(zoom); },
     addTileLayer: (settings) => { tileLayer(settings).addTo(map); },
@@ -241,12 +250,22 @@ class PlacedMarker {
           autoPan: true,
         });
         // An open popup keeps its marker on the map, also when the view moves away from it.
-        marker.on('popupopen', () => this.keep.pin());
+        marker.on('popupopen', () => {
+          this.keep.pin();
+          // Opened from the keyboard, the popup takes the focus to its first button.
+          if (byKey) marker.getPopup()?.getElement()?.querySelector<HTMLElement>('button')?.focus();
+          byKey = false;
+        });
         marker.on('popupclose', () => {
           mount.unmount();
           this.keep.unpin();
         });
       };
+      // Whether the popup is being opened by the Enter key on the marker.
+      let byKey = false;
+      marker.on('keypress', (event: { originalEvent?: KeyboardEvent }) => {
+        byKey = event.originalEvent?.key === 'Enter';
+      });
       const firstTap = (event: { type: string; originalEvent?: KeyboardEvent }) => {
         if (event.type === 'keypress' && event.originalEvent?.key !== 'Enter') return;
         this.bind?.();

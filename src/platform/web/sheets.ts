@@ -9,6 +9,8 @@ export interface SheetEntry {
   readonly layout: string;
   /** The screen logic whose state the sheet shows. */
   readonly owner: object;
+  /** The dialog's name, plain text. */
+  readonly label: string;
   /** Shown; the modal follows it with its sliding animations. */
   open: boolean;
 }
@@ -19,12 +21,21 @@ export const sheetState = reactive({ entries: [] as SheetEntry[] });
 let next = 1;
 
 export const webSheets: SheetsPort = {
-  build(layout, owner) {
-    const entry: SheetEntry = shallowReactive({ id: next++, layout, owner, open: false });
+  build(layout, owner, label) {
+    const entry: SheetEntry = shallowReactive({ id: next++, layout, owner, label, open: false });
     sheetState.entries.push(entry);
+    // The control that opened the sheet gets the focus back when it closes.
+    let opener: Element | null = null;
     return markRaw({
-      show: () => { entry.open = true; },
-      hide: () => { entry.open = false; },
+      show: () => {
+        opener = document.activeElement;
+        entry.open = true;
+      },
+      hide: () => {
+        entry.open = false;
+        if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+        opener = null;
+      },
       discard: () => {
         const at = sheetState.entries.findIndex((e) => e.id === entry.id);
         if (at >= 0) sheetState.entries.splice(at, 1);

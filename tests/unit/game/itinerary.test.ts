@@ -175,7 +175,7 @@ describe('after completion', () => {
     expect(stopsOn(map).map((s) => s.number).sort()).toEqual(['1', '2', '3']);
     expect(world.popups.shown.map((p) => p.popup)).toEqual([{
       title: 'Il Percorso della Ortavia',
-      body: `${TRANSLATIONS.it['QUEST-DONE']}<h4>11/15</h4>`,
+      body: `${TRANSLATIONS.it['QUEST-DONE']}<h4 aria-label="11 punti su 15">11/15</h4>`,
       button: 'OK',
     }]);
     world.popups.shown[0]!.close();
@@ -184,7 +184,7 @@ describe('after completion', () => {
     enterItinerary(world);
     expect(world.popups.shown).toHaveLength(2);
     expect(world.popups.shown[1]!.popup.title).toBe('The Ortavia Path');
-    expect(world.popups.shown[1]!.popup.body).toBe(`${TRANSLATIONS.en['QUEST-DONE']}<h4>11/15</h4>`);
+    expect(world.popups.shown[1]!.popup.body).toBe(`${TRANSLATIONS.en['QUEST-DONE']}<h4 aria-label="11 points out of 15">11/15</h4>`);
   });
 });
 
@@ -192,7 +192,7 @@ describe('after completion', () => {
 
 function numberOf(marker: FakeMarker): string | undefined {
   const icon = marker.options.icon as MarkupIcon;
-  return /<h3 class="itinerary-icon-nr">(\d+)<\/h3>/.exec(icon.html)?.[1];
+  return /<span class="itinerary-icon-nr">(\d+)<\/span>/.exec(icon.html)?.[1];
 }
 
 function stopsOn(map: FakeMap) {

@@ -10,6 +10,8 @@ describe('the sheets over the place screen', () => {
     ctrl.showVideo();
     expect(world.sheets.in('shown')).toEqual(['video']);
     expect(world.sheets.built[0]!.owner).toBe(ctrl);
+    // The dialog is named after the place, without its markup.
+    expect(world.sheets.built[0]!.label).toBe('Torre civica');
     expect(ctrl.modal?.name).toBe('video');
     ctrl.closeModal();
     expect(ctrl.modal).toBeUndefined();

@@ -7,7 +7,7 @@ export type SheetStage = 'built' | 'shown' | 'hidden' | 'discarded';
 
 export class FakeSheet implements Sheet {
   stage: SheetStage = 'built';
-  constructor(readonly layout: string, readonly owner: object) {}
+  constructor(readonly layout: string, readonly owner: object, readonly label = '') {}
   show(): void { this.stage = 'shown'; }
   hide(): void { this.stage = 'hidden'; }
   discard(): void { this.stage = 'discarded'; }
@@ -17,8 +17,8 @@ export class FakeSheet implements Sheet {
 export class FakeSheets implements SheetsPort {
   built: FakeSheet[] = [];
 
-  build(layout: string, owner: object): FakeSheet {
-    const sheet = new FakeSheet(layout, owner);
+  build(layout: string, owner: object, label: string): FakeSheet {
+    const sheet = new FakeSheet(layout, owner, label);
     this.built.push(sheet);
     return sheet;
   }
