@@ -33,6 +33,8 @@ test.describe('a start at a link to a place', () => {
     await page.goto('./');
     await page.getByRole('button', { name: 'Inizia la visita' }).click();
     await expect(page).toHaveURL(/#\/main\/home$/);
+    // Once the map stands: the loading overlay of its start would cover the place screen a while.
+    await expect(page.locator('.home .leaflet-marker-icon').first()).toBeVisible();
     await page.evaluate(() => { window.location.hash = '#?place=1_1&lang=en'; });
     await expect(page.locator('.poi-title')).toHaveText('Parish Church of San Fermo');
     await page.getByRole('button', { name: 'Back' }).click();
