@@ -36,6 +36,9 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}/`,
     trace: 'off',
+    // The service worker answers requests that page.route would not see; the offline tests
+    // allow it (tests/e2e/offline.spec.ts).
+    serviceWorkers: 'block',
     launchOptions: LAUNCH_OPTIONS,
   },
   projects: [

@@ -2,6 +2,9 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { appServer } from './tools/app-server.ts';
 import { readPorts, standInSettings } from './tools/ports.mjs';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions } from './tools/pwa/options.ts';
+import { buildIdPlugin } from './tools/pwa/build-id.ts';
 
 export default defineConfig(({ mode }) => {
   const ports = readPorts();
@@ -17,6 +20,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
       appServer(),
+      buildIdPlugin(),
+      VitePWA(pwaOptions),
     ],
     resolve: {
       // Texts are handed over as message functions, so the message compiler is not shipped.

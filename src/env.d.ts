@@ -4,3 +4,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** The name of this build's version (vite.config.ts). */
+declare const __APP_BUILD__: string;

@@ -1,5 +1,5 @@
 // The composition root: picks the adapters, starts the core and mounts the layouts.
-import { createApp, markRaw } from 'vue';
+import { createApp, markRaw, reactive } from 'vue';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
@@ -14,6 +14,7 @@ import './styles/app.css';
 import type { Ports } from './platform/ports';
 import { webPorts } from './platform/web/web-ports';
 import { createTexts } from './platform/web/texts';
+import { noOffline } from './platform/web/offline/offline';
 import { plainText } from './content/plain-text';
 import { readSettings } from './kernel/settings';
 import { TRANSLATIONS } from './kernel/translations';
@@ -21,6 +22,8 @@ import { CORE } from './kernel/use-core';
 import { startUp } from './shell/startup';
 import { screenTable } from './shell/screen-table';
 import Root from './shell/Root.vue';
+import { VersionNotice } from './offline/VersionNotice';
+import { VERSION_NOTICE } from './offline/use-version-notice';
 
 // With the system's reduced-motion setting, menus and sheets come and go without sliding.
 const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
@@ -30,7 +33,9 @@ for (const define of [defineApp, defineMenu, defineHeader, defineToolbar, define
 
 const settings = readSettings(import.meta.env);
 const texts = createTexts(TRANSLATIONS);
-const web = webPorts({ assetBase: import.meta.env.BASE_URL, directionsUrl: settings.directionsUrl, texts: texts.port });
+const web = webPorts({
+  assetBase: import.meta.env.BASE_URL, directionsUrl: settings.directionsUrl, tiles: settings, texts: texts.port,
+});
 // Inside the phone's web view the Capacitor plugins serve where they can; a browser gets the
 // web adapters alone.
 const native = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()
@@ -40,7 +45,8 @@ const native = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capa
 const bleSim = import.meta.env.VITE_BLE === 'sim' && settings.ble === 'sim' && !native
   ? (await import('./platform/sim/setup')).startBleSim()
   : undefined;
-const ports: Ports = { ...web, ...native, ...(bleSim ? { ble: bleSim.ble } : {}) };
+// The phone packages carry their files: no service worker, nothing to download there.
+const ports: Ports = { ...web, ...native, ...(native ? { offline: noOffline } : {}), ...(bleSim ? { ble: bleSim.ble } : {}) };
 ports.log.log(`settings: BLE ${settings.ble}`);
 
 const core = markRaw(
@@ -52,7 +58,10 @@ const core = markRaw(
   }),
 );
 
-createApp(Root).provide(CORE, core).use(texts.i18n).mount('#app');
+// Whether this is the first start of a new version; the notice's layout comes only then.
+const versionNotice = reactive(new VersionNotice(core)) as VersionNotice;
+void versionNotice.check(__APP_BUILD__);
+createApp(Root).provide(CORE, core).provide(VERSION_NOTICE, versionNotice).use(texts.i18n).mount('#app');
 bleSim?.mountPanel(() => (core.app.data ?? []).flatMap((entry) =>
   typeof entry.beaconName === 'string'
     ? [{ name: entry.beaconName, place: plainText(entry.places?.[0]?.name_it ?? entry.name_it) }]

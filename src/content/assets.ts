@@ -1,5 +1,5 @@
 // Every path the app builds into its asset tree, relative to the asset root.
-import type { LanguageCode, MarkerCode, PlaceId } from './types';
+import type { BeaconEntry, LanguageCode, MarkerCode, PlaceId } from './types';
 
 export const ASSETS = 'main/assets/';
 export const IMAGES = `${ASSETS}images/`;
@@ -18,3 +18,19 @@ export const assetPaths = {
   alertSoundM4r: `${ASSETS}audio/poi.m4r`,
   image: (name: string) => `${IMAGES}${name}`,
 } as const;
+
+/** Every audio track, in both languages, and every video of the content, once each, in content order. */
+export function mediaFiles(data: readonly BeaconEntry[] | undefined): string[] {
+  const files = new Set<string>();
+  for (const entry of data ?? []) {
+    for (const place of Array.isArray(entry.places) ? entry.places : []) {
+      const info = place.poi_info;
+      if (info?.audio === true) {
+        files.add(assetPaths.audioTrack('it', place.placeId));
+        files.add(assetPaths.audioTrack('en', place.placeId));
+      }
+      if (info?.video === true) files.add(assetPaths.video(place.placeId));
+    }
+  }
+  return [...files];
+}

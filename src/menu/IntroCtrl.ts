@@ -14,6 +14,8 @@ export const PERMISSIONS = [
 
 export class IntroCtrl {
   constructor(private readonly core: Core) {
+    // The offline copy is set up once the intro is on show, never ahead of it.
+    core.ports.offline.start();
     schedulePermissionRequests(core);
   }
 

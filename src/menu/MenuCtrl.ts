@@ -5,10 +5,12 @@ import type { Core } from '../kernel/core';
 import type { Itinerary, LanguageCode, Place } from '../content/types';
 import type { TrustedHtml } from '../content/store';
 import { CATEGORIES, classifyPlaces, type CategoryList } from '../content/categories';
+import { mediaFiles } from '../content/assets';
 import { PlaceSearch } from '../content/search';
 import { goToItinerary } from '../game/goToItinerary';
 import { pick } from '../kernel/translations';
 import { liveMap } from '../map/viewport';
+import type { GuideDownload } from '../offline/GuideDownload';
 
 /** While the content has not loaded, the lists are tried again this much later. */
 export const MENU_RETRY_MS = 500;
@@ -36,6 +38,11 @@ export class MenuCtrl {
   };
   /** The text of the search box; absent until the visitor types. */
   searchText?: string;
+  /**
+   * The entry that downloads every track and video for use offline, where the browser keeps an
+   * offline copy; loaded when the menu first opens (`loadDownload`), then kept for the run.
+   */
+  download?: GuideDownload;
   /** The search over the places of the content, worked out once when the lists are filled. */
   private search = markRaw(new PlaceSearch([]));
 
@@ -65,6 +72,13 @@ export class MenuCtrl {
     ports.timers.setTimeout(prepare, SEARCH_PREPARE_DELAY_MS);
     const lists = classifyPlaces(places);
     for (const name of Object.keys(lists) as CategoryList[]) this[name].splice(0, Infinity, ...lists[name]);
+  }
+
+  /** Loads the download entry's logic, once, where there is an offline copy to fill. */
+  async loadDownload(): Promise<void> {
+    if (this.download || !this.core.ports.offline.available) return;
+    const { GuideDownload } = await import('../offline/GuideDownload');
+    this.download ??= new GuideDownload(this.core, () => mediaFiles(this.core.app.data));
   }
 
   /** The section name at a menu position, 0 to 5, in the current language. */

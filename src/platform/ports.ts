@@ -241,6 +241,35 @@ export interface MediaSessionPort {
   clear(): void;
 }
 
+/** How fetching one file into the media cache ended. */
+export type KeepOutcome = 'kept' | 'storage-full' | 'failed' | 'cancelled';
+
+/** The cache of the audio tracks and videos, which the service worker serves the players from. */
+export interface MediaCachePort {
+  /** Whether the file at this path of the asset tree is kept whole. */
+  has(path: string): Promise<boolean>;
+  /** The file's size in bytes as the server tells it without sending it; undefined when it cannot tell. */
+  size(path: string): Promise<number | undefined>;
+  /**
+   * Fetches the file whole and keeps it, telling the bytes of each part as it arrives. Never
+   * rejects; a fetch that fails or is cancelled keeps nothing of that file and leaves the
+   * files kept before as they were.
+   */
+  keep(path: string, onBytes: (bytes: number) => void, signal: AbortSignal): Promise<KeepOutcome>;
+}
+
+/** The offline copy of the guide that a browser keeps: a service worker and its caches. */
+export interface OfflinePort {
+  /**
+   * False where there is no copy to keep: inside the phone packages, which carry their files,
+   * and in a browser without service workers.
+   */
+  readonly available: boolean;
+  /** Registers the service worker. Called once the intro screen is shown; later calls do nothing. */
+  start(): void;
+  readonly media: MediaCachePort;
+}
+
 /** Everything the core reaches the outside through. */
 export interface Ports {
   timers: TimersPort;
@@ -265,4 +294,5 @@ export interface Ports {
   sheets: SheetsPort;
   audioPlayer: AudioPlayerPort;
   mediaSession: MediaSessionPort;
+  offline: OfflinePort;
 }

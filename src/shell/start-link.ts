@@ -1,6 +1,6 @@
 // Where a run starts: the intro, or the place of the link the app was opened at. A start at a
-// link shows the place with the home map to go back to; the intro is skipped, and its permission
-// requests come with the first map screen instead. Links that arrive while the app runs go to
+// link shows the place with the home map to go back to; the intro is skipped: its permission
+// requests come with the first map screen instead, and the offline copy with the place screen. Links that arrive while the app runs go to
 // their place; one that comes before the content has loaded becomes the start link.
 import { watch } from 'vue';
 import type { Core } from '../kernel/core';
@@ -26,6 +26,8 @@ export function bindAppLinks(core: Core): () => void {
     requestPermissionsOnFirstMapScreen(core);
     core.screens.startHistoryAt('main.home');
     openLinkedPlace(core, startLink);
+    // As the intro would: the offline copy is set up once the first screen is on show.
+    core.ports.offline.start();
   };
 }
 

@@ -51,3 +51,16 @@ export async function listenFor(page: Page, name: string): Promise<{ seen: Promi
   );
   return { seen: handle.evaluate((h) => h.seen) };
 }
+
+/**
+ * Opens the side menu. A tap on the menu button right after the menu began to close is ignored
+ * by design (it is the same tap that closed it), so the tap is repeated until the menu opens.
+ */
+export async function openMenu(page: Page): Promise<void> {
+  await expect(async () => {
+    const opened = await listenFor(page, 'ionDidOpen');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await Promise.race([opened.seen, page.waitForTimeout(1000).then(() => { throw new Error('menu did not open'); })]);
+  }).toPass({ intervals: [600], timeout: 10_000 });
+  await expect(page.locator('ion-menu')).toBeVisible();
+}

@@ -2,7 +2,7 @@
 // screen, the home map and the share screen, and the texts that follow the language.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, CONTENT_URL, listenFor, noticeSeen, openIntro } from './fixtures';
+import { test, expect, CONTENT_URL, listenFor, noticeSeen, openIntro, openMenu } from './fixtures';
 import { generateContent } from '../../tools/bench/generate-content.mjs';
 
 interface ContentPlace { placeId: string; marker: string; name_it: string; name_en: string }
@@ -32,7 +32,7 @@ test.describe('side menu', () => {
   test('lists the six sections in menu order with every place, then the game and share blocks', async ({ page }) => {
     await openHome(page);
     await openMenu(page);
-    await expect(menu(page).locator('.menu-block-title')).toHaveText(["Punti d'interesse", 'edugame', 'Il tuo sguardo su Tralvo']);
+    await expect(menu(page).locator('.menu-block-title')).toHaveText(["Punti d'interesse", 'edugame', 'Senza rete', 'Il tuo sguardo su Tralvo']);
     await expect(sections(page).locator('h3')).toHaveText(SECTIONS.map((s) => s.it));
     await expect(placeRows(page)).toHaveCount(37);
     for (const [i, section] of SECTIONS.entries()) {
@@ -55,6 +55,7 @@ test.describe('side menu', () => {
     await expect(others.locator('.menu-place-name')).toHaveCSS('color', 'rgb(0, 0, 0)');
     await expect(menu(page).getByRole('button', { name: 'Il Percorso della Ortavia' })).toBeVisible();
     await expect(menu(page).getByRole('button', { name: 'Condividi la tua esperienza!' })).toBeVisible();
+    await expect(menu(page).getByRole('button', { name: /^Scarica tutta la guida/ })).toBeVisible();
     await expect(menu(page).getByRole('link', { name: 'OpenStreetMap' })).toHaveCount(1);
   });
 
@@ -146,13 +147,14 @@ test.describe('side menu', () => {
     await openHome(page);
     await page.getByRole('button', { name: 'Passa all’inglese' }).click();
     await openMenu(page);
-    await expect(menu(page).locator('.menu-block-title')).toHaveText(['Points of interest', 'edugame', 'Your look on Tralvo']);
+    await expect(menu(page).locator('.menu-block-title')).toHaveText(['Points of interest', 'edugame', 'Offline', 'Your look on Tralvo']);
     await expect(sections(page).locator('h3')).toHaveText(SECTIONS.map((s) => s.en));
     await expect(search(page)).toHaveAttribute('placeholder', 'Search');
     await expect(menu(page).getByRole('button', { name: 'Civic Tower', exact: true })).toBeVisible();
     await expect(menu(page).getByRole('button', { name: 'Show on the map' })).toHaveCount(37);
     await expect(menu(page).getByRole('button', { name: 'The Ortavia Path' })).toBeVisible();
     await expect(menu(page).getByRole('button', { name: 'Share your experience!' })).toBeVisible();
+    await expect(menu(page).getByRole('button', { name: /^Download the whole guide/ })).toBeVisible();
   });
 });
 
@@ -222,16 +224,6 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
 }
 
-async function openMenu(page: Page): Promise<void> {
-  // A tap on the menu button right after the menu began to close is ignored by design
-  // (it is the same tap that closed it), so the tap is repeated until the menu opens.
-  await expect(async () => {
-    const opened = await listenFor(page, 'ionDidOpen');
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await Promise.race([opened.seen, page.waitForTimeout(1000).then(() => { throw new Error('menu did not open'); })]);
-  }).toPass({ intervals: [600], timeout: 10_000 });
-  await expect(menu(page)).toBeVisible();
-}
 
 /** A tap on the part of the screen the open menu leaves uncovered closes it. */
 async function closeMenu(page: Page): Promise<void> {

@@ -66,7 +66,7 @@ async function withCamera(
   const browser = await browserType.launch(cameraLaunch(video));
   try {
     const context = await browser.newContext({
-      ...devices['Pixel 7'], baseURL: `http://127.0.0.1:${APP_PORT}/`, permissions,
+      ...devices['Pixel 7'], baseURL: `http://127.0.0.1:${APP_PORT}/`, permissions, serviceWorkers: 'block',
     });
     const page = await context.newPage();
     const errors: string[] = [];

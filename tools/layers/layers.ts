@@ -30,12 +30,13 @@ export const LAYERS: readonly Layer[] = [
   { name: 'map', files: /^src\/map\//, may: [...BELOW_FEATURES, 'beacons', 'links'] },
   { name: 'game', files: /^src\/game\//, may: [...BELOW_FEATURES, 'map', 'beacons'] },
   { name: 'place', files: /^src\/place\//, may: [...BELOW_FEATURES, 'game'] },
-  { name: 'menu', files: /^src\/menu\//, may: [...BELOW_FEATURES, 'map', 'game'] },
+  { name: 'offline', files: /^src\/offline\//, may: BELOW_FEATURES },
+  { name: 'menu', files: /^src\/menu\//, may: [...BELOW_FEATURES, 'map', 'game', 'offline'] },
   // Start-up, screen table, layouts and root, and the composition root that picks the adapters.
   {
     name: 'composition',
     files: /^src\/(shell\/|main\.ts$)/,
-    may: ['kernel', 'content', 'ports', 'beacons', 'links', 'map', 'game', 'place', 'menu',
+    may: ['kernel', 'content', 'ports', 'beacons', 'links', 'map', 'game', 'place', 'menu', 'offline',
       'web adapters', 'native adapters', 'simulated scanner'],
   },
   { name: 'declarations', files: /^src\/env\.d\.ts$/, may: [] },

@@ -71,6 +71,9 @@ function tileLayer(settings: TileLayerSettings): TileLayer {
     maxNativeZoom: settings.maxNativeZoom,
     maxZoom: settings.maxZoom,
     attribution: settings.attribution,
+    // Fetched with CORS, so that the service worker can tell a tile that arrived from a failed
+    // one and keep only the first (the OpenStreetMap tile servers allow it).
+    crossOrigin: true,
   });
 }
 

@@ -22,12 +22,15 @@ import { webSheets } from './sheets';
 import { webAudioPlayer } from './audio-player';
 import { webMediaSession } from './media-session';
 import { webSound } from './sound';
+import { webOffline } from './offline/offline';
 
 export interface WebPortOptions {
   /** Where the asset tree is served, e.g. the build's base URL. */
   assetBase: string;
   /** Base URL of the directions service. */
   directionsUrl: string;
+  /** The tile address setting, which the service worker keeps the shown tiles of. */
+  tiles: { tileUrl: string; tileSubdomains: readonly string[] };
   texts: TextsPort;
 }
 
@@ -55,5 +58,6 @@ export function webPorts(options: WebPortOptions): Ports {
     sheets: webSheets,
     audioPlayer: webAudioPlayer(consoleLog),
     mediaSession: webMediaSession(consoleLog),
+    offline: webOffline(options.assetBase, options.tiles, consoleLog),
   };
 }

@@ -13,6 +13,8 @@ describe('a start at a link', () => {
     expect(place(world)?.placeId).toBe('2_1');
     expect(app.mainLang).toBe('en');
     expect(world.logs).not.toContain('mainNav to main.intro');
+    // As the intro would, the place screen sets up the offline copy.
+    expect(world.offline.starts).toBe(1);
     expect(screens.canGoBack).toBe(true);
     (screens.current!.ctrl as PoICtrl).back();
     expect(screens.state.path).toBe('/main/home');

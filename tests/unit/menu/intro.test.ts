@@ -24,6 +24,16 @@ describe('the intro screen', () => {
     expect(world.core.screens.state.path).toBe('/main/intro');
   });
 
+  it('sets up the offline copy once the intro is built, not before', async () => {
+    const world = await loadedWorld({ holdContent: true });
+    expect(world.offline.starts).toBe(0);
+    world.assets.release('main/assets/data/contents_data.json');
+    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(world.core.screens.state.path).toBe('/main/intro');
+    expect(world.offline.starts).toBe(1);
+  });
+
   it.each(['Mozilla/5.0 (Windows NT 10.0; Win64)', 'Mozilla/5.0 (Macintosh; Intel Mac OS X)'])(
     'asks for nothing on a desktop system (%s)',
     async (version) => {

@@ -8,6 +8,7 @@ import { screenTable, type AppCore } from '../../../src/shell/screen-table';
 import { readFileSync } from 'node:fs';
 import { FakeDirections, FakeMaps, FakePopups } from './fake-map';
 import { FakeAudio, FakeMediaSession, FakeSheets } from './fake-place';
+import { FakeOffline } from './fake-offline';
 import { fileURLToPath } from 'node:url';
 
 /** Timers driven by the test: `advance(ms)` fires what falls due, in order. */
@@ -221,6 +222,7 @@ export interface TestWorld {
   mediaSession: FakeMediaSession;
   appLinks: FakeAppLinks;
   codeScanner: FakeCodeScanner;
+  offline: FakeOffline;
 }
 
 export interface WorldOptions {
@@ -263,6 +265,7 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
   const mediaSession = new FakeMediaSession();
   const appLinks = new FakeAppLinks(options.launchUrl, options.ownPage ?? false);
   const codeScanner = new FakeCodeScanner();
+  const offline = new FakeOffline();
   const ports: Ports = {
     timers,
     log: { log: (...parts) => logs.push(parts.map(String).join(' ')) },
@@ -286,11 +289,12 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
     mediaSession,
     appLinks,
     codeScanner,
+    offline,
   };
   const core = startUp(ports, { screenTable });
   return {
     core, timers, ble, sound, geo, permissions, storage, assets, logs, loading, locale, backButton, links,
-    maps, directions, popups, sheets, audio, mediaSession, appLinks, codeScanner,
+    maps, directions, popups, sheets, audio, mediaSession, offline, appLinks, codeScanner,
   };
 }
 

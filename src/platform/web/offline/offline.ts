@@ -1,0 +1,62 @@
+// The browser's offline copy of the guide: registers the service worker (sw.ts beside this,
+// built by vite-plugin-pwa) and fetches tracks and videos into the cache it serves them from.
+import type { LogPort, MediaCachePort, OfflinePort } from '../../ports';
+import { workerAddress, type TileSettings } from './worker-link';
+
+/** What a phone package or a browser without service workers gets: nothing to keep. */
+export const noOffline: OfflinePort = {
+  available: false,
+  start() {},
+  media: {
+    has: async () => false,
+    size: async () => undefined,
+    keep: async () => 'failed',
+  },
+};
+
+/** The media cache, whose code comes with the first use (the side menu's download). */
+function lazyMedia(base: string, log: LogPort): MediaCachePort {
+  let media: Promise<MediaCachePort> | undefined;
+  const load = () => (media ??= import('./media-cache').then((m) => m.cacheStorageMedia(base, log)));
+  return {
+    has: async (path) => (await load()).has(path),
+    size: async (path) => (await load()).size(path),
+    keep: async (path, onBytes, signal) => (await load()).keep(path, onBytes, signal),
+  };
+}
+
+/** After the page has loaded, this long, then a moment when the browser is idle. */
+const REGISTER_AFTER_LOAD_MS = 2000;
+const IDLE_TIMEOUT_MS = 3000;
+
+/**
+ * The service worker of the browser build. Its install fetches the whole precache, so it waits
+ * until the intro is shown and the page has loaded, then a little more and for an idle moment:
+ * a visitor who goes straight on to the map gets its tiles and markers first.
+ */
+export function webOffline(base: string, tiles: TileSettings, log: LogPort): OfflinePort {
+  if (!('serviceWorker' in navigator) || typeof caches === 'undefined') return noOffline;
+  let started = false;
+  const register = (): void => {
+    navigator.serviceWorker.register(workerAddress(`${base}sw.js`, tiles), { scope: base }).then(
+      () => log.log('offline: service worker registered'),
+      (error: unknown) => log.log(`offline: service worker not registered: ${String(error)}`),
+    );
+  };
+  const later = (): void => {
+    setTimeout(() => {
+      if ('requestIdleCallback' in window) window.requestIdleCallback(register, { timeout: IDLE_TIMEOUT_MS });
+      else register();
+    }, REGISTER_AFTER_LOAD_MS);
+  };
+  return {
+    available: true,
+    start() {
+      if (started) return;
+      started = true;
+      if (document.readyState === 'complete') later();
+      else window.addEventListener('load', later, { once: true });
+    },
+    media: lazyMedia(base, log),
+  };
+}

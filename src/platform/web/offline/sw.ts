@@ -1,0 +1,100 @@
+/// <reference lib="webworker" />
+// The guide's service worker. It precaches the app shell, the content file, the fonts and the
+// pictures with the build's revisions; keeps each audio track and video whole the first time it
+// is played and serves the players' byte ranges from it; keeps the map tiles that the map asked
+// for. A new version installs in the background and waits: it takes over on the next start,
+// once no page of the old one is open, so nothing changes under a visitor mid-visit.
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { RangeRequestsPlugin } from 'workbox-range-requests';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import type { WorkboxPlugin } from 'workbox-core/types';
+import { cacheRules, TILE_CACHE, TILE_LIMITS, wholeSize } from './cache-rules';
+import { MEDIA_CACHE, tileSettingsOf } from './worker-link';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
+};
+
+// The page hands the tile address setting over in the worker's own address (offline.ts).
+const rules = cacheRules(self.registration.scope, tileSettingsOf(new URL(self.location.href)));
+
+cleanupOutdatedCaches();
+precacheAndRoute(self.__WB_MANIFEST);
+// The first install takes the open page at once, so that the tiles and media of the first visit
+// are kept; an update only activates when no page of the old version is left, so this claims
+// nothing mid-visit.
+clientsClaim();
+
+/** Tracks and videos being put into the media cache, by address, so each is fetched once. */
+const keeping = new Map<string, Promise<void>>();
+
+function keepOnce(url: string, keep: () => Promise<void>): Promise<void> {
+  let done = keeping.get(url);
+  if (!done) {
+    done = keep()
+      .catch((error: unknown) => console.log(`media ${url} not kept: ${String(error)}`))
+      .finally(() => keeping.delete(url));
+    keeping.set(url, done);
+  }
+  return done;
+}
+
+/** Fetches a whole track or video into the media cache, unless it is there already. */
+function fetchWhole(url: string): Promise<void> {
+  return keepOnce(url, async () => {
+    const cache = await caches.open(MEDIA_CACHE);
+    if (await cache.match(url)) return;
+    const response = await fetch(url);
+    if (response.status === 200) await cache.put(url, response);
+  });
+}
+
+/**
+ * The players ask for byte ranges, whose partial answers cannot be stored. When the answer from
+ * the network holds the whole file (the player's first request, from byte 0), it is read once
+ * for the player and the cache together; otherwise the player gets it as it is and the whole
+ * file is fetched beside it. A plain request (the download entry's) is passed on untouched:
+ * the download stores what it fetched itself.
+ */
+const keepOnFirstPlay: WorkboxPlugin = {
+  cacheWillUpdate: async () => null,
+  fetchDidSucceed: async ({ request, response, event }) => {
+    if (!request.headers.has('range') || (response.status !== 206 && response.status !== 200)) return response;
+    const wait = (done: Promise<void>) => (event as ExtendableEvent).waitUntil(done);
+    const size = wholeSize(response);
+    if (size === undefined || !response.body || keeping.has(request.url)) {
+      wait(fetchWhole(request.url));
+      return response;
+    }
+    const [toPlayer, toCache] = response.body.tee();
+    const headers = { 'content-type': response.headers.get('content-type') ?? '', 'content-length': String(size) };
+    wait(keepOnce(request.url, async () => {
+      const cache = await caches.open(MEDIA_CACHE);
+      await cache.put(request.url, new Response(toCache, { status: 200, headers }));
+    }));
+    return new Response(toPlayer, { status: response.status, statusText: response.statusText, headers: response.headers });
+  },
+};
+
+registerRoute(
+  ({ url, request }) => rules.ruleFor(url.href, request.method) === 'media',
+  new CacheFirst({
+    cacheName: MEDIA_CACHE,
+    plugins: [new RangeRequestsPlugin(), keepOnFirstPlay],
+  }),
+);
+
+registerRoute(
+  ({ url, request }) => rules.ruleFor(url.href, request.method) === 'tile',
+  new CacheFirst({
+    cacheName: TILE_CACHE,
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ ...TILE_LIMITS, purgeOnQuotaError: true }),
+    ],
+  }),
+);

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { loadedWorld, settle, type TestWorld } from '../support/fakes';
+import type { GuideDownload } from '../../../src/offline/GuideDownload';
+import { mediaFiles } from '../../../src/content/assets';
+import type { MenuCtrl } from '../../../src/menu/MenuCtrl';
+
+/** The fixture's tracks in both languages and its one video. */
+const FILES = [
+  'main/assets/audio/it/1_1.mp3', 'main/assets/audio/en/1_1.mp3', 'main/assets/video/it/1_1.mp4',
+  'main/assets/audio/it/2_1.mp3', 'main/assets/audio/en/2_1.mp3',
+  'main/assets/audio/it/2_2.mp3', 'main/assets/audio/en/2_2.mp3',
+  'main/assets/audio/it/4_1.mp3', 'main/assets/audio/en/4_1.mp3',
+  'main/assets/audio/it/5_1.mp3', 'main/assets/audio/en/5_1.mp3',
+];
+
+describe('the download of the whole guide', () => {
+  it('lists every track in both languages and every video, once each', async () => {
+    const world = await loadedWorld();
+    expect(mediaFiles(world.core.app.data)).toEqual(FILES);
+    expect(mediaFiles(undefined)).toEqual([]);
+  });
+
+  it('shows the size of what is missing before it starts, then fetches only that to 100 %', async () => {
+    const { download, media } = await downloadWorld();
+    media.kept.add(FILES[0]);
+    media.sizes.set(FILES[2], 5 * 1024 * 1024);
+    await download.open();
+    expect(download.phase).toBe('ready');
+    expect(download.missing).toEqual(FILES.slice(1));
+    expect(media.fetched).toEqual([]);
+    expect(download.message).toBe('Da scaricare: 10 file, 5,0 MB.');
+    await download.start();
+    expect(media.fetched).toEqual(FILES.slice(1));
+    expect(download.phase).toBe('complete');
+    expect(download.percent).toBe(100);
+    expect(download.message).toMatch(/^Download completato/);
+
+    // a second run fetches nothing
+    await download.open();
+    expect(download.phase).toBe('complete');
+    expect(download.message).toMatch(/^Tutta la guida è già sul dispositivo/);
+    expect(media.fetched).toHaveLength(10);
+  });
+
+  it('reports progress in bytes as the files arrive, in the current language', async () => {
+    const { world, download, media } = await downloadWorld();
+    for (const file of FILES) media.sizes.set(file, 1024 * 1024);
+    media.hold = true;
+    await download.open();
+    world.core.app.swapLang();
+    const run = download.start();
+    await settle();
+    expect(download.phase).toBe('running');
+    expect(download.bytesDone).toBe(512 * 1024);
+    expect(download.percent).toBe(4); // half a megabyte of eleven
+    expect(download.message).toBe('0.5 MB of 11.0 MB');
+    media.hold = false;
+    media.release();
+    await run;
+    expect(download.bytesDone).toBe(11 * 1024 * 1024);
+  });
+
+  it('can be cancelled: what was kept stays, the rest comes on the next run', async () => {
+    const { download, media } = await downloadWorld();
+    await download.open();
+    media.hold = true;
+    const run = download.start();
+    await settle();
+    media.release(); // the first file completes
+    await settle();
+    download.cancel(); // the second is in flight
+    await run;
+    expect(download.phase).toBe('cancelled');
+    expect(download.message).toMatch(/^Download annullato/);
+    expect([...media.kept]).toEqual([FILES[0]]);
+    expect(download.bytesDone).toBe(1000);
+
+    media.hold = false;
+    await download.open();
+    expect(download.missing).toEqual(FILES.slice(1));
+    await download.start();
+    expect(download.phase).toBe('complete');
+  });
+
+  it.each([
+    ['storage-full', /^Spazio esaurito sul dispositivo/],
+    ['failed', /^Un file non è stato scaricato/],
+  ] as const)('stops at a file that ends %s, with a clear message, and keeps what it had', async (outcome, text) => {
+    const { world, download, media } = await downloadWorld();
+    media.outcomes.set(FILES[3], outcome);
+    await download.open();
+    await download.start();
+    expect(download.phase).toBe(outcome);
+    expect(download.message).toMatch(text);
+    expect([...media.kept]).toEqual(FILES.slice(0, 3));
+    expect(world.logs.some((l) => l.includes(`stopped at ${FILES[3]}: ${outcome}`))).toBe(true);
+
+    media.outcomes.clear();
+    await download.open();
+    expect(download.missing).toEqual(FILES.slice(3));
+  });
+
+  it('counts files where the server does not tell the sizes', async () => {
+    const { download, media } = await downloadWorld();
+    media.sizes.set(FILES[4], undefined);
+    media.hold = true;
+    await download.open();
+    expect(download.message).toBe('Da scaricare: 11 file.');
+    const run = download.start();
+    await settle();
+    media.release();
+    await settle();
+    expect(download.message).toBe('1 file di 11');
+    expect(download.percent).toBe(9);
+    media.hold = false;
+    media.release();
+    await run;
+    expect(download.percent).toBe(100);
+  });
+
+  it('closes the size shown without fetching anything', async () => {
+    const { download, media } = await downloadWorld();
+    await download.open();
+    download.cancel();
+    expect(download.phase).toBe('closed');
+    await download.start();
+    expect(media.fetched).toEqual([]);
+  });
+
+  it('is not offered where there is no offline copy (the phone packages)', async () => {
+    const world = await loadedWorld();
+    world.offline.available = false;
+    const menu = world.core.screens.state.root as MenuCtrl;
+    await menu.loadDownload();
+    expect(menu.download).toBeUndefined();
+  });
+});
+
+async function downloadWorld(): Promise<{ world: TestWorld; download: GuideDownload; media: TestWorld['offline']['media'] }> {
+  const world = await loadedWorld();
+  const menu = world.core.screens.state.root as MenuCtrl;
+  await menu.loadDownload();
+  return { world, download: menu.download!, media: world.offline.media };
+}
