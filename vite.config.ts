@@ -1,10 +1,36 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
 import { appServer } from './tools/app-server.ts';
+import { servedBuild } from './tools/preview/served-build.ts';
 import { readPorts, standInSettings } from './tools/ports.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './tools/pwa/options.ts';
 import { buildIdPlugin } from './tools/pwa/build-id.ts';
+
+/**
+ * vue-i18n looks Vue's current instance up by name on the whole `import * as Vue` namespace,
+ * which keeps every export of Vue in the build (about 16 KB gzip before the intro). On the Vue
+ * of this lock (3.5, no `currentInstance` export) that lookup always ends in
+ * `getCurrentInstance()`, so the namespace import becomes that one named import. The build stops
+ * when the code is no longer the one expected, so that an update is looked at.
+ */
+function vueI18nNamedImport(): Plugin {
+  const NAMESPACE = "import * as Vue from 'vue';";
+  const LOOKUP = /const key = 'currentInstance';\s*if \(key in Vue\) \{\s*return Vue\[key\];\s*\}\s*else \{\s*return Vue\.getCurrentInstance\(\);\s*\}/;
+  return {
+    name: 'vue-i18n-named-import',
+    transform(code, id) {
+      if (!/vue-i18n[\\/]dist[\\/]vue-i18n\.runtime\.mjs$/.test(id)) return;
+      if (!code.includes(NAMESPACE) || !LOOKUP.test(code)) {
+        this.error('vue-i18n no longer reads the current instance as expected: review vueI18nNamedImport');
+      }
+      return code
+        .replace(NAMESPACE, "import { getCurrentInstance as vueCurrentInstance } from 'vue';")
+        .replace(LOOKUP, 'return vueCurrentInstance();');
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const ports = readPorts();
@@ -19,6 +45,18 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+      vueI18nNamedImport(),
+      // A brotli and a gzip copy beside every text file of the build, the content file included,
+      // so that no server compresses on each request.
+      compression({
+        algorithms: ['brotliCompress', 'gzip'],
+        include: /\.(html|js|css|json|svg|txt|webmanifest)$/,
+        threshold: 1024,
+        skipIfLargerOrEqual: true,
+        logLevel: 'silent',
+      }),
+      // Before the app server: the compressed copies and the caching of each kind of file.
+      servedBuild(),
       appServer(),
       buildIdPlugin(),
       VitePWA(pwaOptions),

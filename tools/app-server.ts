@@ -12,9 +12,19 @@ import type { Plugin } from 'vite';
 
 /** Types of the files a range is asked for; Vite's own answers keep their types. */
 const TYPES: Record<string, string> = {
-  '.mp3': 'audio/mpeg', '.m4r': 'audio/mp4', '.mp4': 'video/mp4', '.webm': 'video/webm',
-  '.json': 'application/json', '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html; charset=utf-8',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.ttf': 'font/ttf', '.txt': 'text/plain',
+  '.mp3': 'audio/mpeg',
+  '.m4r': 'audio/mp4',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.json': 'application/json',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.html': 'text/html; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain',
 };
 
 export type ByteRange = { start: number; end: number } | 'whole' | 'unsatisfiable';
@@ -68,7 +78,11 @@ function inside(root: string, file: string): boolean {
 }
 
 function answer(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(text), ...headers });
+  res.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    ...headers,
+  });
   res.end(text);
 }
 
@@ -92,7 +106,8 @@ export function appServer(): Plugin {
           req.url = found.path + (req.url!.includes('?') ? req.url!.slice(req.url!.indexOf('?')) : '');
           return next();
         }
-        if (range === 'unsatisfiable') return answer(res, 416, 'range not satisfiable', { 'content-range': `bytes */${size}` });
+        if (range === 'unsatisfiable')
+          return answer(res, 416, 'range not satisfiable', { 'content-range': `bytes */${size}` });
         res.writeHead(206, {
           'content-type': TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream',
           'content-range': `bytes ${range.start}-${range.end}/${size}`,

@@ -8,7 +8,7 @@ export const PORT_SETTINGS = [
   { key: 'app', env: 'APP_PORT', fallback: 8700, what: 'app server' },
   { key: 'tiles', env: 'TILES_PORT', fallback: 8701, what: 'tile stand-in' },
   { key: 'directions', env: 'DIRECTIONS_PORT', fallback: 8702, what: 'directions stand-in' },
-  { key: 'site', env: 'SITE_PORT', fallback: 8703, what: 'operator\'s site' },
+  { key: 'site', env: 'SITE_PORT', fallback: 8703, what: "operator's site" },
 ];
 
 /** The ports of this run; a value that is not a port number throws, naming the setting. */

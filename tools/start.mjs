@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // `npm start`: installs what it needs, builds the app against the local stand-ins and serves the
 // build (`vite preview`) together with them. `npm run dev` (`--dev`): Vite's dev server with hot
-// reload in place of the build, with the same stand-ins.
+// reload in place of the build, with the same stand-ins. `npm run preview` (`--preview`): the app
+// server alone over the last build.
 // The servers are one group: SIGINT, SIGTERM or the end of any one of them stops them all.
 // Ports are settings (tools/ports.mjs); a port that is taken stops the start with one line.
 import { spawn, spawnSync } from 'node:child_process';
@@ -11,6 +12,7 @@ import { portTaken, readPorts } from './ports.mjs';
 
 process.chdir(new URL('../', import.meta.url).pathname);
 const dev = process.argv.includes('--dev');
+const previewOnly = process.argv.includes('--preview');
 const VITE = 'node_modules/vite/bin/vite.js';
 /** A member that has not stopped by then after SIGTERM is killed. */
 const STOP_GRACE_MS = 5000;
@@ -28,7 +30,7 @@ const members = [
   ['app', dev ? [VITE, '--port', String(ports.app)] : [VITE, 'preview', '--port', String(ports.app), '--bypass-lock']],
   ['tiles', ['tools/standins/tiles.mjs', '--port', String(ports.tiles)]],
   ['directions', ['tools/standins/directions.mjs', '--port', String(ports.directions)]],
-];
+].slice(0, previewOnly ? 1 : undefined);
 
 for (const [key] of members) {
   if (!(await isFree(ports[key]))) {
@@ -42,7 +44,11 @@ const marker = 'node_modules/.package-lock.json';
 if (!existsSync(marker) || statSync(lock).mtimeMs > statSync(marker).mtimeMs) {
   if (spawnSync('npm ci --no-audit --no-fund', { shell: true, stdio: 'inherit' }).status !== 0) process.exit(1);
 }
-if (!dev && spawnSync(process.execPath, [VITE, 'build'], { stdio: 'inherit' }).status !== 0) process.exit(1);
+if (previewOnly && !existsSync('dist/index.html')) {
+  console.error('there is no build in dist/ to serve: run npm run build first');
+  process.exit(1);
+}
+if (!dev && !previewOnly && spawnSync(process.execPath, [VITE, 'build'], { stdio: 'inherit' }).status !== 0) process.exit(1);
 
 let stopping = false;
 let exitCode = 0;

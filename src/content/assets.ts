@@ -17,6 +17,8 @@ export const assetPaths = {
   /** The same alert sound as AAC in an MP4 container; shipped beside it, played by nothing. */
   alertSoundM4r: `${ASSETS}audio/poi.m4r`,
   image: (name: string) => `${IMAGES}${name}`,
+  /** The WebP copy beside a picture, which browsers that read WebP take instead. */
+  webp: (path: string) => path.replace(/\.(png|jpg)$/, '.webp'),
 } as const;
 
 /** Every audio track, in both languages, and every video of the content, once each, in content order. */

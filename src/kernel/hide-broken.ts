@@ -2,14 +2,20 @@
 import type { Directive } from 'vue';
 
 function hide(this: HTMLImageElement): void {
-  this.style.display = 'none';
+  // In a <picture>, a missing WebP copy first falls back to the file the content names.
+  const sources = this.parentElement?.tagName === 'PICTURE' ? this.parentElement.querySelectorAll('source') : [];
+  if (sources.length > 0) for (const source of sources) source.remove();
+  else this.style.display = 'none';
 }
 
 function show(this: HTMLImageElement): void {
   this.style.removeProperty('display');
 }
 
-/** `v-hide-broken` on an <img>: hidden while its file cannot be read, shown once it loads. */
+/**
+ * `v-hide-broken` on an <img>: hidden while its file cannot be read, shown once it loads. Inside
+ * a <picture>, the img's own file is tried first when the chosen source cannot be read.
+ */
 export const vHideBroken: Directive<HTMLImageElement> = {
   // Before the source is set, so that an early failure is not missed.
   created(el) {

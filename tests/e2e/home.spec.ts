@@ -226,12 +226,20 @@ test.describe('home map', () => {
     await page.route(TILES, (route) => route.abort('connectionrefused'));
     await page.clock.install({ time: 0 });
     await openIntro(page);
+    // The overlay comes with the tap, between `before` and `after`; from then on the clock moves
+    // only when told, so a slow machine cannot eat into the 10000 ms.
+    const now = () => page.evaluate(() => Date.now());
+    const before = await now();
     await page.getByRole('button', { name: 'Inizia la visita' }).click();
+    const after = await now();
+    // Paused a moment ahead; on a busy machine that moment may pass first, so ask again.
+    await expect(async () => page.clock.pauseAt((await now()) + 100)).toPass();
+    await page.clock.runFor(500);
     await expect(page.getByRole('status')).toBeVisible();
     await expect.poll(() => page.locator('.leaflet-tile-pane img').count()).toBeGreaterThan(0);
-    await page.clock.fastForward(9_000);
+    await page.clock.runFor(before + 9_000 - (await now()));
     await expect(page.getByRole('status')).toBeVisible();
-    await page.clock.fastForward(1_100);
+    await page.clock.runFor(after + 10_100 - (await now()));
     await expect(page.getByRole('status')).toHaveCount(0);
     await expect(mapArea(page)).toBeHidden();
     await expect(markers(page)).toHaveCount(0);

@@ -1,5 +1,8 @@
 // The place screen and its gallery and video sheets, reached the way a visitor does: from a
 // marker popup on the home map.
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, noticeSeen, openIntro } from './fixtures';
 
@@ -90,6 +93,28 @@ test.describe('place screen', () => {
     await audioButton(page).click();
     await expect(player(page)).toBeVisible();
     expect(await player(page).evaluate((a: HTMLAudioElement) => [a.paused, a.currentTime])).toEqual([true, stoppedAt]);
+  });
+
+  test('the track loads only its metadata until play, then plays', async ({ page }) => {
+    // a track of some minutes, as a town's narration runs: the shipped one repeated, served over
+    // a slow link, so that what the browser reads before play is told apart from the whole
+    const long = Buffer.concat(Array(30).fill(readFileSync(`public/main/assets/audio/it/${CHURCH.id}.mp3`)));
+    const server = await serveTrack(long);
+    try {
+      await page.route(`**/audio/it/${CHURCH.id}.mp3`, (route) => route.continue({ url: server.url }));
+      let received = () => 0;
+      await openPlace(page, CHURCH.it, async () => { received = await audioBytes(page); });
+      await expect.poll(() => player(page).evaluate((a: HTMLAudioElement) => a.duration)).toBeGreaterThan(60);
+      await page.waitForTimeout(2000);
+      const beforePlay = received();
+      expect(beforePlay).toBeLessThan(long.length / 10);
+
+      await audioButton(page).click();
+      await play(page);
+      await expect.poll(received, { timeout: 15_000 }).toBeGreaterThan(beforePlay);
+    } finally {
+      server.close();
+    }
   });
 
   test('switching the language changes title, text and track; the player stays shown', async ({ page }) => {
@@ -195,8 +220,20 @@ test.describe('media sheets', () => {
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
   });
 
+  test('the WebP copy of a picture is taken, and the JPEG when the copy is missing', async ({ page }) => {
+    await page.route(`**/images/gallery/${CHURCH.id}/1.webp`, (route) => route.fulfill({ status: 404, body: 'not found' }));
+    await openPlace(page, CHURCH.it);
+    const picture = page.locator('.poi-picture');
+    await expect.poll(() => loaded(picture)).toBe(true);
+    expect(await picture.evaluate((i: HTMLImageElement) => i.currentSrc)).toMatch(/\/poi\/1_1\.webp$/);
+    await page.getByRole('button', { name: 'Galleria' }).click();
+    const second = sheet(page).locator('img.gallery-picture').nth(1);
+    await expect.poll(() => loaded(second)).toBe(true);
+    expect(await second.evaluate((i: HTMLImageElement) => i.currentSrc)).toMatch(/\/gallery\/1_1\/1\.jpg$/);
+  });
+
   test('missing files leave their slots empty, the poster on show, and the rest working', async ({ page }) => {
-    const missing = [`**/images/poi/${CHURCH.id}.jpg`, `**/images/gallery/${CHURCH.id}/2.jpg`,
+    const missing = [`**/images/poi/${CHURCH.id}.*`, `**/images/gallery/${CHURCH.id}/2.*`,
       `**/video/it/${CHURCH.id}.mp4`, `**/audio/it/${CHURCH.id}.mp3`];
     for (const glob of missing) await page.route(glob, (route) => route.fulfill({ status: 404, body: 'not found' }));
     await openPlace(page, CHURCH.it);
@@ -228,13 +265,14 @@ test.describe('media sheets', () => {
 // --- helpers ---------------------------------------------------------------------------------
 
 /** From the intro through the home map to the place screen: the marker, then its popup's Info. */
-async function openPlace(page: Page, nameIt: string): Promise<void> {
+async function openPlace(page: Page, nameIt: string, beforeInfo?: () => Promise<void>): Promise<void> {
   await noticeSeen(page);
   await openIntro(page);
   await page.getByRole('button', { name: 'Inizia la visita' }).click();
   const marker = page.getByRole('button', { name: nameIt, exact: true });
   await expect(marker).toBeVisible();
   await marker.click();
+  await beforeInfo?.();
   await page.locator('.leaflet-popup').getByRole('button', { name: 'Info' }).click();
   await expect(page.locator('.poi-info')).toBeVisible();
 }
@@ -243,6 +281,42 @@ async function openPlace(page: Page, nameIt: string): Promise<void> {
 async function play(page: Page): Promise<void> {
   await player(page).evaluate((a: HTMLAudioElement) => a.play());
   await expect.poll(() => player(page).evaluate((a: HTMLAudioElement) => !a.paused && a.currentTime > 0.2)).toBe(true);
+}
+
+/** Serves one track on 127.0.0.1, with byte ranges as a web server answers them. */
+async function serveTrack(track: Buffer): Promise<{ url: string; close: () => void }> {
+  const server = createServer((req, res) => {
+    const range = /bytes=(\d+)-(\d*)/.exec(req.headers.range ?? '');
+    const start = range ? Number(range[1]) : 0;
+    const end = range?.[2] ? Math.min(Number(range[2]), track.length - 1) : track.length - 1;
+    res.writeHead(range ? 206 : 200, {
+      'content-type': 'audio/mpeg', 'accept-ranges': 'bytes', 'content-length': end - start + 1,
+      ...(range ? { 'content-range': `bytes ${start}-${end}/${track.length}` } : {}),
+    });
+    res.end(track.subarray(start, end + 1));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/track.mp3`, close: () => server.close() };
+}
+
+/** Counts the bytes of audio tracks that reach the page from now on, over a slow link. */
+async function audioBytes(page: Page): Promise<() => number> {
+  const cdp = await page.context().newCDPSession(page);
+  const tracks = new Set<string>();
+  let bytes = 0;
+  cdp.on('Network.responseReceived', (e) => {
+    if (/\.mp3$/.test(e.response.url)) tracks.add(e.requestId);
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    if (tracks.has(e.requestId)) bytes += e.dataLength;
+  });
+  await cdp.send('Network.enable');
+  // a slow link, so that the browser's own read-ahead does not fetch a short track at once
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false, latency: 40, downloadThroughput: 64 * 1024, uploadThroughput: 64 * 1024,
+  });
+  return () => bytes;
 }
 
 async function loaded(img: Locator): Promise<boolean> {

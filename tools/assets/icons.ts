@@ -4,12 +4,13 @@ import { assetPaths } from '../../src/content/assets';
 import type { MarkerCode } from '../../src/content/types';
 import { ACCENT, ACCENT_DARK, CATEGORIES, INK, WHITE, categoryOf } from './palette';
 import { buttonGlyph, placePictogram, type ButtonGlyph, type PlaceKind } from './pictograms';
-import { inBox, r, svgDoc } from './svg';
+import { atSize, inBox, r, svgDoc } from './svg';
 
-/** A picture to write: its path in the asset tree and its SVG. */
+/** A picture to write: its path in the asset tree and its SVG; `webp`: with a WebP copy. */
 export interface Picture {
   path: string;
   svg: string;
+  webp?: boolean;
 }
 
 const SHADOW_BLUR = '<filter id="blur" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="1.6"/></filter>';
@@ -179,10 +180,10 @@ export function buttonPictures(): Picture[] {
     { path: img('map-car.png'), svg: roundButton(108, ACCENT, ACCENT_DARK, 'car', 0.6) },
     { path: img('scan_btn.png'), svg: roundButton(108, ACCENT, ACCENT_DARK, 'camera', 0.56) },
     { path: img('back-home_btn.png'), svg: roundButton(108, ACCENT, ACCENT_DARK, 'house', 0.56) },
-    { path: img('poi-audio_on.png'), svg: roundButton(100, ACCENT, ACCENT_DARK, 'speaker', 0.56) },
-    { path: img('poi-audio_off.png'), svg: roundButton(100, GREY, GREY_DARK, 'speakerMuted', 0.56) },
-    { path: img('poi-video.png'), svg: roundButton(100, ACCENT, ACCENT_DARK, 'film', 0.58) },
-    { path: img('poi-gallery.png'), svg: roundButton(100, ACCENT, ACCENT_DARK, 'photos', 0.58) },
+    { path: img('poi-audio_on.png'), svg: atSize(roundButton(100, ACCENT, ACCENT_DARK, 'speaker', 0.56), 80, 80) },
+    { path: img('poi-audio_off.png'), svg: atSize(roundButton(100, GREY, GREY_DARK, 'speakerMuted', 0.56), 80, 80) },
+    { path: img('poi-video.png'), svg: atSize(roundButton(100, ACCENT, ACCENT_DARK, 'film', 0.58), 80, 80) },
+    { path: img('poi-gallery.png'), svg: atSize(roundButton(100, ACCENT, ACCENT_DARK, 'photos', 0.58), 80, 80) },
     { path: img('quest_btn.png'), svg: quest },
     { path: img('quest_ok.png'), svg: roundButton(72, OK, '#2a7a2a', 'tick', 0.6) },
     { path: img('quest_wrong.png'), svg: roundButton(72, WRONG, '#9c1820', 'cross', 0.56) },

@@ -8,11 +8,14 @@ import sharp from 'sharp';
 import { buttonPictures, flagPictures, mapMarkerPictures, markerPictures, type Picture } from './icons';
 import { kindOf, loadKinds, MARKER_CODES } from './kinds';
 import { logoPictures } from './logos';
-import { formatBytes, newTally, writeAsset, type Tally } from './output';
+import { formatBytes, newTally, writePicture, type Tally } from './output';
 import { svgToPng } from './svg';
 
 async function writePngs(tally: Tally, pictures: readonly Picture[]): Promise<void> {
-  for (const p of pictures) writeAsset(tally, p.path, await svgToPng(p.svg));
+  for (const p of pictures) {
+    const png = await svgToPng(p.svg);
+    await writePicture(tally, p.path, png, p.webp ? { kind: 'drawing', pixels: png } : undefined);
+  }
 }
 
 async function main(): Promise<void> {

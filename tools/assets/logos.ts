@@ -5,7 +5,7 @@ import { assetPaths } from '../../src/content/assets';
 import { ACCENT, INK, WHITE } from './palette';
 import type { Picture } from './icons';
 import { assetFile } from './output';
-import { embedPng, inBox, r, svgDoc, textImage } from './svg';
+import { atSize, embedPng, inBox, r, svgDoc, textImage } from './svg';
 
 const BOLD = { file: assetFile('main/assets/fonts/Cabin-Bold.ttf'), name: 'Cabin Bold' };
 const REGULAR = { file: assetFile('main/assets/fonts/Montserrat-Regular.ttf'), name: 'Montserrat' };
@@ -58,7 +58,7 @@ function put(
 }
 
 async function headerLogo(): Promise<Picture> {
-  // 128 px high: four times the header's 32 px, so that it also serves as a large video poster
+  // drawn on a 128-unit height, rendered 64 px high: twice the header's 32 px
   const h = 128;
   const markup = (a: string, b: string): string =>
     `<span foreground="${a}">Tralvo</span> <span foreground="${b}">Pievarsa</span>`;
@@ -74,7 +74,11 @@ async function headerLogo(): Promise<Picture> {
     `<g filter="url(#halo)">${put(halo, h + 20, (h - textH) / 2, textH, false).svg}</g>` +
     put(word, h + 20, (h - textH) / 2, textH, false).svg;
   const defs = '<filter id="halo"><feMorphology operator="dilate" radius="3"/></filter>';
-  return { path: assetPaths.image('header-logo.png'), svg: svgDoc(width, h, body, defs) };
+  return {
+    path: assetPaths.image('header-logo.png'),
+    svg: atSize(svgDoc(width, h, body, defs), Math.floor(width / 2), h / 2),
+    webp: true,
+  };
 }
 
 async function whiteBlock(): Promise<Picture> {
@@ -88,7 +92,7 @@ async function whiteBlock(): Promise<Picture> {
     n.svg +
     `<rect x="${r(w / 2 - 90)}" y="260" width="180" height="2" fill="${WHITE}" fill-opacity="0.7"/>` +
     s.svg;
-  return { path: assetPaths.image('logo-block-white.png'), svg: svgDoc(w, 320, body) };
+  return { path: assetPaths.image('logo-block-white.png'), svg: svgDoc(w, 320, body), webp: true };
 }
 
 /** A five-pointed star of outer radius `rad` centred at (cx, cy). */
@@ -151,9 +155,11 @@ async function partnerLogos(): Promise<Picture[]> {
     `<path d="M6,132 C30,114 70,122 116,114 V132 Z" fill="#7baf1f"/>` +
     (await two('Consorzio Turistico', 'Alta Ortavia', 128, 50, 34));
 
+  // drawn on 320 × 160 units, rendered at 160 × 80 px: twice the strip's 40 px height
   return [comune, regione, fondo, consorzio].map((body, i) => ({
     path: assetPaths.image(`fesr_logo_${i + 1}.png`),
-    svg: svgDoc(W, H, body),
+    svg: atSize(svgDoc(W, H, body), W / 2, H / 2),
+    webp: true,
   }));
 }
 

@@ -9,6 +9,11 @@ export function svgDoc(width: number, height: number, body: string, defs = ''): 
   );
 }
 
+/** The same drawing rendered at another pixel size: its viewBox keeps the geometry. */
+export function atSize(svg: string, width: number, height: number): string {
+  return svg.replace(/^<svg ([^>]*?)width="[0-9.]+" height="[0-9.]+"/, `<svg $1width="${width}" height="${height}"`);
+}
+
 /** Draws markup made for a 100 × 100 box into a square of side `size` at (x, y). */
 export function inBox(markup: string, x: number, y: number, size: number): string {
   return `<g transform="translate(${r(x)} ${r(y)}) scale(${r(size / 100)})">${markup}</g>`;
@@ -46,8 +51,12 @@ export function smoothPath(points: readonly (readonly [number, number])[], close
   return closed ? `${d} Z` : d;
 }
 
+/**
+ * A drawing as PNG with a palette of at most 256 colours (dithered): flat colours, soft edges and
+ * shadows come through unchanged to the eye at a third to a quarter of the bytes of full colour.
+ */
 export async function svgToPng(svg: string): Promise<Buffer> {
-  return sharp(Buffer.from(svg)).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  return sharp(Buffer.from(svg)).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer();
 }
 
 export async function svgToJpeg(svg: string, quality = 80): Promise<Buffer> {

@@ -156,3 +156,9 @@ export function floorSite(dir) {
   cpSync(resolve('dist/main'), `${dir}/main`, { recursive: true });
 }
 
+/** `promise`, or a clear failure after `ms`: a bench that hangs tells what it waited for. */
+export function within(ms, what, promise) {
+  let timer;
+  const timeout = new Promise((_, fail) => { timer = setTimeout(() => fail(new Error(`${what}: no answer in ${ms / 1000} s`)), ms); });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}

@@ -1,5 +1,6 @@
 // The operator's content check: npm run content:check [FILE] [--assets DIR | --no-assets]
-// Exit code 0: sound; 1: problems found; 2: the file cannot be read or is not JSON.
+// Exit code 0: sound (warnings, such as characters the fonts lack, leave it at 0); 1: problems
+// found; 2: the file cannot be read or is not JSON.
 import { readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +9,8 @@ import { ASSETS, assetPaths } from '../../src/content/assets';
 import type { ContentDocument } from '../../src/content/types';
 import { checkAssets } from './assets';
 import { checkContent } from './check';
+import { fontWarnings } from './fonts';
+import { pictureProblems } from './pictures';
 import { JsonSyntaxError, parseJson } from './json-text';
 import { problemLine, problemsSummary, soundSummary } from './report';
 
@@ -35,7 +38,7 @@ function reason(error: unknown): string {
   return message;
 }
 
-function run(argv: string[]): number {
+async function run(argv: string[]): Promise<number> {
   let args;
   try {
     args = parseArgs({
@@ -80,8 +83,12 @@ function run(argv: string[]): number {
     ...checkContent(parsed.value, {
       assets: assetRoot === undefined ? undefined : (content) => checkAssets(content, assetRoot),
     }),
+    ...(assetRoot === undefined ? [] : await pictureProblems(assetRoot)),
   ];
   for (const problem of problems) console.log(problemLine(problem));
+  if (assetRoot !== undefined) {
+    for (const warning of await fontWarnings(parsed.value, assetRoot)) console.log(`warning: ${problemLine(warning)}`);
+  }
   if (problems.length > 0) {
     console.log(problemsSummary(file, problems.length));
     return 1;
@@ -91,4 +98,4 @@ function run(argv: string[]): number {
   return 0;
 }
 
-process.exitCode = run(process.argv.slice(2));
+process.exitCode = await run(process.argv.slice(2));

@@ -1,15 +1,22 @@
 #!/usr/bin/env node
-// `npm test`: installs what the tests need, then type check, lint, content check, unit tests,
-// production build and browser tests. The last line counts the tests of both suites.
+// `npm test`: installs what the tests need, then type check, lint, format check, content check,
+// unit tests, production build and browser tests. It ends with the time of each step; the last
+// line counts the tests of both suites.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, rmSync } from 'node:fs';
 
 const root = new URL('../../', import.meta.url).pathname;
 process.chdir(root);
 
+/** Each step run, with its time in seconds, for the summary at the end. */
+const timings = [];
+const started = Date.now();
+
 function run(title, command, options = {}) {
   console.log(`\n=== ${title}: ${command}`);
+  const start = Date.now();
   const result = spawnSync(command, { shell: true, stdio: 'inherit', env: { ...process.env, ...options.env } });
+  timings.push([title, (Date.now() - start) / 1000, result.status === 0]);
   return result.status === 0;
 }
 
@@ -31,9 +38,13 @@ if (!process.env.CHROMIUM_PATH && !have('chromium')) {
   }
 }
 
+const FORMATTED = ['.prettierrc.json', 'tools/app-server.ts', 'tools/ports.mjs', 'tools/ports.d.mts', 'CHANGELOG.md', 'CONTRIBUTING.md',
+  'tests/unit/tools/app-server.test.ts', 'tests/unit/tools/start.test.ts'];
 const steps = [
   ['type check', 'npx vue-tsc --noEmit -p tsconfig.json'],
   ['lint', 'npx eslint .'],
+  // Only the files already in Prettier's layout, until the whole tree is formatted in one go.
+  ['format check', `npx prettier --check ${FORMATTED.join(' ')}`],
   ['content check', 'npm run --silent content:check'],
 ];
 let failedStep = '';
@@ -77,6 +88,9 @@ for (const [buildTitle, build, testTitle, tests, results] of browserRuns) {
 
 const passed = unit.passed + e2e.passed;
 const failed = unit.failed + e2e.failed + (failedStep ? 1 : 0);
+console.log('\n=== time of each step');
+for (const [title, seconds, ok] of timings) console.log(`${title.padEnd(32)} ${seconds.toFixed(1).padStart(7)} s${ok ? '' : '  failed'}`);
+console.log(`${'all'.padEnd(32)} ${((Date.now() - started) / 1000).toFixed(1).padStart(7)} s`);
 if (failedStep) console.log(`\nfailed step: ${failedStep}`);
 console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed`);
 console.log(`tests: ${passed} passed, ${failed} failed`);

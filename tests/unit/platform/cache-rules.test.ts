@@ -16,7 +16,6 @@ describe('the cache rules', () => {
     ['favicon.ico', 'precache'],
     ['icons/maskable-512.png', 'precache'],
     ['main/assets/data/contents_data.json', 'precache'],
-    ['main/assets/fonts/Cabin-Bold.ttf', 'precache'],
     ['main/assets/fonts/Cabin-Bold.woff2', 'precache'],
     ['main/assets/images/intro.jpg', 'precache'],
     ['main/assets/images/poi/1_1.webp', 'precache'],
@@ -35,6 +34,7 @@ describe('the cache rules', () => {
     ['main/assets/audio/poi.m4r', 'network'],
     ['main/assets/audio/de/1_1.mp3', 'network'],
     ['main/assets/fonts/OFL-Cabin.txt', 'network'],
+    ['main/assets/fonts/Cabin-Bold.ttf', 'network'],
     ['main/assets/data/contents_data.json?x=%E0%A4%A', 'precache'],
     ['main/assets/%E0%A4%A.json', 'network'],
   ])('%s → %s', (path, rule) => {

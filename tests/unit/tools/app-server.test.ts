@@ -96,7 +96,11 @@ describe('app server', () => {
   });
 
   it('survives requests that are not HTTP, and keeps serving', async () => {
-    for (const junk of ['\x00\x01\x02garbage\r\n\r\n', 'GET /../../../etc/passwd HTTP/1.1\r\nHost: x\r\nRange: bytes=--1\r\n\r\n', 'GET\r\n\r\n']) {
+    for (const junk of [
+      '\x00\x01\x02garbage\r\n\r\n',
+      'GET /../../../etc/passwd HTTP/1.1\r\nHost: x\r\nRange: bytes=--1\r\n\r\n',
+      'GET\r\n\r\n',
+    ]) {
       await new Promise<void>((resolve) => {
         const socket = connect(port, '127.0.0.1', () => socket.end(junk));
         socket.on('data', () => {});
@@ -112,13 +116,15 @@ describe('app server', () => {
 
 /** One request with the path sent as written (fetch would resolve the dots first). */
 function get(path: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
 }

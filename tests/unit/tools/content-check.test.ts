@@ -1,10 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ContentDocument } from '../../../src/content/types';
+import { FACES } from '../../../tools/assets/font-subset';
 import { checkAssets } from '../../../tools/content-check/assets';
 import { checkContent } from '../../../tools/content-check/check';
 import { problemLine } from '../../../tools/content-check/report';
@@ -266,11 +267,21 @@ const FIXTURE_ASSETS = [
   ...[0, 1, 2].map((i) => `main/assets/images/gallery/1_1/${i}.jpg`),
 ];
 
+/** One-pixel pictures, so that the picture check reads the tree's pictures as pictures. */
+const PIXEL: Record<string, Buffer> = {
+  png: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAADElEQVQImWPo6OgAAAM0AZmUse0HAAAAAElFTkSuQmCC', 'base64'),
+  jpg: Buffer.from('/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKwAf//Z', 'base64'),
+};
+
 function assetTree(name: string, leaveOut: string[]): string {
   const root = join(tmp, name);
   for (const path of FIXTURE_ASSETS.filter((p) => !leaveOut.includes(p))) {
     mkdirSync(dirname(join(root, path)), { recursive: true });
-    writeFileSync(join(root, path), '');
+    writeFileSync(join(root, path), PIXEL[path.split('.').pop() ?? ''] ?? '');
+  }
+  for (const face of FACES) {
+    mkdirSync(dirname(join(root, face.woff2)), { recursive: true });
+    copyFileSync(join(ROOT, 'public', face.woff2), join(root, face.woff2));
   }
   return root;
 }
@@ -339,6 +350,24 @@ describe('command line', () => {
       stdout: ['data_cont[3].places[0]: asset missing: main/assets/audio/en/4_1.mp3', `content check: 1 problem in ${path}`],
     });
     expect(run(path, '--assets', assetTree('full', []))).toMatchObject({ status: 0 });
+  });
+
+  it('holds the pictures of the tree to their display sizes', () => {
+    const root = assetTree('broken-picture', []);
+    writeFileSync(join(root, 'main/assets/images/poi/1_1.jpg'), 'not a picture');
+    const path = file('broken-picture/main/assets/data/contents_data.json', fixtureText);
+    expect(run(path)).toMatchObject({
+      status: 1,
+      stdout: ['main/assets/images/poi/1_1.jpg: cannot be read as a picture', `content check: 1 problem in ${path}`],
+    });
+  });
+
+  it('warns of characters the fonts lack without failing the check', () => {
+    const path = file('accents/main/assets/data/contents_data.json', fixtureText.replace('"name_it": "', '"name_it": "Ő '));
+    assetTree('accents', []);
+    const { status, stdout } = run(path);
+    expect(status).toBe(0);
+    expect(stdout[0]).toMatch(/^warning: data_cont\[0\]\.name_it: the fonts lack "Ő" \(U\+0150\)/);
   });
 
   it('exits 2 on a file that is not JSON, telling where it breaks', () => {

@@ -8,27 +8,34 @@ import { createServer, type Server } from 'node:net';
 const ROOT = new URL('../../../', import.meta.url).pathname;
 
 describe('npm start', () => {
-  it('serves the build and both stand-ins on the chosen ports; a SIGTERM leaves no process and no port', async () => {
-    const group = await startGroup();
-    try {
-      const { app, tiles, directions, site } = group.ports;
-      expect((await fetch(`http://127.0.0.1:${app}/`)).status).toBe(200);
-      expect((await fetch(`http://127.0.0.1:${tiles}/__health`)).status).toBe(200);
-      expect((await fetch(`http://127.0.0.1:${directions}/__health`)).status).toBe(200);
-      // The build talks to the stand-ins on these ports, with no .env.
-      const scripts = readdirSync(`${ROOT}dist/assets`).filter((f) => f.endsWith('.js'));
-      const built = scripts.map((f) => readFileSync(`${ROOT}dist/assets/${f}`, 'utf8')).join('\n');
-      expect(built).toContain(`http://127.0.0.1:${tiles}/{z}/{x}/{y}.png`);
-      expect(built).toContain(`http://127.0.0.1:${directions}`);
-      expect(built).toContain(`127.0.0.1:${site}`);
+  it.each([
+    ['a SIGTERM to npm', (pid: number) => process.kill(pid, 'SIGTERM')],
+    ['Ctrl-C (SIGINT to the whole group, as a terminal sends it)', (pid: number) => process.kill(-pid, 'SIGINT')],
+  ])(
+    'serves the build and both stand-ins on the chosen ports; %s leaves no process and no port',
+    async (_, stop) => {
+      const group = await startGroup();
+      try {
+        const { app, tiles, directions, site } = group.ports;
+        expect((await fetch(`http://127.0.0.1:${app}/`)).status).toBe(200);
+        expect((await fetch(`http://127.0.0.1:${tiles}/__health`)).status).toBe(200);
+        expect((await fetch(`http://127.0.0.1:${directions}/__health`)).status).toBe(200);
+        // The build talks to the stand-ins on these ports, with no .env.
+        const scripts = readdirSync(`${ROOT}dist/assets`).filter((f) => f.endsWith('.js'));
+        const built = scripts.map((f) => readFileSync(`${ROOT}dist/assets/${f}`, 'utf8')).join('\n');
+        expect(built).toContain(`http://127.0.0.1:${tiles}/{z}/{x}/{y}.png`);
+        expect(built).toContain(`http://127.0.0.1:${directions}`);
+        expect(built).toContain(`127.0.0.1:${site}`);
 
-      group.npm.kill('SIGTERM');
-      await group.exited;
-      await group.gone();
-    } finally {
-      group.kill();
-    }
-  }, 90_000);
+        stop(group.npm.pid!);
+        await group.exited;
+        await group.gone();
+      } finally {
+        group.kill();
+      }
+    },
+    90_000,
+  );
 
   it('ends whole, and not with 0, when one of its servers dies', async () => {
     const group = await startGroup();
@@ -47,10 +54,17 @@ describe('npm start', () => {
     const [app, directions] = await freePorts(2);
     const taken = await occupy();
     try {
-      const env = { ...process.env, APP_PORT: String(app), TILES_PORT: String(taken.port), DIRECTIONS_PORT: String(directions) };
+      const env = {
+        ...process.env,
+        APP_PORT: String(app),
+        TILES_PORT: String(taken.port),
+        DIRECTIONS_PORT: String(directions),
+      };
       const result = await run(process.execPath, ['tools/start.mjs'], env);
       expect(result.code).not.toBe(0);
-      expect(result.output.trim().split('\n')).toEqual([`port ${taken.port} for the tile stand-in is taken: choose another with TILES_PORT=<port>`]);
+      expect(result.output.trim().split('\n')).toEqual([
+        `port ${taken.port} for the tile stand-in is taken: choose another with TILES_PORT=<port>`,
+      ]);
     } finally {
       taken.server.close();
     }
@@ -68,8 +82,19 @@ describe('npm start', () => {
 /** `npm start` in a process group of its own on free ports, once it says where to open it. */
 async function startGroup() {
   const [app, tiles, directions, site] = await freePorts(4);
-  const env = { ...process.env, APP_PORT: String(app), TILES_PORT: String(tiles), DIRECTIONS_PORT: String(directions), SITE_PORT: String(site) };
-  const npm = spawn('npm', ['start', '--silent'], { cwd: ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const env = {
+    ...process.env,
+    APP_PORT: String(app),
+    TILES_PORT: String(tiles),
+    DIRECTIONS_PORT: String(directions),
+    SITE_PORT: String(site),
+  };
+  const npm = spawn('npm', ['start', '--silent'], {
+    cwd: ROOT,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   npm.stdout.on('data', (d) => (output += d));
   npm.stderr.on('data', (d) => (output += d));
@@ -80,7 +105,11 @@ async function startGroup() {
     ports: { app, tiles, directions, site },
     /** Waits until no process of the group is left and every port is free again. */
     async gone() {
-      await until(() => !groupAlive(npm.pid!), 10_000, () => 'processes of the group are left');
+      await until(
+        () => !groupAlive(npm.pid!),
+        10_000,
+        () => 'processes of the group are left',
+      );
       for (const port of [app, tiles, directions]) expect(await isFree(port), `port ${port}`).toBe(true);
     },
     kill() {
@@ -88,7 +117,11 @@ async function startGroup() {
     },
   };
   try {
-    await until(() => output.includes(`open http://127.0.0.1:${app}/`), 60_000, () => output);
+    await until(
+      () => output.includes(`open http://127.0.0.1:${app}/`),
+      60_000,
+      () => output,
+    );
   } catch (error) {
     group.kill();
     throw error;
@@ -126,7 +159,11 @@ function groupAlive(pgid: number): boolean {
   }
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number | null; output: string }> {
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';

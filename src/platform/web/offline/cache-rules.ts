@@ -34,7 +34,8 @@ const PRECACHED: readonly RegExp[] = [
   /^icons\/[^/]+\.png$/,
   // the content file, the fonts, the pictures and marker icons, the beacon alert sound
   new RegExp(`^${ASSETS}data/[^/]+\\.json$`),
-  new RegExp(`^${ASSETS}fonts/[^/]+\\.(woff2|woff|ttf|otf)$`),
+  // the web fonts only: the TTFs beside them are the sources of the subsets, never loaded
+  new RegExp(`^${ASSETS}fonts/[^/]+\\.woff2$`),
   new RegExp(`^${ASSETS}images/.+\\.(png|jpe?g|webp|avif|svg)$`),
   new RegExp(`^${ASSETS}audio/poi\\.mp3$`),
 ];

@@ -1,0 +1,93 @@
+// A visitor on a slow phone link: Fast 3G and a CPU four times slower, set through the Chrome
+// DevTools Protocol. The app as a town serves it (the app server: precompressed files, caching
+// by kind of file) beside the bare Leaflet page on the same tiles with the same markers, served
+// the same way, in turns: a cold start (empty cache) and a second visit in the same browser
+// context, with the bytes on the wire until the intro and until the home map.
+import { devices } from 'playwright-core';
+import { floorSite, floorUrl, mapShown, serveBuild, startTiles, within } from './lib.mjs';
+
+const RUNS = 3;
+/** DevTools' "Fast 3G": 562.5 ms latency, about 1.4 Mbit/s down and 0.7 Mbit/s up. */
+const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180 * 1024, uploadThroughput: 84 * 1024 };
+const CPU_SLOWDOWN = 4;
+
+/** Runs in the page from its start: keeps the time the intro is painted (the frame after it shows). */
+function watchIntro() {
+  const check = () => {
+    if (!document.querySelector('.intro')) return requestAnimationFrame(check);
+    requestAnimationFrame(() => {
+      window.introPainted = performance.now();
+      window.benchMark('intro');
+    });
+  };
+  requestAnimationFrame(check);
+}
+
+/** A page on the slow link whose bytes on the wire are counted; the page's benchMark(name) keeps a count. */
+async function slowPage(context, isApp) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const meter = { bytes: 0, marks: {} };
+  cdp.on('Network.loadingFinished', (e) => { meter.bytes += e.encodedDataLength; });
+  await page.exposeFunction('benchMark', (name) => { meter.marks[name] = meter.bytes; });
+  if (isApp) await page.addInitScript(watchIntro);
+  return { page, meter };
+}
+
+/** One visit: times from navigation and bytes until the intro (the app) or first paint (the bare page) and home. */
+async function visit({ page, meter }, url, isApp) {
+  meter.bytes = 0;
+  meter.marks = {};
+  await page.goto(url, { waitUntil: 'commit' });
+  const home = await within(120_000, `${url} on the slow link`, page.evaluate(mapShown));
+  const homeBytes = meter.bytes;
+  const paint = await page.evaluate(() => window.introPainted
+    ?? performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN);
+  return { paint, home: home.ready, introBytes: isApp ? meter.marks.intro : undefined, homeBytes };
+}
+
+export default async function bench({ browser, baseUrl, median }) {
+  const started = await startTiles();
+  floorSite('bench-results/floor-slow');
+  const floorServer = await serveBuild('bench-results/floor-slow');
+  try {
+    // The app server of `npm start` sends the build's compressed copies and its caching by kind of file.
+    const cases = { app: baseUrl, floor: floorUrl(floorServer.url) };
+    const runs = { app: [], floor: [], appAgain: [], floorAgain: [] };
+    for (let round = 0; round < RUNS; round++) {
+      for (const [name, url] of Object.entries(cases)) {
+        const context = await browser.newContext({ ...devices['Pixel 7'] });
+        const slow = await slowPage(context, name === 'app');
+        runs[name].push(await visit(slow, url, name === 'app'));
+        runs[`${name}Again`].push(await visit(slow, url, name === 'app'));
+        await context.close();
+      }
+    }
+    const m = (list, key) => median(list.map((r) => r[key]));
+    const kb = (bytes) => +(bytes / 1024).toFixed(1);
+    const app = { paint: m(runs.app, 'paint'), home: m(runs.app, 'home'), intro: m(runs.app, 'introBytes'), bytes: m(runs.app, 'homeBytes') };
+    const floor = { paint: m(runs.floor, 'paint'), home: m(runs.floor, 'home'), bytes: m(runs.floor, 'homeBytes') };
+    const ratio = (a, b) => +(a / b).toFixed(2);
+    return [
+      { name: `slow link, cold: intro painted, median of ${RUNS}`, value: Math.round(app.paint), unit: 'ms' },
+      { name: 'slow link, cold: bare Leaflet page first paint', value: Math.round(floor.paint), unit: 'ms' },
+      { name: 'slow link: intro painted / bare page first paint', value: ratio(app.paint, floor.paint), unit: '×', goal: '≤ 1 ×' },
+      { name: 'slow link, cold: home map ready from navigation', value: Math.round(app.home), unit: 'ms' },
+      { name: 'slow link, cold: bare Leaflet page with the 37 markers', value: Math.round(floor.home), unit: 'ms' },
+      { name: 'slow link: home ready / bare page', value: ratio(app.home, floor.home), unit: '×', goal: '≤ 1.5 ×' },
+      { name: 'slow link, cold: bytes on the wire to the intro', value: kb(app.intro), unit: 'KB' },
+      { name: 'slow link, cold: bytes on the wire to home', value: kb(app.bytes), unit: 'KB' },
+      { name: 'slow link, cold: bytes of the bare page', value: kb(floor.bytes), unit: 'KB' },
+      { name: 'slow link: bytes to home / bare page', value: ratio(app.bytes, floor.bytes), unit: '×', goal: '≤ 1.5 ×' },
+      { name: 'slow link, second visit: home map ready from navigation', value: Math.round(m(runs.appAgain, 'home')), unit: 'ms' },
+      { name: 'slow link, second visit: bytes on the wire to home', value: kb(m(runs.appAgain, 'homeBytes')), unit: 'KB', goal: '< 50 KB' },
+      { name: 'slow link, second visit: bytes of the bare page', value: kb(m(runs.floorAgain, 'homeBytes')), unit: 'KB' },
+    ];
+  } finally {
+    for (const child of started) child.kill();
+    floorServer.stop();
+  }
+}
