@@ -87,7 +87,7 @@ test.describe('offline copy', () => {
     await context.setOffline(false);
   });
 
-  test('a track loaded once online by its player is kept whole, and plays offline with a seek', async ({ page, context }) => {
+  test('a track played once online is kept whole, not before it plays, and plays offline with a seek', async ({ page, context }) => {
     test.setTimeout(60_000);
     await noticeSeen(page);
     await openIntro(page);
@@ -97,11 +97,14 @@ test.describe('offline copy', () => {
     const trackFetches: string[] = [];
     context.on('request', (r: Request) => { if (r.url() === track) trackFetches.push(r.headers().range ?? 'whole'); });
     expect(await isKept(page, track)).toBe(false);
-    // the place screen's player loads its track (and plays it): one fetch for the player and the cache
+    // The place screen's player loads only its track's metadata: nothing is kept or fetched whole.
     await openChurch(page);
+    await expect.poll(() => player(page).evaluate((a: HTMLAudioElement) => a.readyState)).toBeGreaterThan(0);
+    expect(await isKept(page, track)).toBe(false);
+    expect(trackFetches.filter((r) => r === 'whole')).toEqual([]);
+    // Played, it is kept whole.
     await player(page).evaluate((a: HTMLAudioElement) => a.play());
     await expect.poll(() => isKept(page, track), { timeout: 20_000 }).toBe(true);
-    expect(trackFetches.filter((r) => r === 'whole')).toEqual([]);
 
     await context.setOffline(true);
     await page.reload();

@@ -2,7 +2,7 @@
 // The worker is src/platform/web/offline/sw.ts; which files it precaches is decided by the cache
 // rules beside it.
 import type { VitePWAOptions } from 'vite-plugin-pwa';
-import { isPrecached } from '../../src/platform/web/offline/cache-rules.ts';
+import { precacheOf } from '../../src/platform/web/offline/cache-rules.ts';
 import { APP_ICONS, ICON_SIZES } from './icon-files.ts';
 
 const ACCENT = '#00abcd';
@@ -39,7 +39,10 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     globIgnores: ['**/*.{br,gz,map}'],
     maximumFileSizeToCacheInBytes: 200 * 1024 * 1024,
     manifestTransforms: [
-      async (entries) => ({ manifest: entries.filter((entry) => isPrecached(entry.url)), warnings: [] }),
+      async (entries) => {
+        const kept = new Set(precacheOf(entries.map((entry) => entry.url)));
+        return { manifest: entries.filter((entry) => kept.has(entry.url)), warnings: [] };
+      },
     ],
     // A classic script: registered without { type: 'module' }, so every browser with a worker runs it.
     rollupFormat: 'iife',

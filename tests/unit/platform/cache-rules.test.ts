@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cacheRules, isPrecached, tileMatcher, wholeSize, type CacheRule } from '../../../src/platform/web/offline/cache-rules';
+import { cacheRules, isPrecached, precacheOf, tileMatcher, wholeSize, type CacheRule } from '../../../src/platform/web/offline/cache-rules';
 import { tileSettingsOf, workerAddress } from '../../../src/platform/web/offline/worker-link';
 
 const SCOPE = 'https://guide.example.org/app/';
@@ -84,6 +84,18 @@ describe('the cache rules', () => {
     expect(isPrecached('main/assets/images/intro.jpg')).toBe(true);
     expect(isPrecached('main/assets/images/intro.jpg.br')).toBe(false);
     expect(isPrecached('main/assets/video/it/1_1.mp4')).toBe(false);
+  });
+
+  it('keeps a photograph with a WebP copy only as the copy', () => {
+    expect(precacheOf([
+      'main/assets/images/poi/1_1.jpg', 'main/assets/images/poi/1_1.webp',
+      'main/assets/images/poi/2_1.jpg',
+      'main/assets/images/header-logo.png', 'main/assets/images/header-logo.webp',
+      'main/assets/audio/it/1_1.mp3',
+    ])).toEqual([
+      'main/assets/images/poi/1_1.webp', 'main/assets/images/poi/2_1.jpg',
+      'main/assets/images/header-logo.png', 'main/assets/images/header-logo.webp',
+    ]);
   });
 
   it.each<[string, number, Record<string, string>, number | undefined]>([

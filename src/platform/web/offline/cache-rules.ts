@@ -46,6 +46,15 @@ export function isPrecached(path: string): boolean {
   return !SIDE_FILES.test(path) && PRECACHED.some((rule) => rule.test(path));
 }
 
+/**
+ * The files of the precache among `paths`: a photograph with a WebP copy beside it is kept only
+ * as the copy, which every browser with a service worker shows (the page picks it by <picture>).
+ */
+export function precacheOf(paths: readonly string[]): string[] {
+  const all = new Set(paths);
+  return paths.filter((path) => isPrecached(path) && !(/\.jpe?g$/.test(path) && all.has(path.replace(/\.jpe?g$/, '.webp'))));
+}
+
 /** Whether a file of the build is an audio track or a video, kept in the media cache. */
 export function isMedia(path: string): boolean {
   return MEDIA.test(path);

@@ -1,7 +1,7 @@
 // The browser's offline copy of the guide: registers the service worker (sw.ts beside this,
 // built by vite-plugin-pwa) and fetches tracks and videos into the cache it serves them from.
 import type { LogPort, MediaCachePort, OfflinePort } from '../../ports';
-import { workerAddress, type TileSettings } from './worker-link';
+import { workerAddress, type PlayedMessage, type TileSettings } from './worker-link';
 
 /** What a phone package or a browser without service workers gets: nothing to keep. */
 export const noOffline: OfflinePort = {
@@ -37,6 +37,15 @@ const IDLE_TIMEOUT_MS = 3000;
 export function webOffline(base: string, tiles: TileSettings, log: LogPort): OfflinePort {
   if (!('serviceWorker' in navigator) || typeof caches === 'undefined') return noOffline;
   let started = false;
+  // A player that starts tells the worker, which then keeps its track or video whole. Until a
+  // visitor presses play, a player loads only what it asks for (its metadata).
+  document.addEventListener('play', (event) => {
+    const media = event.target;
+    const worker = navigator.serviceWorker.controller;
+    if (!(media instanceof HTMLMediaElement) || !worker || !media.currentSrc) return;
+    const message: PlayedMessage = { type: 'played', url: media.currentSrc };
+    worker.postMessage(message);
+  }, true);
   const register = (): void => {
     navigator.serviceWorker.register(workerAddress(`${base}sw.js`, tiles), { scope: base }).then(
       () => log.log('offline: service worker registered'),

@@ -13,7 +13,7 @@ import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import type { WorkboxPlugin } from 'workbox-core/types';
 import { cacheRules, TILE_CACHE, TILE_LIMITS, wholeSize } from './cache-rules';
-import { MEDIA_CACHE, tileSettingsOf } from './worker-link';
+import { isPlayedMessage, MEDIA_CACHE, tileSettingsOf } from './worker-link';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -28,6 +28,15 @@ precacheAndRoute(self.__WB_MANIFEST);
 // are kept; an update only activates when no page of the old version is left, so this claims
 // nothing mid-visit.
 clientsClaim();
+
+/** Tracks and videos the visitor has played in this run of the worker: those are kept. */
+const played = new Set<string>();
+
+self.addEventListener('message', (event) => {
+  if (!isPlayedMessage(event.data)) return;
+  played.add(event.data.url);
+  event.waitUntil(fetchWhole(event.data.url));
+});
 
 /** Tracks and videos being put into the media cache, by address, so each is fetched once. */
 const keeping = new Map<string, Promise<void>>();
@@ -54,7 +63,9 @@ function fetchWhole(url: string): Promise<void> {
 }
 
 /**
- * The players ask for byte ranges, whose partial answers cannot be stored. When the answer from
+ * The players ask for byte ranges, whose partial answers cannot be stored. A track or video is
+ * kept only once it has played (the page says so): a player that loads only its metadata leaves
+ * the rest of the file on the server. When the answer from
  * the network holds the whole file (the player's first request, from byte 0), it is read once
  * for the player and the cache together; otherwise the player gets it as it is and the whole
  * file is fetched beside it. A plain request (the download entry's) is passed on untouched:
@@ -64,6 +75,7 @@ const keepOnFirstPlay: WorkboxPlugin = {
   cacheWillUpdate: async () => null,
   fetchDidSucceed: async ({ request, response, event }) => {
     if (!request.headers.has('range') || (response.status !== 206 && response.status !== 200)) return response;
+    if (!played.has(request.url)) return response;
     const wait = (done: Promise<void>) => (event as ExtendableEvent).waitUntil(done);
     const size = wholeSize(response);
     if (size === undefined || !response.body || keeping.has(request.url)) {

@@ -5,6 +5,17 @@
 /** The cache of the audio tracks and videos, shared by the worker and the download entry. */
 export const MEDIA_CACHE = 'guide-media';
 
+/** The page's word to the worker that a track or video has started to play: keep it. */
+export interface PlayedMessage {
+  type: 'played';
+  url: string;
+}
+
+export function isPlayedMessage(data: unknown): data is PlayedMessage {
+  return !!data && typeof data === 'object' && (data as PlayedMessage).type === 'played'
+    && typeof (data as PlayedMessage).url === 'string';
+}
+
 /** The tile address setting, as the page hands it to the worker. */
 export interface TileSettings {
   tileUrl: string;
