@@ -19,6 +19,7 @@ import { plainText } from './content/plain-text';
 import { readSettings } from './kernel/settings';
 import { TRANSLATIONS } from './kernel/translations';
 import { CORE } from './kernel/use-core';
+import { LOADING_AUTO_HIDE_MS } from './kernel/loading';
 import { startUp } from './shell/startup';
 import { screenTable } from './shell/screen-table';
 import Root from './shell/Root.vue';
@@ -39,22 +40,39 @@ const web = webPorts({
 // Inside the phone's web view the Capacitor plugins serve where they can; a browser gets the
 // web adapters alone.
 const native = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()
-  ? await (await import('./platform/native/adapters')).nativePorts(web.log, web)
+  ? await (await import('./platform/native/plugins')).nativePhone(web.log, web)
   : undefined;
 // Only a build made with VITE_BLE=sim holds the simulated scanner; other builds drop this code.
 const bleSim = import.meta.env.VITE_BLE === 'sim' && settings.ble === 'sim' && !native
   ? (await import('./platform/sim/setup')).startBleSim()
   : undefined;
 // The phone packages carry their files: no service worker, nothing to download there.
-const ports: Ports = { ...web, ...native, ...(native ? { offline: noOffline } : {}), ...(bleSim ? { ble: bleSim.ble } : {}) };
+const ports: Ports = {
+  ...web, ...native?.ports, ...(native ? { offline: noOffline } : {}), ...(bleSim ? { ble: bleSim.ble } : {}),
+};
+// On a phone the App plugin hands the back button to Ionic, where the core binds it.
+native?.takeBackButton();
 ports.log.log(`settings: BLE ${settings.ble}`);
+
+// The phone's splash screen stays up until the first screen (the intro) is shown, and no longer
+// than the loading overlay would, so a content file that never loads cannot leave it up.
+let splashUp = !!native;
+function hideSplash(): void {
+  if (!splashUp) return;
+  splashUp = false;
+  native?.hideSplash();
+}
+if (native) ports.timers.setTimeout(hideSplash, LOADING_AUTO_HIDE_MS);
 
 const core = markRaw(
   startUp(ports, {
     settings,
     screenTable,
     // The location hash follows the screen; the browser history is left alone.
-    onPath: (path) => history.replaceState(null, '', `#${path}`),
+    onPath: (path) => {
+      history.replaceState(null, '', `#${path}`);
+      hideSplash();
+    },
   }),
 );
 

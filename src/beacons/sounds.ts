@@ -2,12 +2,15 @@
 import type { Core } from '../kernel/core';
 
 export const AUDIO_FOLDER = 'main/assets/audio/';
-/** Where the app's files lie inside an Android package; media paths there are absolute. */
-export const ANDROID_ASSET_ROOT = '/android_asset/www/';
 
-/** The path as the sound player of this platform expects it. */
-export function getMediaURL(platform: string, path: string): string {
-  return platform.toLowerCase() === 'android' ? ANDROID_ASSET_ROOT + path : path;
+/**
+ * The path as the sound player expects it: the same on every platform. The phone packages
+ * serve the app's files from the app's own origin (https://localhost/ on Android,
+ * capacitor://localhost/ on iOS), so a path relative to the page resolves to the file there
+ * as it does on a web server; a file path such as /android_asset/www/... is not served.
+ */
+export function getMediaURL(path: string): string {
+  return path;
 }
 
 /** Plays the sound file of that base name once; every call is a playback of its own. */

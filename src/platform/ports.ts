@@ -68,6 +68,11 @@ export interface BleScannerPort {
   readonly missing?: boolean;
   startScan(onAdvertisement: (ad: BleAdvertisement) => void): Promise<void>;
   stopScan(): Promise<void>;
+  /**
+   * Reports whether Bluetooth is switched on: once it is known, then at every change (on a
+   * phone through the plugin's startEnabledNotifications). A scanner that cannot tell never reports.
+   */
+  watchPower?(listener: (on: boolean) => void): void;
 }
 
 /** A sound player: one playback of a file, with nothing kept of it afterwards. */

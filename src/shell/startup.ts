@@ -18,6 +18,7 @@ import { ScreenLayer, type ScreenTable } from '../kernel/screens';
 import { DEFAULT_SETTINGS, type Settings } from '../kernel/settings';
 import { getMediaURL, mediaError, playAudio } from '../beacons/sounds';
 import { getBeaconObj } from '../beacons/notification';
+import { watchBluetooth } from '../beacons/bluetooth-notice';
 import { bindAppLinks } from './start-link';
 
 export const DATA_PATH = 'main/assets/data/';
@@ -62,7 +63,7 @@ export function startUp<T extends ScreenTable>(ports: Ports, options: StartOptio
     getDirections: (points) => getDirections(core, points),
     setRoutingMethod: (method) => setRoutingMethod(core, method),
     playAudio: (name) => playAudio(core, name),
-    getMediaURL: (path) => getMediaURL(ports.device.platform, path),
+    getMediaURL,
     mediaError: (error) => mediaError(core, error),
     getBeaconObj: () => getBeaconObj(core),
     // Each map screen binds these two to its own notification when it is built.
@@ -84,5 +85,6 @@ export function startUp<T extends ScreenTable>(ports: Ports, options: StartOptio
   app.setLang('it');
   app.setRoutingMethod('mapbox/walking');
   app.getData(`${app.dataPath}contents_data.json`);
+  watchBluetooth(core);
   return core;
 }

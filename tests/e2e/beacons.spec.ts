@@ -85,3 +85,30 @@ test.describe('beacon notification', () => {
     await expect(notification(page)).toBeHidden();
   });
 });
+
+test.describe('Bluetooth switched off', () => {
+  const notice = (page: Page) => page.locator('.popup-intro').filter({ hasText: 'Bluetooth' });
+
+  test('the visitor is told once, in the current language; switched on, beacons are heard again', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Passa all’inglese' }).click();
+    await page.evaluate(() => window.bleSim!.setPowered(false));
+    await expect(notice(page).locator('.popup-intro-title')).toHaveText('Bluetooth');
+    await expect(notice(page)).toContainText('Bluetooth is switched off. Switch it on');
+    await noSerious(page, 'Bluetooth-off notice');
+    await notice(page).getByRole('button', { name: 'OK' }).click();
+    await expect(notice(page)).toHaveCount(0);
+
+    // Windows run while it is off and hear nothing; once on, the next window hears the beacon.
+    await page.clock.runFor(5_000);
+    await hearBeacon(page, SITE.beaconName!);
+    await expect(beaconButton(page)).toBeHidden();
+    await page.evaluate(() => window.bleSim!.setPowered(true));
+    await hearBeacon(page, SITE.beaconName!);
+    await expect(beaconButton(page)).toBeVisible();
+
+    await page.evaluate(() => window.bleSim!.setPowered(false));
+    await page.clock.runFor(1_000);
+    await expect(notice(page)).toHaveCount(0);
+  });
+});

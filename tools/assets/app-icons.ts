@@ -1,7 +1,8 @@
 // The installed app's icons, drawn from the guide's logo (the tower emblem of the header
 // logo): the manifest's icons, the maskable ones with the emblem inside the safe zone, the
 // Apple touch icon on an opaque ground and the favicon. They go to the web root, beside the
-// app, not into the asset tree of the content.
+// app, not into the asset tree of the content. The phone packages' icons are drawn the same
+// way (tools/phone/icons.ts).
 // Run: npx tsx tools/assets/app-icons.ts   (also the last step of `npm run assets`)
 import sharp from 'sharp';
 import { emblem } from './logos';
@@ -16,18 +17,20 @@ const FAVICON_SIZES = [16, 32, 48] as const;
 const mark = emblem(ACCENT, WHITE, ACCENT, true);
 
 /** The emblem filling the square, on a transparent ground. */
-function anyIcon(size: number): string {
+export function anyIcon(size: number): string {
   return svgDoc(size, size, inBox(mark, 0, 0, size));
 }
 
 /**
- * The emblem on a square of the accent colour. `share` is the part of the side it takes: a
- * maskable icon keeps it within the central circle of 80 % that every mask leaves whole.
+ * The emblem on a square of the accent colour (or, without `ground`, on nothing). `share` is the
+ * part of the side it takes: a maskable icon keeps it within the central circle of 80 % that
+ * every mask leaves whole.
  */
-function onGround(size: number, share: number): string {
+export function onGround(size: number, share: number, ground = true): string {
   const side = size * share;
   const at = (size - side) / 2;
-  return svgDoc(size, size, `<rect width="${size}" height="${size}" fill="${ACCENT}"/>${inBox(mark, at, at, side)}`);
+  const back = ground ? `<rect width="${size}" height="${size}" fill="${ACCENT}"/>` : '';
+  return svgDoc(size, size, `${back}${inBox(mark, at, at, side)}`);
 }
 
 /** An ICO file holding PNG pictures, one per size (read by every current browser). */

@@ -39,13 +39,18 @@ if (!process.env.CHROMIUM_PATH && !have('chromium')) {
 }
 
 const FORMATTED = ['.prettierrc.json', 'tools/app-server.ts', 'tools/ports.mjs', 'tools/ports.d.mts', 'CHANGELOG.md', 'CONTRIBUTING.md',
-  'tests/unit/tools/app-server.test.ts', 'tests/unit/tools/start.test.ts'];
+  'tests/unit/tools/app-server.test.ts', 'tests/unit/tools/start.test.ts',
+  // the phone packages
+  'capacitor.config.ts', 'tools/phone', 'src/platform/native', 'src/beacons/bluetooth-notice.ts',
+  'tests/unit/platform/native-adapters.test.ts', 'tests/unit/tools/phone-projects.test.ts',
+  'tests/unit/beacons/bluetooth-notice.test.ts', '.github/workflows/phone.yml'];
 const steps = [
   ['type check', 'npx vue-tsc --noEmit -p tsconfig.json'],
   ['lint', 'npx eslint .'],
   // Only the files already in Prettier's layout, until the whole tree is formatted in one go.
   ['format check', `npx prettier --check ${FORMATTED.join(' ')}`],
   ['content check', 'npm run --silent content:check'],
+  ['phone projects', 'node tools/phone/sync-check.mjs'],
 ];
 let failedStep = '';
 for (const [title, command] of steps) {

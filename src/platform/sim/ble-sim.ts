@@ -9,12 +9,17 @@ export interface BleSimControls {
   failNextStart(): void;
   /** The next stop request fails. */
   failNextStop(): void;
+  /** Switches Bluetooth on or off: off, nothing is heard, as on a phone. */
+  setPowered(on: boolean): void;
   readonly scanning: boolean;
+  readonly powered: boolean;
 }
 
 export class SimBle implements BleScannerPort, BleSimControls {
   scanning = false;
+  powered = true;
   private listener?: (ad: BleAdvertisement) => void;
+  private powerListeners: ((on: boolean) => void)[] = [];
   private failStart = false;
   private failStop = false;
 
@@ -43,7 +48,19 @@ export class SimBle implements BleScannerPort, BleSimControls {
   }
 
   advertise(id: string, name?: string): void {
-    if (this.scanning) this.listener?.({ id, name });
+    if (this.scanning && this.powered) this.listener?.({ id, name });
+  }
+
+  watchPower(listener: (on: boolean) => void): void {
+    this.powerListeners.push(listener);
+    listener(this.powered);
+  }
+
+  setPowered(on: boolean): void {
+    if (on === this.powered) return;
+    this.powered = on;
+    for (const listener of this.powerListeners) listener(on);
+    this.onChange();
   }
 
   failNextStart(): void {

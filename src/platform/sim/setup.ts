@@ -13,7 +13,7 @@ declare global {
 export interface BleSimView {
   sim: SimBle;
   /** Mirrors the scanner, for the panel's status line. */
-  status: { scanning: boolean };
+  status: { scanning: boolean; powered: boolean };
   /** The content's beacons, once the content has loaded. */
   beacons(): readonly SimBeacon[];
 }
@@ -25,8 +25,11 @@ export interface SimBeacon {
 }
 
 export function startBleSim(): { ble: SimBle; mountPanel(beacons: () => readonly SimBeacon[]): void } {
-  const status = reactive({ scanning: false });
-  const ble = new SimBle(() => { status.scanning = ble.scanning; });
+  const status = reactive({ scanning: false, powered: true });
+  const ble = new SimBle(() => {
+    status.scanning = ble.scanning;
+    status.powered = ble.powered;
+  });
   window.bleSim = ble;
   return {
     ble,

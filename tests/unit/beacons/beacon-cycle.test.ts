@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { loadedWorld, settle, type TestWorld } from '../support/fakes';
 import { enterHome, leaveFor } from '../support/map-world';
@@ -6,7 +7,12 @@ import { deviceFactoryOf } from '../../../src/beacons/device-factory';
 import type { HomeCtrl } from '../../../src/map/HomeCtrl';
 
 const ALERT = 'main/assets/audio/poi.mp3';
-const ANDROID_ALERT = `/android_asset/www/${ALERT}`;
+/** The app's own origin in each phone package, where its local server serves the built files. */
+const ORIGINS: Record<string, string> = {
+  android: 'https://localhost/',
+  ios: 'capacitor://localhost/',
+  web: 'http://127.0.0.1:8700/',
+};
 
 describe('scan windows', () => {
   it('starts the first window 5000 ms after the screen is built, then runs 9500 ms windows back to back', async () => {
@@ -138,7 +144,7 @@ describe('the window beacon and the alert sound', () => {
     world.ble.advertise('a', 'iSC-0A1B2C');
     await endWindow(world);
     expect([app.foundBeacon, app.currBeacon]).toEqual([true, 'iSC-0A1B2C']);
-    expect(world.sound.played).toEqual([ANDROID_ALERT]);
+    expect(world.sound.played).toEqual([ALERT]);
     expect(deviceFactoryOf(world.core).getDevices()).toHaveLength(0);
     world.ble.advertise('a', 'iSC-0A1B2C');
     await endWindow(world);
@@ -296,19 +302,21 @@ describe('the beacon notification', () => {
 });
 
 describe('sounds and media paths', () => {
-  it.each([
-    ['android', ANDROID_ALERT],
-    ['Android', ANDROID_ALERT],
-    ['ANDROID', ANDROID_ALERT],
-    ['web', ALERT],
-    ['ios', ALERT],
-    ['android-x', ALERT],
-  ])('on the platform %j the alert sound plays from %s', async (platform, path) => {
-    const world = await loadedWorld({ platform });
-    world.core.app.playAudio('poi');
-    expect(world.sound.played).toEqual([path]);
-    expect(world.core.app.getMediaURL('main/x.mp3')).toBe(path === ALERT ? 'main/x.mp3' : '/android_asset/www/main/x.mp3');
-  });
+  it.each(['android', 'Android', 'ios', 'web'])(
+    'on the platform %j the alert sound resolves to a file of the build on the app\'s own origin',
+    async (platform) => {
+      const world = await loadedWorld({ platform });
+      world.core.app.playAudio('poi');
+      expect(world.sound.played).toEqual([ALERT]);
+      const origin = ORIGINS[platform.toLowerCase()]!;
+      // The page is the origin's root; the local server of the phone packages answers the
+      // origin's paths from the web assets, the build of public/.
+      const url = new URL(world.sound.played[0]!, origin);
+      expect(url.href).toBe(`${origin}${ALERT}`);
+      expect(existsSync(`public${url.pathname}`)).toBe(true);
+      expect(world.core.app.getMediaURL('main/x.mp3')).toBe('main/x.mp3');
+    },
+  );
 
   it('a sound that cannot be played is only logged, and every call plays anew', async () => {
     const world = await loadedWorld({ platform: 'web' });

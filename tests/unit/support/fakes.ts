@@ -77,6 +77,11 @@ export class FakeBle implements BleScannerPort {
 
   failNextStart(): void { this.failStart = true; }
   failNextStop(): void { this.failStop = true; }
+
+  private powerListeners: ((on: boolean) => void)[] = [];
+  watchPower(listener: (on: boolean) => void): void { this.powerListeners.push(listener); }
+  /** Bluetooth is switched on or off. */
+  power(on: boolean): void { for (const listener of this.powerListeners) listener(on); }
 }
 
 /** Records every sound played; `failNext()` makes the next playback report an error. */

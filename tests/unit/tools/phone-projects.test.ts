@@ -1,0 +1,154 @@
+// The committed phone projects: one Capacitor major for every package, and the permissions and
+// usage texts where Android and iOS read them.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { PERMISSIONS } from '../../../src/menu/IntroCtrl';
+import { phonePictures } from '../../../tools/phone/icons';
+// @ts-expect-error: a plain JavaScript tool without typings
+import { capCommand } from '../../../tools/phone/cap.mjs';
+
+const read = (path: string) => readFileSync(path, 'utf8');
+const major = (version: string) => Number(/\d+/.exec(version)?.[0]);
+
+describe('Capacitor packages', () => {
+  it('core, CLI, platforms and every plugin share the major of the installed core', () => {
+    const pkg = JSON.parse(read('package.json')) as Record<string, Record<string, string> | undefined>;
+    const declared = { ...pkg.dependencies, ...pkg.devDependencies };
+    // Plugins outside the two scopes whose majors follow Capacitor's, as their authors state.
+    const following = ['@capgo/capacitor-media-session'];
+    const names = Object.keys(declared).filter(
+      (name) => name.startsWith('@capacitor/') || name.startsWith('@capacitor-community/') || following.includes(name),
+    );
+    expect(names).toEqual(
+      expect.arrayContaining(['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios']),
+    );
+    const installed = (name: string) =>
+      (JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string }).version;
+    const core = major(installed('@capacitor/core'));
+    const differing = names.flatMap((name) => {
+      const found = [];
+      if (major(declared[name]!) !== core) found.push(`${name}: declared ${declared[name]}`);
+      if (major(installed(name)) !== core) found.push(`${name}: installed ${installed(name)}`);
+      return found;
+    });
+    expect(differing, `core is at major ${core}`).toEqual([]);
+  });
+});
+
+describe('the Capacitor CLI', () => {
+  const cli = expect.stringMatching(/node_modules\/@capacitor\/cli\/bin\/capacitor$/);
+  it.each([
+    // An older Node gets a Node of the CLI's major from the npm registry, through npx.
+    ['20.19.0', 'npx', ['--yes', '-p', 'node@22', '--', 'node', cli, 'sync']],
+    ['21.7.3', 'npx', ['--yes', '-p', 'node@22', '--', 'node', cli, 'sync']],
+    ['22.0.0', process.execPath, [cli, 'sync']],
+    ['24.1.0', process.execPath, [cli, 'sync']],
+  ])('on Node %s runs through %s', (version, command, args) => {
+    expect(capCommand(['sync'], version)).toEqual([command, args]);
+  });
+});
+
+describe('Android manifest', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const permissions = new Map(
+    [...manifest.matchAll(/<uses-permission\b([^>]*)\/>/g)].map(([, attrs]) => [
+      /android:name="android\.permission\.([A-Z_]+)"/.exec(attrs!)?.[1],
+      attrs!,
+    ]),
+  );
+
+  it('declares Bluetooth, location, camera and internet, and every permission the intro asks for', () => {
+    for (const name of [
+      'BLUETOOTH_SCAN',
+      'BLUETOOTH_CONNECT',
+      'BLUETOOTH_ADVERTISE',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'CAMERA',
+      'INTERNET',
+      ...PERMISSIONS,
+    ]) {
+      expect(permissions.has(name), name).toBe(true);
+    }
+  });
+
+  it.each(['BLUETOOTH', 'BLUETOOTH_ADMIN'])('limits the old %s permission to Android 11 and older', (name) => {
+    expect(permissions.get(name)).toContain('android:maxSdkVersion="30"');
+  });
+
+  it('lets beacon advertisements through: the scan permission has no "never for location" flag', () => {
+    expect(permissions.get('BLUETOOTH_SCAN')).not.toContain('usesPermissionFlags');
+    expect(manifest).not.toContain('neverForLocation');
+  });
+
+  it('may keep the media notification in the foreground while a track plays', () => {
+    expect(permissions.has('FOREGROUND_SERVICE_MEDIA_PLAYBACK')).toBe(true);
+  });
+});
+
+describe('iOS usage texts', () => {
+  // The location plugin wants the "always" text too, though it asks only while in use.
+  const KEYS = [
+    'NSBluetoothAlwaysUsageDescription',
+    'NSLocationWhenInUseUsageDescription',
+    'NSLocationAlwaysAndWhenInUseUsageDescription',
+    'NSCameraUsageDescription',
+  ];
+  const plist = read('ios/App/App/Info.plist');
+  const plistValue = (key: string) =>
+    new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1] ?? '';
+  const strings = (lang: string) =>
+    new Map(
+      [...read(`ios/App/App/${lang}.lproj/InfoPlist.strings`).matchAll(/^"(\w+)"\s*=\s*"((?:[^"\\]|\\.)*)";$/gm)].map(
+        ([, key, text]) => [key!, text!],
+      ),
+    );
+
+  it.each(KEYS)('Info.plist gives %s a text', (key) => {
+    expect(plistValue(key).length).toBeGreaterThan(20);
+  });
+
+  it.each(KEYS)('%s is told in Italian and in English', (key) => {
+    const it = strings('it').get(key) ?? '';
+    const en = strings('en').get(key) ?? '';
+    expect(it.length).toBeGreaterThan(20);
+    expect(en).toBe(plistValue(key));
+    expect(it).not.toBe(en);
+  });
+
+  it('the project bundles both translations and keeps audio playing in the background', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    for (const lang of ['it', 'en']) {
+      expect(project).toContain(`path = ${lang}.lproj/InfoPlist.strings;`);
+      expect(project).toMatch(new RegExp(`knownRegions = \\([^)]*\\b${lang},`));
+    }
+    expect(project).toContain('InfoPlist.strings in Resources');
+    expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>audio<\/string>/);
+  });
+});
+
+describe('app icons and splash pictures', () => {
+  it('are every picture of both projects, as the script draws them from the logo', async () => {
+    const drawn = await phonePictures();
+    const committed = execFileSync('git', ['ls-files', 'android/app/src/main/res', 'ios/App/App/Assets.xcassets'], {
+      encoding: 'utf8',
+    })
+      .split('\n')
+      .filter((path) => path.endsWith('.png'));
+    expect([...drawn.keys()].sort()).toEqual(committed.sort());
+    const differing: string[] = [];
+    for (const [path, data] of drawn) {
+      const [a, b] = await Promise.all([
+        sharp(path).raw().toBuffer({ resolveWithObject: true }),
+        sharp(data).raw().toBuffer({ resolveWithObject: true }),
+      ]);
+      const sameShape =
+        a.info.width === b.info.width && a.info.height === b.info.height && a.info.channels === b.info.channels;
+      // Pixels, not bytes: another build of the PNG encoder may pack the same picture otherwise.
+      if (!sameShape || a.data.some((v, i) => Math.abs(v - b.data[i]!) > 2)) differing.push(path);
+    }
+    expect(differing, 'run npm run phone:icons').toEqual([]);
+  }, 30_000);
+});
