@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { appServer } from './tools/app-server.ts';
 import { servedBuild } from './tools/preview/served-build.ts';
-import { readPorts, standInSettings } from './tools/ports.mjs';
+import { readPorts, useStandInsWhereUnset } from './tools/ports.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './tools/pwa/options.ts';
 import { buildIdPlugin } from './tools/pwa/build-id.ts';
@@ -34,12 +34,8 @@ function vueI18nNamedImport(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const ports = readPorts();
-  // Settings not given in the environment or a .env point at the local stand-ins on this run's
-  // ports; Vite reads the environment after this file, so these reach import.meta.env.
-  const given = loadEnv(mode, process.cwd(), 'VITE_');
-  for (const [name, value] of Object.entries(standInSettings(ports))) {
-    if (!given[name]) process.env[name] = value;
-  }
+  // Settings not given in the environment or a .env point at the local stand-ins on this run's ports.
+  useStandInsWhereUnset(ports, loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     // Relative paths: the same build runs from a web server's root and inside the phone's web view.
     base: './',

@@ -1,5 +1,6 @@
-// The local ports: the app server, the tile and directions stand-ins and the operator's site.
-// Each is a setting (APP_PORT, TILES_PORT, DIRECTIONS_PORT, SITE_PORT) with the default beside it;
+// The local ports: the app server, the tile and directions stand-ins, the operator's site and the
+// operator's editor. Each is a setting (APP_PORT, TILES_PORT, DIRECTIONS_PORT, SITE_PORT,
+// EDITOR_PORT) with the default beside it;
 // the build, `npm start`, `npm run dev`, the stand-ins and the browser tests all read them here,
 // so they agree without a .env.
 
@@ -9,6 +10,7 @@ export const PORT_SETTINGS = [
   { key: 'tiles', env: 'TILES_PORT', fallback: 8701, what: 'tile stand-in' },
   { key: 'directions', env: 'DIRECTIONS_PORT', fallback: 8702, what: 'directions stand-in' },
   { key: 'site', env: 'SITE_PORT', fallback: 8703, what: "operator's site" },
+  { key: 'editor', env: 'EDITOR_PORT', fallback: 8704, what: "operator's editor" },
 ];
 
 /** The ports of this run; a value that is not a port number throws, naming the setting. */
@@ -32,6 +34,17 @@ export function standInSettings(ports) {
     VITE_DIRECTIONS_URL: `http://127.0.0.1:${ports.directions}`,
     VITE_SITE_HOST: `127.0.0.1:${ports.site}`,
   };
+}
+
+/**
+ * Points the build's settings that neither the environment nor a .env gives at the stand-ins on
+ * these ports; Vite reads the environment after its config file, so they reach import.meta.env.
+ * `given` is what Vite's loadEnv found.
+ */
+export function useStandInsWhereUnset(ports, given) {
+  for (const [name, value] of Object.entries(standInSettings(ports))) {
+    if (!given[name]) process.env[name] = value;
+  }
 }
 
 /** The one line that says a port is taken, by what, and how to choose another. */

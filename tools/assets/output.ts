@@ -42,7 +42,7 @@ export function formatBytes(n: number): string {
 }
 
 /** Lossy WebP for photographs, near-lossless for drawings with letters and sharp edges. */
-const WEBP = {
+export const WEBP = {
   photo: { quality: 78, effort: 6, smartSubsample: true },
   drawing: { nearLossless: true, quality: 80, effort: 6 },
 } as const;

@@ -1,6 +1,5 @@
 // The asset check: every file the app builds a path to for the content must be in the asset tree.
-import { statSync } from 'node:fs';
-import { join } from 'node:path';
+// No file access here, so the operator's editor runs the same check in the browser.
 import { assetPaths } from '../../src/content/assets';
 import { LANGUAGES, type ContentDocument, type Place } from '../../src/content/types';
 import { item, member, type Problem } from './problem';
@@ -15,6 +14,9 @@ export function placeAssets(place: Place): string[] {
   return paths;
 }
 
+/** How a missing asset is reported: this, then its path. */
+export const ASSET_MISSING = 'asset missing: ';
+
 /** Each missing asset once, at the first place that needs it. */
 export function missingAssets(content: ContentDocument, exists: (path: string) => boolean): Problem[] {
   const problems: Problem[] = [];
@@ -25,15 +27,10 @@ export function missingAssets(content: ContentDocument, exists: (path: string) =
         if (checked.has(asset)) continue;
         checked.add(asset);
         if (!exists(asset)) {
-          problems.push({ path: item(member(item('data_cont', e), 'places'), p), message: `asset missing: ${asset}` });
+          problems.push({ path: item(member(item('data_cont', e), 'places'), p), message: `${ASSET_MISSING}${asset}` });
         }
       }
     });
   });
   return problems;
-}
-
-/** The asset check against the tree under `assetRoot`, the folder that holds "main/assets/". */
-export function checkAssets(content: ContentDocument, assetRoot: string): Problem[] {
-  return missingAssets(content, (path) => statSync(join(assetRoot, path), { throwIfNoEntry: false })?.isFile() ?? false);
 }

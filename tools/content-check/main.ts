@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { ASSETS, assetPaths } from '../../src/content/assets';
 import type { ContentDocument } from '../../src/content/types';
-import { checkAssets } from './assets';
+import { checkAssets } from './asset-tree';
 import { checkContent } from './check';
 import { fontWarnings } from './fonts';
 import { pictureProblems } from './pictures';

@@ -69,8 +69,10 @@ const e2eCounts = (r) => ({
   passed: r.stats?.expected ?? 0,
   failed: (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0) + (r.errors?.length ?? 0),
 });
-// The shipped build, then a build with the simulated BLE scanner for the beacon tests. Both app
-// ports follow E2E_PORT, so two checkouts can run their browser tests side by side.
+// The shipped build, then a build with the simulated BLE scanner for the beacon tests, then the
+// operator's editor (its tests preview the shipped build). Every port follows E2E_PORT, so two
+// checkouts can run their browser tests side by side: the app on it, the beacon build on the next,
+// the editors from the one after.
 const appPort = Number(process.env.E2E_PORT) || 8710;
 const browserRuns = [
   ['build', 'npx vite build', 'browser tests', 'npx playwright test', 'test-results/e2e.json'],
@@ -78,6 +80,8 @@ const browserRuns = [
     'browser tests of the beacons',
     `E2E_DIST=dist-ble E2E_PORT=${appPort + 1} E2E_JSON=test-results/e2e-ble.json npx playwright test tests/e2e/beacons.spec.ts`,
     'test-results/e2e-ble.json'],
+  ['build of the editor page', 'npx vite build -c tools/editor/vite.config.ts', 'browser tests of the editor',
+    `E2E_EDITOR_PORT=${appPort + 2} npx playwright test -c playwright.editor.config.ts`, 'test-results/e2e-editor.json'],
 ];
 for (const [buildTitle, build, testTitle, tests, results] of browserRuns) {
   if (!run(buildTitle, build)) {

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ContentDocument } from '../../../src/content/types';
 import { FACES } from '../../../tools/assets/font-subset';
-import { checkAssets } from '../../../tools/content-check/assets';
+import { checkAssets } from '../../../tools/content-check/asset-tree';
 import { checkContent } from '../../../tools/content-check/check';
 import { problemLine } from '../../../tools/content-check/report';
 

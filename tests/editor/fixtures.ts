@@ -1,0 +1,57 @@
+// Each test gets its own editor over a copy of the shipped asset tree in a temporary folder, and
+// like every browser test fails on any uncaught page error.
+import type { FrameLocator, Page } from '@playwright/test';
+import { test as base, expect } from '../e2e/fixtures';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createEditorServer } from '../../tools/editor/server/server';
+
+const ROOT = new URL('../../', import.meta.url).pathname;
+const PORT_BASE = Number(process.env.E2E_EDITOR_PORT) || 8752;
+
+export interface EditorFixture {
+  url: string;
+  /** The working folder's content file as it is on disk now. */
+  liveText(): string;
+}
+
+export const test = base.extend<{ editor: EditorFixture }>({
+  // Playwright reads the fixtures a fixture needs from its first parameter: none here.
+  // eslint-disable-next-line no-empty-pattern
+  editor: async ({}, use, testInfo) => {
+    const dir = mkdtempSync(join(tmpdir(), 'editor-e2e-'));
+    const assets = join(dir, 'assets');
+    cpSync(join(ROOT, 'public/main/assets'), assets, { recursive: true });
+    const port = PORT_BASE + testInfo.parallelIndex;
+    const { server } = createEditorServer({
+      assets, state: join(dir, 'state'), page: join(ROOT, 'dist-editor'), app: join(ROOT, process.env.E2E_DIST ?? 'dist'),
+      host: '127.0.0.1', port,
+    });
+    await new Promise<void>((resolve, reject) => server.once('error', reject).listen(port, '127.0.0.1', resolve));
+    await use({
+      url: `http://127.0.0.1:${port}/`,
+      liveText: () => readFileSync(join(assets, 'data/contents_data.json'), 'utf8'),
+    });
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(dir, { recursive: true, force: true });
+  },
+});
+
+export { expect };
+
+/** Opens the editor and waits for the content. */
+export async function openEditor(page: Page, editor: EditorFixture): Promise<void> {
+  await page.goto(editor.url);
+  await expect(page.getByRole('navigation', { name: 'Luoghi' })).toBeVisible();
+}
+
+export async function choosePlace(page: Page, name: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Luoghi' }).getByRole('button', { name, exact: true }).click();
+  await expect(page.locator('.place-form')).toBeVisible();
+}
+
+export function preview(page: Page): FrameLocator {
+  return page.frameLocator('.phone iframe');
+}
