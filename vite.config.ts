@@ -1,6 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { appServer } from './tools/app-server.ts';
 import { servedBuild } from './tools/preview/served-build.ts';
 import { readPorts, useStandInsWhereUnset } from './tools/ports.mjs';
@@ -32,6 +34,19 @@ function vueI18nNamedImport(): Plugin {
   };
 }
 
+/**
+ * The message catalogues are compiled into message functions at build time, so the runtime-only
+ * vue-i18n ships without its message compiler. Their texts are the app's own markup.
+ */
+export const catalogues = () => VueI18nPlugin({
+  include: [fileURLToPath(new URL('./src/kernel/locales/*.json', import.meta.url))],
+  runtimeOnly: true,
+  compositionOnly: true,
+  fullInstall: false,
+  strictMessage: false,
+  escapeHtml: false,
+});
+
 export default defineConfig(({ mode }) => {
   const ports = readPorts();
   // Settings not given in the environment or a .env point at the local stand-ins on this run's ports.
@@ -41,6 +56,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+      catalogues(),
       vueI18nNamedImport(),
       // A brotli and a gzip copy beside every text file of the build, the content file included,
       // so that no server compresses on each request.
@@ -58,7 +74,7 @@ export default defineConfig(({ mode }) => {
       VitePWA(pwaOptions),
     ],
     resolve: {
-      // Texts are handed over as message functions, so the message compiler is not shipped.
+      // The catalogues come compiled, so the message compiler is not shipped.
       alias: { 'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
     },
     define: {

@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { catalogues } from './vite.config';
 
 export default defineConfig({
-  plugins: [vue()],
+  // The unit tests read the same compiled catalogues as the build.
+  plugins: [vue(), catalogues()],
   test: {
     include: ['tests/unit/**/*.test.ts'],
     environment: 'node',

@@ -16,8 +16,9 @@ import { webPorts } from './platform/web/web-ports';
 import { createTexts } from './platform/web/texts';
 import { noOffline } from './platform/web/offline/offline';
 import { plainText } from './content/plain-text';
+import { nameIn } from './content/places';
 import { readSettings } from './kernel/settings';
-import { TRANSLATIONS } from './kernel/translations';
+import { CATALOGUES } from './kernel/texts';
 import { CORE } from './kernel/use-core';
 import { LOADING_AUTO_HIDE_MS } from './kernel/loading';
 import { startUp } from './shell/startup';
@@ -33,9 +34,9 @@ initialize({ swipeBackEnabled: false, hardwareBackButton: true, backButtonText: 
 for (const define of [defineApp, defineMenu, defineHeader, defineToolbar, defineContent, defineFooter]) define();
 
 const settings = readSettings(import.meta.env);
-const texts = createTexts(TRANSLATIONS);
+const texts = createTexts(CATALOGUES);
 const web = webPorts({
-  assetBase: import.meta.env.BASE_URL, directionsUrl: settings.directionsUrl, tiles: settings, texts: texts.port,
+  assetBase: import.meta.env.BASE_URL, directionsUrl: settings.directionsUrl, tiles: settings, texts,
 });
 // Inside the phone's web view the Capacitor plugins serve where they can; a browser gets the
 // web adapters alone.
@@ -79,8 +80,8 @@ const core = markRaw(
 // Whether this is the first start of a new version; the notice's layout comes only then.
 const versionNotice = reactive(new VersionNotice(core)) as VersionNotice;
 void versionNotice.check(__APP_BUILD__);
-createApp(Root).provide(CORE, core).provide(VERSION_NOTICE, versionNotice).use(texts.i18n).mount('#app');
+createApp(Root).provide(CORE, core).provide(VERSION_NOTICE, versionNotice).mount('#app');
 bleSim?.mountPanel(() => (core.app.data ?? []).flatMap((entry) =>
   typeof entry.beaconName === 'string'
-    ? [{ name: entry.beaconName, place: plainText(entry.places?.[0]?.name_it ?? entry.name_it) }]
+    ? [{ name: entry.beaconName, place: plainText(nameIn(entry.places?.[0] ?? entry, 'it')) }]
     : []));

@@ -11,6 +11,7 @@ import { markRaw, reactive, toRaw } from 'vue';
 import type { Core } from '../kernel/core';
 import type { BleAdvertisement, TimerHandle } from '../platform/ports';
 import type { BeaconEntry, MarkerCode, PlaceId } from '../content/types';
+import { nameIn } from '../content/places';
 import { deviceFactoryOf, type ScannedDevice } from './device-factory';
 
 /** From the creation of the map screen to the start of its first window. */
@@ -103,7 +104,7 @@ export class BeaconCycle {
   setNotificationBeaconInfo(entry: BeaconEntry): void {
     const place = entry.places?.[0];
     if (!place) return;
-    this.notice.currBeaconPOIName = place[`name_${this.core.app.mainLang}`] ?? '';
+    this.notice.currBeaconPOIName = nameIn(place, this.core.app.mainLang);
     this.notice.currBeaconPOIId = place.placeId;
     this.notice.currMarker = place.marker;
   }

@@ -34,6 +34,11 @@ export class DeviceFactory {
   }
 }
 
+/**
+ * The DeviceFactory of each core: both map screens write the same one, so it lives as long as
+ * the core rather than with a screen, and it stays out of the reactive shared state (nothing
+ * shows it). Held weakly, it goes with its core (each unit test builds a core of its own).
+ */
 const factories = new WeakMap<Core, DeviceFactory>();
 
 /** The app's one DeviceFactory, made on first use. */

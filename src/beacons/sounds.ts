@@ -1,7 +1,7 @@
 // Sounds through the sound player, and media paths as the platform's player wants them.
 import type { Core } from '../kernel/core';
+import { assetPaths } from '../content/assets';
 
-export const AUDIO_FOLDER = 'main/assets/audio/';
 
 /**
  * The path as the sound player expects it: the same on every platform. The phone packages
@@ -16,7 +16,7 @@ export function getMediaURL(path: string): string {
 /** Plays the sound file of that base name once; every call is a playback of its own. */
 export function playAudio(core: Core, name: string): void {
   const { app, ports } = core;
-  const path = app.getMediaURL(`${AUDIO_FOLDER}${name}.mp3`);
+  const path = app.getMediaURL(assetPaths.sound(name));
   ports.sound.play(path, (error) => app.mediaError(error));
 }
 

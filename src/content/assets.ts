@@ -5,6 +5,8 @@ export const ASSETS = 'main/assets/';
 export const IMAGES = `${ASSETS}images/`;
 
 export const assetPaths = {
+  /** Folder of the content file. */
+  dataFolder: `${ASSETS}data/`,
   content: `${ASSETS}data/contents_data.json`,
   placePicture: (id: PlaceId) => `${IMAGES}poi/${id}.jpg`,
   marker: (code: MarkerCode) => `${IMAGES}marker_${code}.png`,
@@ -13,6 +15,8 @@ export const assetPaths = {
   /** Videos always come from the "it" folder, whatever the language. */
   video: (id: PlaceId) => `${ASSETS}video/it/${id}.mp4`,
   galleryPicture: (id: PlaceId, i: number) => `${IMAGES}gallery/${id}/${i}.jpg`,
+  /** A sound of the audio folder by its base name. */
+  sound: (name: string) => `${ASSETS}audio/${name}.mp3`,
   alertSound: `${ASSETS}audio/poi.mp3`,
   /** The same alert sound as AAC in an MP4 container; shipped beside it, played by nothing. */
   alertSoundM4r: `${ASSETS}audio/poi.m4r`,

@@ -1,5 +1,5 @@
 // The six place categories, read from the digit of a place's marker code.
-import type { LanguageCode, MarkerCode, Place } from './types';
+import type { MarkerCode, Place } from './types';
 
 /** The text before the first "_" of a marker code; a code without "_" is its own digit. */
 export function categoryDigit(code: MarkerCode | undefined | null): string {
@@ -14,18 +14,17 @@ export interface Category {
   list: CategoryList;
   /** Style suffix of the menu's headings, rows and locate pictures. */
   suffix: string;
-  names: Record<LanguageCode, string>;
   colour: string;
 }
 
 /** In menu order: towns (digit "5") comes before sport (digit "4"). */
 export const CATEGORIES: readonly Category[] = [
-  { list: 'culture', suffix: 'red', names: { it: 'cultura', en: 'culture' }, colour: '#c50e1f' },
-  { list: 'nature', suffix: 'green', names: { it: 'natura', en: 'nature' }, colour: '#7baf1f' },
-  { list: 'spirituality', suffix: 'violet', names: { it: 'spiritualità', en: 'spirituality' }, colour: '#93117e' },
-  { list: 'towns', suffix: 'azure', names: { it: 'centri', en: 'towns' }, colour: '#009bc2' },
-  { list: 'sport', suffix: 'blue', names: { it: 'sport', en: 'sport' }, colour: '#004a99' },
-  { list: 'others', suffix: 'others', names: { it: 'altri', en: 'others' }, colour: 'black' },
+  { list: 'culture', suffix: 'red', colour: '#c50e1f' },
+  { list: 'nature', suffix: 'green', colour: '#7baf1f' },
+  { list: 'spirituality', suffix: 'violet', colour: '#93117e' },
+  { list: 'towns', suffix: 'azure', colour: '#009bc2' },
+  { list: 'sport', suffix: 'blue', colour: '#004a99' },
+  { list: 'others', suffix: 'others', colour: 'black' },
 ];
 
 const LIST_OF_DIGIT: Readonly<Record<string, CategoryList>> = {

@@ -7,8 +7,9 @@ export type PlaceId = string;
 /** Text made of a category digit, "_", and a variant number, e.g. "2_4". */
 export type MarkerCode = string;
 
-export type LanguageCode = 'it' | 'en';
-export const LANGUAGES: readonly LanguageCode[] = ['it', 'en'];
+/** The app's languages; the first is the one it starts in. */
+export const LANGUAGES = ['it', 'en'] as const;
+export type LanguageCode = (typeof LANGUAGES)[number];
 
 export interface GeoPoint {
   lat: number;

@@ -1,10 +1,10 @@
 // The itinerary game's state rules: the unlocked stops, the end marker, the stop numbers and
 // the two popups of the itinerary screen (instructions and completion).
-import type { Itinerary, LanguageCode, PlaceId } from '../content/types';
+import type { Itinerary, PlaceId } from '../content/types';
 import type { AppState } from '../kernel/app-state';
+import { nameIn } from '../content/places';
 import type { PopupIntro } from '../platform/ports';
 import { assetPaths } from '../content/assets';
-import { pick, TRANSLATIONS } from '../kernel/translations';
 
 /**
  * Appended to the unlocked stops once the game is completed. It names no place: place ids are
@@ -17,7 +17,7 @@ export const POINTS_BY_ATTEMPTS = [5, 3, 1] as const;
 /** The best a stop can earn: the maximum of a game is the number of stops times this. */
 export const MAX_POINTS_PER_STOP = 5;
 
-type GameFields = Pick<AppState, 'currItinerary' | 'activatedPlaces' | 'totalQuestPoints' | 'questDone' | 'mainLang'>;
+type GameFields = Pick<AppState, 'currItinerary' | 'activatedPlaces' | 'totalQuestPoints' | 'questDone' | 'mainLang' | 't'>;
 
 /** The stop list of the current itinerary; empty without one. */
 export function stopsOf(itinerary: Itinerary | null | undefined): PlaceId[] {
@@ -58,21 +58,15 @@ export function unlockNextStop(app: GameFields): void {
   }
 }
 
-/** The itinerary's name in a language, as markup. */
-export function itineraryName(itinerary: Itinerary | null | undefined, lang: LanguageCode): string {
-  return itinerary?.[`name_${lang}`] ?? '';
-}
-
 /** The instructions popup, in the language of the moment it comes up. */
-export function instructionsPopup(lang: LanguageCode): PopupIntro {
-  const texts = TRANSLATIONS[lang];
+export function instructionsPopup(app: Pick<AppState, 't'>): PopupIntro {
   return {
-    title: pick(lang, 'Istruzioni', 'Instructions'),
+    title: app.t('game-instructions-title'),
     body:
-      `<p>${texts['QUEST-INSTRUCTIONS_1']}</p>`
+      `<p>${app.t('QUEST-INSTRUCTIONS_1')}</p>`
       + `<p><img src="${assetPaths.image('quest_btn.png')}" width="40" alt=""></p>`
-      + `<p>${texts['QUEST-INSTRUCTIONS_2']}</p>`,
-    button: 'START',
+      + `<p>${app.t('QUEST-INSTRUCTIONS_2')}</p>`,
+    button: app.t('game-instructions-button'),
   };
 }
 
@@ -82,14 +76,9 @@ export function completionPopup(app: GameFields): PopupIntro {
   const points = app.totalQuestPoints ?? 0;
   const most = maxScore(app.currItinerary);
   return {
-    title: itineraryName(app.currItinerary, lang),
+    title: nameIn(app.currItinerary ?? undefined, lang),
     // The score is drawn as "points/maximum" and read as a sentence.
-    body: `${TRANSLATIONS[lang]['QUEST-DONE']}<h4 aria-label="${scoreSentence(lang, points, most)}">${points}/${most}</h4>`,
-    button: 'OK',
+    body: `${app.t('QUEST-DONE')}<h4 aria-label="${app.t('game-score-sentence', { points, most })}">${points}/${most}</h4>`,
+    button: app.t('popup-ok'),
   };
-}
-
-/** A score read aloud: "12 punti su 60" / "12 points out of 60". */
-function scoreSentence(lang: LanguageCode, points: number, most: number): string {
-  return pick(lang, `${points} punti su ${most}`, `${points} points out of ${most}`);
 }

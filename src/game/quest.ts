@@ -4,7 +4,8 @@
 import type { LanguageCode, Place, Quest } from '../content/types';
 import type { Core } from '../kernel/core';
 import { assetPaths } from '../content/assets';
-import { pick } from '../kernel/translations';
+import type { AppState } from '../kernel/app-state';
+import type { MessageKey } from '../kernel/texts';
 import { maxScore, POINTS_BY_ATTEMPTS, stopsOf, unlockNextStop } from './game-state';
 
 /** From the end of a quest to its result popup. */
@@ -85,26 +86,6 @@ export function getAnswerBoxStyle(state: Pick<QuestState, 'givenAnswers'>, i: nu
   return {};
 }
 
-/** The points text: the new total stands between its two parts. */
-const POINTS_TEXTS: Record<LanguageCode, readonly (readonly [string, string])[]> = {
-  it: [
-    ['<p>Ottimo!<br>Hai guadagnato <b>5 punti</b> per un totale di <b>', ' punti</b>.</p>'],
-    ['<p>Bene!<br>Hai guadagnato <b>3 punti</b> per un totale di <b>', ' punti</b>.</p>'],
-    ['<p>Peccato!<br>Hai guadagnato solamente <b>1 punto</b> per un totale di <b>', ' punti</b>.</p>'],
-  ],
-  en: [
-    ['<p>Perfect!<br>You earned <b>5 points.<br>Total points: ', '</b>.</p><br>'],
-    ['<p>Not bad!<br>You earned <b>3 points.<br>Total points: ', '</b>.</p><br>'],
-    ['<p>No... <br>you earned <b>1 point.<br>Total points: ', '</b>.</p><br>'],
-  ],
-};
-
-/** The completion line: the total, "/" and the maximum stand between its two parts. */
-const COMPLETION_LINES: Record<LanguageCode, readonly [string, string]> = {
-  it: ['<h4>Hai completato l\'intero "Percorso della Ortavia" con un totale di ', ' punti.</h4>'],
-  en: ['<h4>You have completed the "Path of the Ortavia" gaining a total of ', ' points.</h4>'],
-};
-
 /** What the result popup tells, composed in the language of the moment it opens. */
 interface QuestResult {
   /** Wrong answers of a scored quest; none when the quest earned nothing. */
@@ -115,16 +96,13 @@ interface QuestResult {
   max: number;
 }
 
-function resultText(result: QuestResult, lang: LanguageCode): string {
+/** The points text by the wrong answers of the scored quest. */
+const POINTS_TEXTS = ['quest-points-0', 'quest-points-1', 'quest-points-2'] as const satisfies readonly MessageKey[];
+
+function resultText(result: QuestResult, t: AppState['t']): string {
   let text = '';
-  if (result.scoredAttempts !== undefined) {
-    const [before, after] = POINTS_TEXTS[lang][result.scoredAttempts]!;
-    text = `${before}${result.total}${after}`;
-  }
-  if (result.completed) {
-    const [before, after] = COMPLETION_LINES[lang];
-    text += `${before}${result.total}/${result.max}${after}`;
-  }
+  if (result.scoredAttempts !== undefined) text = t(POINTS_TEXTS[result.scoredAttempts]!, { total: result.total });
+  if (result.completed) text += t('quest-completed', { total: result.total, max: result.max });
   return text;
 }
 
@@ -150,9 +128,9 @@ export function endQuest(core: Core, attempts: number): void {
   }
   ports.log.log(`quest ended after ${attempts} wrong answers: total ${result.total}${result.completed ? ', game completed' : ''}`);
   ports.timers.setTimeout(() => {
-    const lang = app.mainLang;
+    // Composed in the language of the moment it opens.
     ports.popups
-      .show({ title: pick(lang, 'risultato', 'score'), body: resultText(result, lang), button: 'OK' })
+      .show({ title: app.t('quest-result-title'), body: resultText(result, app.t), button: app.t('popup-ok') })
       .then(() => unlockNextStop(app), (error: unknown) => ports.log.log(`result popup: ${String(error)}`));
   }, RESULT_POPUP_DELAY_MS);
 }

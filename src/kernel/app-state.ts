@@ -7,6 +7,7 @@ import type { LatLng, MapMarker, MapView, RoutingMethod } from '../platform/map-
 import type { MapViewport, NoViewport, RouteDisplay } from './map-state';
 import type { TrustedHtml } from '../content/store';
 import type { ScreenName } from './screens';
+import type { MessageKey, MessageParams } from './texts';
 
 /** A home-map marker and the place it stands for. */
 export interface MarkerRef {
@@ -52,6 +53,8 @@ export interface AppOperations {
   goToPlace(id: PlaceId): void;
   mainNav(destination: ScreenName, place?: Place): void;
   setLang(lang: LanguageCode): void;
+  /** A text of the catalogues in the current language, or in `lang`. Layouts follow its language. */
+  t(key: MessageKey, params?: MessageParams, lang?: LanguageCode): string;
   swapLang(): void;
   getIconColor(code: MarkerCode | undefined): string | undefined;
   getBkgIconColor(code: MarkerCode | undefined): string | undefined;

@@ -1,5 +1,6 @@
 // The current language and the operations that set it.
 import type { LanguageCode } from '../content/types';
+import { assetPaths } from '../content/assets';
 import type { Core } from './core';
 
 export function setLang(core: Core, lang: LanguageCode): void {
@@ -13,5 +14,5 @@ export function swapLang(core: Core): void {
 
 /** The flag of the language that a tap on the language button switches to. */
 export function flagOf(lang: LanguageCode): string {
-  return lang === 'it' ? 'main/assets/images/flag_en.png' : 'main/assets/images/flag_it.png';
+  return assetPaths.image(lang === 'it' ? 'flag_en.png' : 'flag_it.png');
 }

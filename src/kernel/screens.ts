@@ -4,21 +4,28 @@ import { markRaw, reactive, shallowReactive } from 'vue';
 
 export type ScreenName = 'main.intro' | 'main.home' | 'main.itinerary' | 'main.poi-info' | 'main.share';
 
-/** A screen logic; its `leave()`, when it has one, runs when its screen is discarded. */
+/**
+ * A screen logic: a plain object that the screen layer makes reactive as soon as it is built.
+ * Its `enter()`, when it has one, runs next, on the reactive logic, so that work it schedules
+ * for later writes where the layout follows it. Its `leave()` runs when its screen is discarded.
+ */
 export type ScreenLogic = object;
 
-function leave(ctrl: ScreenLogic | undefined): void {
-  const logic = ctrl as { leave?: () => void } | undefined;
-  logic?.leave?.();
+interface LogicHooks {
+  enter?(): void;
+  leave?(): void;
 }
 
-/**
- * A screen logic as its layout sees it: Vue's reactive proxy of it, under the logic's own type.
- * Work that a constructor schedules for later must write through this same proxy (Vue hands out
- * one proxy per object), or the layout would not follow it.
- */
-export function reactiveLogic<T extends object>(logic: T): T {
-  return reactive(logic) as T;
+/** The logic as its layout sees it (Vue's reactive proxy, under the logic's own type), entered. */
+function entered<C extends ScreenLogic | undefined>(built: C): C {
+  if (built === undefined) return built;
+  const logic = reactive(built) as C & LogicHooks;
+  logic.enter?.();
+  return logic;
+}
+
+function leave(ctrl: ScreenLogic | undefined): void {
+  (ctrl as LogicHooks | undefined)?.leave?.();
 }
 
 export interface ScreenDef<P = unknown, C extends ScreenLogic | undefined = ScreenLogic | undefined> {
@@ -137,10 +144,10 @@ export class ScreenLayer<T extends ScreenTable = ScreenTable> {
     const old = this.state.current;
     leave(old?.ctrl);
     this.state.current = undefined;
-    if (!this.state.root) this.state.root = this.table.root.create() as RootOf<T>;
+    if (!this.state.root) this.state.root = entered(this.table.root.create()) as RootOf<T>;
     const path = this.table.root.path + def.path;
     this.state.path = path;
-    const ctrl = def.create(param);
+    const ctrl = entered(def.create(param));
     this.state.current = markRaw({ name, param, serial: ++this.serial, ctrl }) as ScreenEntry<T>;
     this.onPath(path);
   }

@@ -83,5 +83,8 @@ export function createRouteDisplay(core: Core, map: MapWidget, waypoints: LatLng
   return display;
 }
 
-/** The route display of each map. */
+/**
+ * The route display of each map. It belongs to the map, not to the shared state, which may
+ * forget a display while its map stays on show; held weakly, it goes with its discarded map.
+ */
 const shownOn = new WeakMap<MapWidget, RouteDisplay>();

@@ -7,7 +7,6 @@ import type { TimerHandle } from '../platform/ports';
 import type { MapWidget, TileLayerSettings } from '../platform/map-ports';
 import type { MapScreen } from '../kernel/map-state';
 import { initialViewport } from './viewport';
-import { pick } from '../kernel/translations';
 
 export const MIN_ZOOM = 10;
 export const MAX_ZOOM = 20;
@@ -43,9 +42,9 @@ export interface MapHost extends MapScreen {
 
 /** The first steps, in which the two map screens differ. */
 export interface MapStartSteps {
-  /** Step 1, at once. */
+  /** At once, when the map start begins. */
   first(): void;
-  /** Step 3, after the wait, just before the map view is obtained. */
+  /** After the start delay, just before the map view is obtained. */
   beforeObtain(): void;
 }
 
@@ -112,7 +111,7 @@ export class MapStart {
     }
     // The map opens where the markers step will set it, so its first tiles are the ones shown.
     const { center, zoom } = initialViewport(core);
-    const clusterLabel = (count: number): string => pick(core.app.mainLang, `${count} luoghi`, `${count} places`);
+    const clusterLabel = (count: number): string => core.app.t('map-cluster', { count });
     core.ports.maps.create(area, { center, zoom, maxZoom: MAX_ZOOM, clusterLabel }).then(
       (widget) => {
         if (this.left) {

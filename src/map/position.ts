@@ -2,7 +2,6 @@
 import { markRaw } from 'vue';
 import type { Core } from '../kernel/core';
 import { assetPaths } from '../content/assets';
-import { pick } from '../kernel/translations';
 import type { LatLng, MapWidget, PictureIcon } from '../platform/map-ports';
 import { liveMap, stillLive } from './viewport';
 
@@ -58,7 +57,7 @@ export function getPosition(core: Core): void {
     else {
       app.markerPos = markRaw(map.addMarker(at, {
         icon: POSITION_ICON, draggable: false, autoPan: false,
-        label: pick(app.mainLang, 'La tua posizione', 'Your position'),
+        label: app.t('map-your-position'),
       }));
     }
   });

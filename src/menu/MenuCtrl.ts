@@ -2,13 +2,13 @@
 // are built once, and the search text stays as the visitor left it.
 import { markRaw, reactive } from 'vue';
 import type { Core } from '../kernel/core';
-import type { Itinerary, LanguageCode, Place } from '../content/types';
+import type { Itinerary, Place } from '../content/types';
+import { nameIn, placesOf } from '../content/places';
 import type { TrustedHtml } from '../content/store';
 import { CATEGORIES, classifyPlaces, type CategoryList } from '../content/categories';
 import { mediaFiles } from '../content/assets';
 import { PlaceSearch } from '../content/search';
 import { goToItinerary } from '../game/goToItinerary';
-import { pick } from '../kernel/translations';
 import { liveMap } from '../map/viewport';
 import type { GuideDownload } from '../offline/GuideDownload';
 
@@ -31,11 +31,6 @@ export class MenuCtrl {
   readonly others: Place[] = reactive([]);
   /** The style suffix of each section, in menu order. */
   readonly categoriesClasses: readonly string[] = CATEGORIES.map((c) => c.suffix);
-  /** The section names per language, in menu order. */
-  readonly categoriesNames: Readonly<Record<LanguageCode, readonly string[]>> = {
-    it: CATEGORIES.map((c) => c.names.it),
-    en: CATEGORIES.map((c) => c.names.en),
-  };
   /** The text of the search box; absent until the visitor types. */
   searchText?: string;
   /**
@@ -63,7 +58,7 @@ export class MenuCtrl {
       ports.timers.setTimeout(() => this.init(), MENU_RETRY_MS);
       return;
     }
-    const places = data.flatMap((entry) => (Array.isArray(entry.places) ? entry.places : []));
+    const places = placesOf(data);
     const search = markRaw(new PlaceSearch(places));
     this.search = search;
     const prepare = (): void => {
@@ -83,7 +78,8 @@ export class MenuCtrl {
 
   /** The section name at a menu position, 0 to 5, in the current language. */
   getCategoryTxt(index: number): string | undefined {
-    return this.categoriesNames[this.core.app.mainLang][index];
+    const category = CATEGORIES[index];
+    return category && this.core.app.t(`category-${category.list}`);
   }
 
   /** The places of a section that pass the search. */
@@ -99,7 +95,7 @@ export class MenuCtrl {
   /** A place's or an itinerary's name in the current language, as markup. */
   nameOf(record: Place | Itinerary): TrustedHtml {
     const { app } = this.core;
-    return app.trustMyHtml(record[`name_${app.mainLang}`]);
+    return app.trustMyHtml(nameIn(record, app.mainLang));
   }
 
   /** What is typed in the search box; the lists follow at once. */
@@ -108,11 +104,11 @@ export class MenuCtrl {
   }
 
   get searchPlaceholder(): string {
-    return pick(this.core.app.mainLang, 'Ricerca', 'Search');
+    return this.core.app.t('menu-search');
   }
 
   get locateLabel(): string {
-    return pick(this.core.app.mainLang, 'Mostra sulla mappa', 'Show on the map');
+    return this.core.app.t('menu-show-on-map');
   }
 
   /** The name of a place's row: its screen, as the first screen of a new history. */

@@ -6,6 +6,7 @@ import type { AppState } from '../kernel/app-state';
 import type { MarkerCode, Place, PlaceId, Quest } from '../content/types';
 import { assetPaths } from '../content/assets';
 import { plainText } from '../content/plain-text';
+import { nameIn } from '../content/places';
 import type { AudioPlayer } from '../platform/ports';
 import { SheetLifecycle, type OpenSheet, type SheetName } from './sheets';
 import {
@@ -61,7 +62,7 @@ export class PoICtrl {
 
   constructor(readonly core: Core, place: Place | undefined) {
     const { app, ports } = core;
-    // 1
+    // The place shown, with the marker code and id that name its pictures.
     this.PoIData = place;
     this.PoIIcon = this.PoIData?.marker;
     this.PoIImage = this.PoIData?.placeId;
@@ -70,8 +71,8 @@ export class PoICtrl {
       ports.log.log('place screen: entered without a place');
       return;
     }
-    // 2, 3: the fields above start hidden and fresh.
-    // 4: written at every entry, so a flag left over from a screen entered without mainNav
+    // The audio, gallery and quest fields above start hidden and fresh.
+    // The game rule is written at every entry, so a flag left over from a screen entered without mainNav
     // (the back button) cannot stand for this place.
     this.questOffered = isUnlockedStop(app, this.PoIData.placeId);
     app.gameOn = this.questOffered;
@@ -106,7 +107,7 @@ export class PoICtrl {
 
   /** The place's name as markup. */
   get title(): string {
-    return this.PoIData?.[`name_${this.core.app.mainLang}`] ?? '';
+    return nameIn(this.PoIData, this.core.app.mainLang);
   }
 
   /** The place's text as markup. */
@@ -181,7 +182,7 @@ export class PoICtrl {
     if (!this.PoIData || !this.trackOn) return;
     this.onLockScreen = true;
     ports.mediaSession.show(
-      { title: plainText(this.PoIData[`name_${app.mainLang}`]), artist: GUIDE_NAME, artwork: this.picture },
+      { title: plainText(nameIn(this.PoIData, app.mainLang)), artist: GUIDE_NAME, artwork: this.picture },
       { play: () => this.player?.play(), pause: () => this.player?.pause() },
     );
     ports.mediaSession.setPlaying(true);

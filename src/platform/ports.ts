@@ -39,9 +39,11 @@ export interface DeviceInfo {
   version: string;
 }
 
-/** A keyed text lookup with a current language (vue-i18n in the app). */
+/** The app's texts by key, with a current language (vue-i18n over the message catalogues). */
 export interface TextsPort {
   setLocale(lang: string): void;
+  /** The text of a key in the current language, or in `lang`; `{name}` placeholders take `params`. */
+  text(key: string, params?: Readonly<Record<string, string | number>>, lang?: string): string;
 }
 
 /** The device back button (Ionic's ionBackButton over @capacitor/app on a phone). */

@@ -1,7 +1,8 @@
-// The screen table: state names, location path parts and the screen logic built at each entry.
+// The screen table: state names, location path parts and the screen logic built at each entry
+// (the screen layer makes each logic reactive and enters it).
 import type { Place } from '../content/types';
 import type { Core } from '../kernel/core';
-import { reactiveLogic, type ScreenTable } from '../kernel/screens';
+import type { ScreenTable } from '../kernel/screens';
 import { MenuCtrl } from '../menu/MenuCtrl';
 import { IntroCtrl } from '../menu/IntroCtrl';
 import { HomeCtrl } from '../map/HomeCtrl';
@@ -10,14 +11,14 @@ import { PoICtrl } from '../place/PoICtrl';
 
 export function screenTable(core: Core) {
   return {
-    root: { path: '/main', create: () => reactiveLogic(new MenuCtrl(core)) },
+    root: { path: '/main', create: () => new MenuCtrl(core) },
     screens: {
-      'main.intro': { path: '/intro', create: () => reactiveLogic(new IntroCtrl(core)) },
-      'main.home': { path: '/home', create: () => reactiveLogic(new HomeCtrl(core)) },
-      'main.itinerary': { path: '/itinerary', create: () => reactiveLogic(new ItineraryCtrl(core)) },
+      'main.intro': { path: '/intro', create: () => new IntroCtrl(core) },
+      'main.home': { path: '/home', create: () => new HomeCtrl(core) },
+      'main.itinerary': { path: '/itinerary', create: () => new ItineraryCtrl(core) },
       'main.poi-info': {
         path: '/poi-info',
-        create: (place: Place | undefined) => reactiveLogic(new PoICtrl(core, place)),
+        create: (place: Place | undefined) => new PoICtrl(core, place),
       },
       'main.share': { path: '/share', create: () => undefined },
     },

@@ -4,6 +4,7 @@ import { markRaw, reactive } from 'vue';
 import type { Ports } from '../platform/ports';
 import { DataService, getPoIDataFromPropValue, trustMyHtml } from '../content/store';
 import { getBkgIconColor, getIconColor } from '../content/categories';
+import { assetPaths } from '../content/assets';
 import { recordMapState, resetMapCenter, setMapCenter } from '../map/viewport';
 import { getPosition } from '../map/position';
 import { getDirections, setRoutingMethod } from '../map/directions';
@@ -21,7 +22,6 @@ import { getBeaconObj } from '../beacons/notification';
 import { watchBluetooth } from '../beacons/bluetooth-notice';
 import { bindAppLinks } from './start-link';
 
-export const DATA_PATH = 'main/assets/data/';
 export const BACK_BUTTON_PRIORITY = 100;
 
 export interface StartOptions<T extends ScreenTable> {
@@ -40,7 +40,7 @@ export function startUp<T extends ScreenTable>(ports: Ports, options: StartOptio
   const noMapScreen = (name: string) => () => ports.log.log(`${name}: no map screen has been built yet`);
   // The operations reach the core only when called, by which time it stands.
   const app = reactive<AppState>({
-    dataPath: DATA_PATH,
+    dataPath: assetPaths.dataFolder,
     recordedCenter: {},
     mainLang: 'it',
     routingMethod: 'mapbox/walking',
@@ -53,6 +53,7 @@ export function startUp<T extends ScreenTable>(ports: Ports, options: StartOptio
     goToPlace: (id) => goToPlace(core, id),
     mainNav: (destination, place) => mainNav(core, destination, place),
     setLang: (lang) => setLang(core, lang),
+    t: (key, params, lang) => ports.texts.text(key, params, lang),
     swapLang: () => swapLang(core),
     getIconColor,
     getBkgIconColor,

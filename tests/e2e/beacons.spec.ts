@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { noSerious } from './axe';
-import { test, expect, noticeSeen, openIntro } from './fixtures';
+import { test, expect, openHome as openHomeMap } from './fixtures';
 // Declares window.bleSim for the page scripts below.
 import type {} from '../../src/platform/sim/setup';
 
@@ -19,13 +19,9 @@ const notification = (page: Page) => page.locator('.beacon-popup');
 
 /** From the intro to the home map, with the page's clock under the test's hand. */
 async function openHome(page: Page): Promise<void> {
-  await noticeSeen(page);
-  await page.clock.install({ time: 0 });
-  await openIntro(page);
+  await openHomeMap(page, { clock: true });
   const simulated = await page.evaluate(() => typeof window.bleSim === 'object');
   test.skip(!simulated, 'this build has no simulated BLE scanner: build it with VITE_BLE=sim');
-  await page.getByRole('button', { name: 'Inizia la visita' }).click();
-  await expect(page.getByRole('application', { name: 'Mappa' })).toBeVisible();
 }
 
 /** One scan window in which the site's beacon is heard. */

@@ -43,6 +43,27 @@ export async function openIntro(page: Page): Promise<void> {
   await expect(page.locator('.intro')).toBeVisible();
 }
 
+/** The intro screen's button into the home map. */
+export const startButton = (page: Page) => page.getByRole('button', { name: 'Inizia la visita' });
+
+export interface OpenHomeOptions {
+  /** Leaves the stored first-run flag as it is, so the notice may come up; by default it counts as seen. */
+  firstRun?: boolean;
+  /** Puts the page's clock under the test's hand from the first page load on (page.clock). */
+  clock?: boolean;
+}
+
+/** From the intro to the home map, shown with its markers (they all stand once it shows). */
+export async function openHome(page: Page, options: OpenHomeOptions = {}): Promise<void> {
+  if (!options.firstRun) await noticeSeen(page);
+  if (options.clock) await page.clock.install({ time: 0 });
+  await openIntro(page);
+  await startButton(page).click();
+  await expect(page).toHaveURL(/#\/main\/home$/);
+  await expect(page.getByRole('application', { name: 'Mappa' })).toBeVisible();
+  await expect(page.locator('.leaflet-marker-pane .leaflet-marker-icon').first()).toBeVisible();
+}
+
 /** Starts listening for a document event (e.g. Ionic's ionDidOpen); `seen` resolves when it comes. */
 export async function listenFor(page: Page, name: string): Promise<{ seen: Promise<void> }> {
   const handle = await page.evaluateHandle(

@@ -1,7 +1,7 @@
 // The itinerary game as a visitor plays it: the itinerary from the side menu, its first stop on
 // the map, the stop's quest on its place screen, and back to the map with the next stop open.
 import type { Page } from '@playwright/test';
-import { test, expect, noticeSeen, openIntro } from './fixtures';
+import { test, expect, openHome, type OpenHomeOptions } from './fixtures';
 
 const ITINERARY = 'Il Percorso della Ortavia';
 // The first two stops of the shipped itinerary, and the first stop's right answer.
@@ -35,7 +35,7 @@ test.describe('itinerary game', () => {
   });
 
   test('a stop\'s quest scores, unlocks the next stop, and continue returns to the map with two stops', async ({ page }) => {
-    await startItinerary(page);
+    await startItinerary(page, { clock: true });
     await gamePopup(page).getByRole('button', { name: 'START' }).click();
     await stops(page).first().click();
     const markerPopup = page.locator('.leaflet-popup');
@@ -64,18 +64,15 @@ test.describe('itinerary game', () => {
     await expect(stops(page)).toHaveCount(2);
     // Markers stand in content order, where the second stop comes before the first.
     await expect(stops(page).locator('.itinerary-icon-nr')).toHaveText(['2', '1']);
-    // The instructions come once per run.
-    await page.waitForTimeout(1800);
+    // The instructions come once per run: not again when their delay has passed.
+    await page.clock.runFor(1_800);
     await expect(gamePopup(page)).toHaveCount(0);
   });
 });
 
 /** From the intro to the itinerary screen through the side menu's itinerary row. */
-async function startItinerary(page: Page): Promise<void> {
-  await noticeSeen(page);
-  await openIntro(page);
-  await page.getByRole('button', { name: 'Inizia la visita' }).click();
-  await expect(page).toHaveURL(/#\/main\/home$/);
+async function startItinerary(page: Page, options: OpenHomeOptions = {}): Promise<void> {
+  await openHome(page, options);
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: ITINERARY }).click();
   await expect(page).toHaveURL(/#\/main\/itinerary$/);

@@ -2,7 +2,7 @@
 // notice, and a tile server that cannot be reached.
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, FIRST_RUN_KEY, noticeSeen, openIntro } from './fixtures';
+import { test, expect, FIRST_RUN_KEY, noticeSeen, openHome, openIntro, startButton } from './fixtures';
 import { DIRECTIONS_PORT, TILES_PORT } from '../../playwright.config';
 
 interface ContentPlace { placeId: string; marker: string; name_it: string; coords: { lat: number; lng: number } }
@@ -15,14 +15,6 @@ const TILES = `http://127.0.0.1:${TILES_PORT}/**`;
 const markers = (page: Page) => page.locator('.leaflet-marker-pane img.leaflet-marker-icon');
 const mapArea = (page: Page) => page.getByRole('application', { name: /^(Mappa|Map)$/ });
 const marker = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** From the intro to the home map with all its markers. */
-async function openHome(page: Page): Promise<void> {
-  await openIntro(page);
-  await page.getByRole('button', { name: 'Inizia la visita' }).click();
-  await expect(mapArea(page)).toBeVisible();
-  await expect(markers(page)).toHaveCount(PLACES.length);
-}
 
 /** A position of its own for each test, so the directions stand-in's record tells them apart. */
 async function placeVisitor(context: BrowserContext): Promise<{ latitude: number; longitude: number }> {
@@ -62,7 +54,7 @@ test.describe('home map', () => {
     const held = new Promise<void>((resolve) => { release = resolve; });
     await page.route(TILES, async (route) => { await held; await route.continue(); });
     await openIntro(page);
-    await page.getByRole('button', { name: 'Inizia la visita' }).click();
+    await startButton(page).click();
     await expect(page.getByRole('status')).toBeVisible();
     await expect(mapArea(page)).toBeHidden();
     await expect(markers(page)).toHaveCount(0);
@@ -83,7 +75,6 @@ test.describe('home map', () => {
   });
 
   test('a popup shows the name in capitals on its badge, with Info and a Direction label that follows the language', async ({ page }) => {
-    await noticeSeen(page);
     await openHome(page);
     await marker(page, 'Torre Civica').click();
     const popup = page.locator('.leaflet-popup.marker-popup');
@@ -108,7 +99,6 @@ test.describe('home map', () => {
   });
 
   test('Info opens the place screen, and its back arrow returns to the same centre and zoom', async ({ page, context }) => {
-    await noticeSeen(page);
     await placeVisitor(context);
     await openHome(page);
     // Move the view away from the default first: locate-me flies to the visitor.
@@ -134,7 +124,6 @@ test.describe('home map', () => {
   });
 
   test('locate-me shows one position marker; a second tap moves it to the new fix', async ({ page, context }) => {
-    await noticeSeen(page);
     await placeVisitor(context);
     await openHome(page);
     const position = page.locator('.leaflet-marker-pane img[src$="marker_position.png"]');
@@ -156,7 +145,6 @@ test.describe('home map', () => {
   });
 
   test('Direction draws one line from the visitor; driving redraws it with the driving profile', async ({ page, context }) => {
-    await noticeSeen(page);
     const at = await placeVisitor(context);
     await openHome(page);
     const walk = page.getByRole('button', { name: 'A piedi' });
@@ -185,7 +173,6 @@ test.describe('home map', () => {
   });
 
   test('a directions service that answers no route draws nothing and tells the visitor nothing', async ({ page, context }) => {
-    await noticeSeen(page);
     await placeVisitor(context);
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
@@ -203,7 +190,7 @@ test.describe('home map', () => {
 
   test('the first-run notice comes up once, and not after a reload', async ({ page }) => {
     await openIntro(page);
-    await page.getByRole('button', { name: 'Inizia la visita' }).click();
+    await startButton(page).click();
     const notice = page.getByRole('dialog', { name: 'info' });
     await expect(notice).toBeVisible();
     await expect(notice.getByRole('heading')).toHaveCSS('text-transform', 'uppercase');
@@ -217,7 +204,7 @@ test.describe('home map', () => {
     await expect(notice).toHaveCount(0);
 
     await page.reload();
-    await openHome(page);
+    await openHome(page, { firstRun: true });
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
@@ -226,20 +213,17 @@ test.describe('home map', () => {
     await page.route(TILES, (route) => route.abort('connectionrefused'));
     await page.clock.install({ time: 0 });
     await openIntro(page);
-    // The overlay comes with the tap, between `before` and `after`; from then on the clock moves
-    // only when told, so a slow machine cannot eat into the 10000 ms.
-    const now = () => page.evaluate(() => Date.now());
-    const before = await now();
-    await page.getByRole('button', { name: 'Inizia la visita' }).click();
-    const after = await now();
-    // Paused a moment ahead; on a busy machine that moment may pass first, so ask again.
-    await expect(async () => page.clock.pauseAt((await now()) + 100)).toPass();
-    await page.clock.runFor(500);
+    // From here on only the test moves the page's clock, however busy the machine is. Past
+    // the auto-hide of the start-up overlay first, which would otherwise fall in the watch.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()) + 10_000);
+    await startButton(page).click();
+    // The map start waits 100 ms; the overlay comes up with it, and its auto-hide starts.
+    await page.clock.runFor(100);
     await expect(page.getByRole('status')).toBeVisible();
     await expect.poll(() => page.locator('.leaflet-tile-pane img').count()).toBeGreaterThan(0);
-    await page.clock.runFor(before + 9_000 - (await now()));
+    await page.clock.runFor(9_000);
     await expect(page.getByRole('status')).toBeVisible();
-    await page.clock.runFor(after + 10_100 - (await now()));
+    await page.clock.runFor(1_100);
     await expect(page.getByRole('status')).toHaveCount(0);
     await expect(mapArea(page)).toBeHidden();
     await expect(markers(page)).toHaveCount(0);

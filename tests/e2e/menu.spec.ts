@@ -2,7 +2,7 @@
 // screen, the home map and the share screen, and the texts that follow the language.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, CONTENT_URL, listenFor, noticeSeen, openIntro, openMenu } from './fixtures';
+import { test, expect, CONTENT_URL, listenFor, openHome, openMenu } from './fixtures';
 import { generateContent } from '../../tools/bench/generate-content.mjs';
 
 interface ContentPlace { placeId: string; marker: string; name_it: string; name_en: string }
@@ -158,8 +158,6 @@ test.describe('side menu', () => {
   });
 });
 
-// --- helpers ---------------------------------------------------------------------------------
-
 test.describe('search as a visitor types', () => {
   test('finds a word without its accent and never matches the markup\'s tags', async ({ page }) => {
     await openHome(page);
@@ -216,13 +214,7 @@ test.describe('a province of places', () => {
   });
 });
 
-async function openHome(page: Page): Promise<void> {
-  await noticeSeen(page);
-  await openIntro(page);
-  await page.getByRole('button', { name: 'Inizia la visita' }).click();
-  await expect(page).toHaveURL(/#\/main\/home$/);
-  await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
-}
+// --- helpers ---------------------------------------------------------------------------------
 
 
 /** A tap on the part of the screen the open menu leaves uncovered closes it. */

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, noticeSeen, openIntro } from './fixtures';
+import { test, expect, openHome } from './fixtures';
 
 /** The accent's shade for text on white. */
 const ACCENT = 'rgb(0, 128, 154)';
@@ -266,9 +266,7 @@ test.describe('media sheets', () => {
 
 /** From the intro through the home map to the place screen: the marker, then its popup's Info. */
 async function openPlace(page: Page, nameIt: string, beforeInfo?: () => Promise<void>): Promise<void> {
-  await noticeSeen(page);
-  await openIntro(page);
-  await page.getByRole('button', { name: 'Inizia la visita' }).click();
+  await openHome(page);
   const marker = page.getByRole('button', { name: nameIt, exact: true });
   await expect(marker).toBeVisible();
   await marker.click();

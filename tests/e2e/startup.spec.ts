@@ -1,4 +1,4 @@
-import { test, expect, CONTENT_URL, holdContent, listenFor, noticeSeen, openIntro } from './fixtures';
+import { test, expect, CONTENT_URL, holdContent, listenFor, noticeSeen, openHome, startButton } from './fixtures';
 
 test.beforeEach(({ page }) => noticeSeen(page));
 
@@ -11,7 +11,7 @@ test.describe('start-up', () => {
     release();
     await expect(page.locator('.intro')).toBeVisible();
     await expect(page.getByRole('status')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Inizia la visita' }).click();
+    await startButton(page).click();
     await expect(page).toHaveURL(/#\/main\/home$/);
     await expect(page.locator('.home')).toBeVisible();
   });
@@ -51,8 +51,7 @@ test.describe('start-up', () => {
 
 test.describe('header bar', () => {
   test('the language button swaps flag and texts, and back', async ({ page }) => {
-    await openIntro(page);
-    await page.getByRole('button', { name: 'Inizia la visita' }).click();
+    await openHome(page);
     const lang = page.getByRole('button', { name: 'Passa all’inglese' });
     await expect(lang.locator('img')).toHaveAttribute('src', 'main/assets/images/flag_en.png');
     await expect(page.locator('html')).toHaveAttribute('lang', 'it');
@@ -66,8 +65,7 @@ test.describe('header bar', () => {
   });
 
   test('the menu button opens and closes the side menu', async ({ page }) => {
-    await openIntro(page);
-    await page.getByRole('button', { name: 'Inizia la visita' }).click();
+    await openHome(page);
     const menu = page.locator('ion-menu');
     await expect(menu).not.toHaveClass(/show-menu/);
     const opened = await listenFor(page, 'ionDidOpen');
@@ -82,9 +80,7 @@ test.describe('header bar', () => {
 });
 
 test('the device back button changes no screen, and closes an open side menu', async ({ page }) => {
-  await openIntro(page);
-  await page.getByRole('button', { name: 'Inizia la visita' }).click();
-  await expect(page).toHaveURL(/#\/main\/home$/);
+  await openHome(page);
   // Ionic hears the device back button as the document's "backbutton" event.
   const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await pressBack();

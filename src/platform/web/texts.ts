@@ -1,24 +1,23 @@
-import { createI18n } from 'vue-i18n';
+import { createI18n, type DefineLocaleMessage } from 'vue-i18n';
 import type { TextsPort } from '../ports';
 
-type Messages = Record<string, Record<string, () => string>>;
-
 /**
- * vue-i18n fed with the translation table, texts by key in each language. Each text is handed
- * over as a message function so that it stands exactly as written (no placeholder or pipe
- * syntax is read into it).
+ * vue-i18n over the message catalogues, one per language, whose texts come compiled into
+ * message functions by the build. Placeholders are filled as given: the texts are markup.
  */
-export function createTexts(translations: Readonly<Record<string, Readonly<Record<string, string>>>>) {
-  const messages: Messages = {};
-  for (const [lang, table] of Object.entries(translations)) {
-    messages[lang] = Object.fromEntries(Object.entries(table).map(([key, text]) => [key, () => text]));
-  }
-  const i18n = createI18n({ legacy: false, locale: 'it', fallbackLocale: 'it', messages });
-  const port: TextsPort = {
+export function createTexts(catalogues: Readonly<Record<string, object>>): TextsPort {
+  const i18n = createI18n({
+    legacy: false,
+    locale: 'it',
+    fallbackLocale: 'it',
+    messages: catalogues as Record<string, DefineLocaleMessage>,
+  });
+  const { t } = i18n.global;
+  return {
     setLocale(lang) {
-      i18n.global.locale.value = lang as 'it';
-      document.documentElement.lang = lang;
+      i18n.global.locale.value = lang;
+      if (typeof document !== 'undefined') document.documentElement.lang = lang;
     },
+    text: (key, params = {}, lang) => (lang ? t(key, params, { locale: lang }) : t(key, params)),
   };
-  return { i18n, port };
 }

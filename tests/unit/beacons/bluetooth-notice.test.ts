@@ -11,9 +11,10 @@ describe('Bluetooth switched off', () => {
     expect(world.popups.shown).toHaveLength(0);
     world.core.app.swapLang();
     world.ble.power(false);
-    expect(world.popups.shown.map((p) => p.popup)).toEqual([bluetoothOffPopup('en')]);
-    expect(bluetoothOffPopup('en').body).toContain('Switch it on');
-    expect(bluetoothOffPopup('it').body).toContain('Accendilo');
+    expect(world.popups.shown.map((p) => p.popup)).toEqual([bluetoothOffPopup(world.core)]);
+    expect(bluetoothOffPopup(world.core).body).toContain('Switch it on');
+    world.core.app.swapLang();
+    expect(bluetoothOffPopup(world.core).body).toContain('Accendilo');
     world.popups.shown[0]!.close();
     world.ble.power(true);
     world.ble.power(false);

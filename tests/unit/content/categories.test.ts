@@ -27,7 +27,6 @@ describe('categories by marker code', () => {
   it('orders the menu sections with towns before sport', () => {
     expect(CATEGORIES.map((c) => c.list)).toEqual(['culture', 'nature', 'spirituality', 'towns', 'sport', 'others']);
     expect(CATEGORIES.map((c) => c.suffix)).toEqual(['red', 'green', 'violet', 'azure', 'blue', 'others']);
-    expect(CATEGORIES.map((c) => c.names.it)).toEqual(['cultura', 'natura', 'spiritualità', 'centri', 'sport', 'altri']);
     expect(CATEGORIES.map((c) => c.colour)).toEqual(['#c50e1f', '#7baf1f', '#93117e', '#009bc2', '#004a99', 'black']);
   });
 

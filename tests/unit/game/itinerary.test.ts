@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { loadedWorld, settle, type TestWorld } from '../support/fakes';
 import { enterItinerary, readyItinerary } from '../support/game-world';
 import { leaveFor } from '../support/map-world';
-import { TRANSLATIONS } from '../../../src/kernel/translations';
 import { DEFAULT_CENTER } from '../../../src/map/viewport';
 import type { MarkupIcon } from '../../../src/platform/map-ports';
 import type { FakeMap, FakeMarker } from '../support/fake-map';
@@ -30,9 +29,9 @@ describe('first entry to the itinerary screen', () => {
     expect(popup.title).toBe('Istruzioni');
     expect(popup.button).toBe('START');
     expect(popup.body).toBe(
-      `<p>${TRANSLATIONS.it['QUEST-INSTRUCTIONS_1']}</p>`
+      `<p>${world.core.app.t('QUEST-INSTRUCTIONS_1', {}, 'it')}</p>`
       + '<p><img src="main/assets/images/quest_btn.png" width="40" alt=""></p>'
-      + `<p>${TRANSLATIONS.it['QUEST-INSTRUCTIONS_2']}</p>`,
+      + `<p>${world.core.app.t('QUEST-INSTRUCTIONS_2', {}, 'it')}</p>`,
     );
 
     // Choosing the itinerary again continues where the game stands: no second popup.
@@ -53,7 +52,7 @@ describe('first entry to the itinerary screen', () => {
     app.setLang('en');
     world.timers.advance(1500);
     expect(world.popups.shown.map((p) => p.popup.title)).toEqual(['Instructions']);
-    expect(world.popups.shown[0]!.popup.body).toContain(TRANSLATIONS.en['QUEST-INSTRUCTIONS_1']);
+    expect(world.popups.shown[0]!.popup.body).toContain(world.core.app.t('QUEST-INSTRUCTIONS_1', {}, 'en'));
   });
 });
 
@@ -175,7 +174,7 @@ describe('after completion', () => {
     expect(stopsOn(map).map((s) => s.number).sort()).toEqual(['1', '2', '3']);
     expect(world.popups.shown.map((p) => p.popup)).toEqual([{
       title: 'Il Percorso della Ortavia',
-      body: `${TRANSLATIONS.it['QUEST-DONE']}<h4 aria-label="11 punti su 15">11/15</h4>`,
+      body: `${world.core.app.t('QUEST-DONE', {}, 'it')}<h4 aria-label="11 punti su 15">11/15</h4>`,
       button: 'OK',
     }]);
     world.popups.shown[0]!.close();
@@ -184,7 +183,7 @@ describe('after completion', () => {
     enterItinerary(world);
     expect(world.popups.shown).toHaveLength(2);
     expect(world.popups.shown[1]!.popup.title).toBe('The Ortavia Path');
-    expect(world.popups.shown[1]!.popup.body).toBe(`${TRANSLATIONS.en['QUEST-DONE']}<h4 aria-label="11 points out of 15">11/15</h4>`);
+    expect(world.popups.shown[1]!.popup.body).toBe(`${world.core.app.t('QUEST-DONE', {}, 'en')}<h4 aria-label="11 points out of 15">11/15</h4>`);
   });
 });
 

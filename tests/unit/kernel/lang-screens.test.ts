@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { isReactive, toRaw, watch } from 'vue';
+import { ScreenLayer } from '../../../src/kernel/screens';
 import { loadedWorld } from '../support/fakes';
 import { flagOf } from '../../../src/kernel/lang';
-import { TRANSLATIONS } from '../../../src/kernel/translations';
 
 describe('languages', () => {
   it('swapLang toggles between Italian and English, and the texts follow', async () => {
@@ -15,14 +16,6 @@ describe('languages', () => {
     expect(app.mainLang).toBe('it');
     app.setLang('en');
     expect(world.locale).toEqual(['it', 'en', 'it', 'en']);
-  });
-
-  it('has the same nine keys in both languages', () => {
-    const keys = Object.keys(TRANSLATIONS.it);
-    expect(keys).toHaveLength(9);
-    expect(Object.keys(TRANSLATIONS.en)).toEqual(keys);
-    expect(TRANSLATIONS.it['QUEST-DONE'].endsWith(': ')).toBe(true);
-    expect(TRANSLATIONS.en['QUEST-INSTRUCTIONS_1']).toContain('<b> "The Path of the Ortavia" </b>');
   });
 });
 
@@ -51,5 +44,35 @@ describe('the screen layer', () => {
     app.mainNav('main.home');
     expect(screens.current!.ctrl).not.toBe(home);
     expect(screens.state.root).toBe(root);
+  });
+
+  it('enters each logic on its reactive state, so work it schedules reaches the layout', async () => {
+    class Later {
+      done = false;
+      enter(): void { void Promise.resolve().then(() => { this.done = true; }); }
+      leave(): void { this.left = true; }
+      left = false;
+    }
+    let built: Later | undefined;
+    const table = {
+      root: { path: '/main', create: () => ({}) },
+      screens: {
+        'main.intro': { path: '/intro', create: () => (built = new Later()) },
+        'main.home': { path: '/home', create: () => undefined },
+        'main.itinerary': { path: '/itinerary', create: () => undefined },
+        'main.poi-info': { path: '/poi-info', create: () => undefined },
+        'main.share': { path: '/share', create: () => undefined },
+      },
+    };
+    const screens = new ScreenLayer(() => table);
+    screens.go('main.intro');
+    const logic = screens.logicOf('main.intro')!;
+    expect(isReactive(logic) && toRaw(logic) === built).toBe(true);
+    const seen: boolean[] = [];
+    watch(() => logic.done, (done) => seen.push(done), { flush: 'sync' });
+    await Promise.resolve();
+    expect(seen).toEqual([true]);
+    screens.go('main.home');
+    expect(built!.left).toBe(true);
   });
 });

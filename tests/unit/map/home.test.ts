@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadedWorld, settle } from '../support/fakes';
 import { enterHome, leaveFor, readyHome } from '../support/map-world';
-import { FIRST_RUN_KEY, FIRST_RUN_NOTICE } from '../../../src/map/HomeCtrl';
+import { FIRST_RUN_KEY, firstRunNotice } from '../../../src/map/HomeCtrl';
 import { DEFAULT_CENTER } from '../../../src/map/viewport';
 import { DEFAULT_SETTINGS } from '../../../src/kernel/settings';
 
@@ -170,7 +170,7 @@ describe('first-run notice', () => {
     world.core.screens.logicOf('main.home')!.attachMapArea({});
     expect(world.popups.shown).toHaveLength(0);
     await settle();
-    expect(world.popups.shown.map((s) => s.popup)).toEqual(notice ? [FIRST_RUN_NOTICE] : []);
+    expect(world.popups.shown.map((s) => s.popup)).toEqual(notice ? [firstRunNotice(world.core.app)] : []);
     // Stored at once, without waiting for OK.
     expect(world.storage.values.get(FIRST_RUN_KEY)).toBe('true');
     world.timers.advance(100);
@@ -196,7 +196,10 @@ describe('first-run notice', () => {
     expect(world.maps.created).toHaveLength(1);
   });
 
-  it('the notice texts are the two paragraphs with GPS and Bluetooth in bold', () => {
+  it('the notice texts are the two paragraphs with GPS and Bluetooth in bold', async () => {
+    const world = await loadedWorld();
+    world.core.app.setLang('en');
+    const FIRST_RUN_NOTICE = firstRunNotice(world.core.app);
     expect(FIRST_RUN_NOTICE.title).toBe('info');
     expect(FIRST_RUN_NOTICE.button).toBe('OK');
     expect(FIRST_RUN_NOTICE.body).toContain("Per la completa fruizione dell'app, è necessario attivare la localizzazione <b>GPS</b> e la connessione <b>Bluetooth</b>");

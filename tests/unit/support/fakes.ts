@@ -10,6 +10,8 @@ import { FakeDirections, FakeMaps, FakePopups } from './fake-map';
 import { FakeAudio, FakeMediaSession, FakeSheets } from './fake-place';
 import { FakeOffline } from './fake-offline';
 import { fileURLToPath } from 'node:url';
+import { createTexts } from '../../../src/platform/web/texts';
+import { CATALOGUES } from '../../../src/kernel/texts';
 
 /** Timers driven by the test: `advance(ms)` fires what falls due, in order. */
 export class FakeTimers implements TimersPort {
@@ -270,6 +272,8 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
   const mediaSession = new FakeMediaSession();
   const appLinks = new FakeAppLinks(options.launchUrl, options.ownPage ?? false);
   const codeScanner = new FakeCodeScanner();
+  // The real catalogues, as the app reads them.
+  const texts = createTexts(CATALOGUES);
   const offline = new FakeOffline();
   const ports: Ports = {
     timers,
@@ -277,7 +281,10 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
     loading: { show: () => { loading.visible = true; loading.shows++; }, hide: () => { loading.visible = false; } },
     assets,
     device: { platform: options.platform ?? 'android', version: options.version ?? '14' },
-    texts: { setLocale: (lang) => locale.push(lang) },
+    texts: {
+      setLocale: (lang) => { locale.push(lang); texts.setLocale(lang); },
+      text: (key, params, lang) => texts.text(key, params, lang),
+    },
     backButton: { bind: (priority, handler) => Object.assign(backButton, { priority, handler }) },
     sideMenu: { toggle: () => {}, close: () => {} },
     ble,

@@ -1,0 +1,21 @@
+// Walking the content's places and naming its records.
+import type { BeaconEntry, GeoPoint, LanguageCode, Place } from './types';
+
+/** Every place of the content in file order; an entry whose places are not a list adds none. */
+export function placesOf(data: readonly BeaconEntry[] | undefined): Place[] {
+  return (data ?? []).flatMap((entry) => (Array.isArray(entry.places) ? entry.places : []));
+}
+
+/** A record with a name per language: a place, an itinerary, an entry (which names only "it"). */
+export type NamedRecord = Partial<Record<`name_${LanguageCode}`, string>>;
+
+/** The record's name in a language, as the file writes it (markup); empty when it has none. */
+export function nameIn(record: NamedRecord | undefined, lang: LanguageCode): string {
+  return record?.[`name_${lang}`] ?? '';
+}
+
+/** The place's position when both coordinates are finite numbers; otherwise none. */
+export function usableCoords(place: Place): GeoPoint | undefined {
+  const { lat, lng } = place.coords ?? {};
+  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : undefined;
+}

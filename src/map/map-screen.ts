@@ -1,0 +1,100 @@
+// The half that both map screens share: the map start, the beacon scan cycle of the bottom bar,
+// marker labels that follow the language, and the place popups of the markers.
+import { markRaw, watch } from 'vue';
+import type { Core } from '../kernel/core';
+import type { LanguageCode, Place } from '../content/types';
+import { assetPaths } from '../content/assets';
+import { nameIn } from '../content/places';
+import type { MapWidget, MarkerPopup, PopupColumn } from '../platform/map-ports';
+import { BeaconCycle, type BeaconScreen } from '../beacons/beacon-cycle';
+import { MapStart, type MapHost, type MapStartSteps } from './map-view';
+
+/** Width of a marker popup's content area in CSS pixels. */
+export const MARKER_POPUP_WIDTH = 180;
+
+export abstract class MapScreenLogic implements MapHost {
+  map?: MapWidget;
+  mapReady = false;
+  mapArea?: object;
+
+  /** The beacon scan cycle and notification of this screen; its bottom bar shows them. */
+  readonly beacons: BeaconCycle;
+
+  /** Set once the screen is discarded: work that completes later changes nothing. */
+  protected left = false;
+  private mapStart?: MapStart;
+  /** Stops the markers' labels from following the language; set once the markers stand. */
+  private stopLabels?: () => void;
+
+  /**
+   * Builds the beacon cycle, whose first window does not wait for the map and which leaving
+   * the screen cancels.
+   */
+  protected constructor(readonly core: Core, screen: BeaconScreen, private readonly steps: MapStartSteps) {
+    this.beacons = new BeaconCycle(core, screen, () => this.scan());
+  }
+
+  /** On the reactive screen: the map start, which `initMap` sets going, writes where the layout reads. */
+  enter(): void {
+    this.mapStart = markRaw(new MapStart(this.core, this, this.steps));
+  }
+
+  /** Places the screen's markers once its map is ready. */
+  abstract initMarkers(): void;
+
+  /** The layout hands over the element the map is built in. */
+  attachMapArea(area: object): void {
+    this.mapArea = markRaw(area);
+  }
+
+  /** Builds the map; once it is ready, `initMarkers` runs. */
+  initMap(): void {
+    this.mapStart?.start();
+  }
+
+  /** The beacon scan of this screen (the beacon scan cycle). */
+  scan(): void {
+    this.beacons.scan();
+  }
+
+  /** The screen is discarded: its timers end and its map goes with it. */
+  leave(): void {
+    this.left = true;
+    this.beacons.leave();
+    this.mapStart?.leave();
+    this.stopLabels?.();
+  }
+
+  /** Runs `relabel` at every change of language while the screen lives, for screen readers. */
+  protected followLanguage(relabel: (lang: LanguageCode) => void): void {
+    this.stopLabels = watch(() => this.core.app.mainLang, relabel);
+  }
+
+  /**
+   * The popup of a place's marker: its name on the category badge, Info and, when asked for,
+   * Direction (a route from the visitor to the place). Everything it keeps of the place lives in
+   * this one call: a map of thousands of places keeps thousands of them.
+   */
+  protected placePopup(place: Place, withDirection = false): MarkerPopup {
+    const { app } = this.core;
+    const info: PopupColumn = {
+      label: () => app.t('popup-info'),
+      picture: assetPaths.image('popup-info.png'),
+      onTap: () => app.goToPlace(place.placeId),
+    };
+    // Array literals, not push: a grown array keeps room for more columns in every popup.
+    const columns = withDirection
+      ? [info, {
+        label: () => app.t('popup-direction'),
+        picture: assetPaths.image('popup-directions.png'),
+        onTap: () => app.getDirections([{ lat: place.coords.lat, lng: place.coords.lng }]),
+      }]
+      : [info];
+    return {
+      title: () => app.trustMyHtml(nameIn(place, app.mainLang)),
+      badge: () => app.getBkgIconColor(place.marker),
+      width: MARKER_POPUP_WIDTH,
+      columns,
+    };
+  }
+}
