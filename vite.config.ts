@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { appServer } from './tools/app-server.ts';
+import { contentSecurityPolicyPlugin } from './tools/build/content-security-policy.ts';
 import { servedBuild } from './tools/preview/served-build.ts';
 import { readPorts, useStandInsWhereUnset } from './tools/ports.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -70,6 +71,7 @@ export default defineConfig(({ mode }) => {
       // Before the app server: the compressed copies and the caching of each kind of file.
       servedBuild(),
       appServer(),
+      contentSecurityPolicyPlugin(),
       buildIdPlugin(),
       VitePWA(pwaOptions),
     ],

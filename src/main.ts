@@ -14,6 +14,7 @@ import './styles/app.css';
 import type { Ports } from './platform/ports';
 import { webPorts } from './platform/web/web-ports';
 import { createTexts } from './platform/web/texts';
+import { recordCaughtErrors } from './platform/web/caught-errors';
 import { noOffline } from './platform/web/offline/offline';
 import { plainText } from './content/plain-text';
 import { nameIn } from './content/places';
@@ -80,7 +81,9 @@ const core = markRaw(
 // Whether this is the first start of a new version; the notice's layout comes only then.
 const versionNotice = reactive(new VersionNotice(core)) as VersionNotice;
 void versionNotice.check(__APP_BUILD__);
-createApp(Root).provide(CORE, core).provide(VERSION_NOTICE, versionNotice).mount('#app');
+const root = createApp(Root).provide(CORE, core).provide(VERSION_NOTICE, versionNotice);
+recordCaughtErrors(root, ports.log);
+root.mount('#app');
 bleSim?.mountPanel(() => (core.app.data ?? []).flatMap((entry) =>
   typeof entry.beaconName === 'string'
     ? [{ name: entry.beaconName, place: plainText(nameIn(entry.places?.[0] ?? entry, 'it')) }]

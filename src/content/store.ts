@@ -1,13 +1,18 @@
 // The content store: reads the content file, checks its shape and answers lookups.
 import type { AssetFilesPort, LogPort } from '../platform/ports';
 import type { BeaconEntry, Place } from './types';
+import { sanitizeMarkup } from './markup';
 
 /** A content text marked as markup that layouts render instead of showing its tags. */
 export type TrustedHtml = string & { readonly __trusted: true };
 
-/** Content texts come only from the app's own content file. */
+/**
+ * A content text as markup to render: only a line break and bold pass, without attributes;
+ * every other tag is dropped and its text shown as text. The one function every layout (and
+ * the operator's previews) renders content markup through.
+ */
 export function trustMyHtml(text: string | undefined): TrustedHtml {
-  return (text ?? '') as TrustedHtml;
+  return sanitizeMarkup(text) as TrustedHtml;
 }
 
 /** Reads one file of the asset tree and hands back its parsed JSON. Keeps no state. */

@@ -82,6 +82,3 @@ export const KEY_ORDER = {
 
 export const BEACON_NAME_FORM = /^iSC-[0-9A-F]{6}$/;
 export const MARKER_CODE_FORM = /^[0-9]+_[0-9]+$/;
-
-/** Markup the screens render in content texts: line break and bold, nothing else. */
-export const ALLOWED_TAGS = ['br', 'b'] as const;

@@ -19,6 +19,8 @@ export interface AppFields {
   /** Folder of the content file in the asset tree. */
   dataPath: string;
   fullData?: ContentDocument;
+  /** The content file whose last load failed: the failure screen shows and offers to try again. */
+  failedContentPath?: string;
   data?: BeaconEntry[];
   itineraries?: Itinerary[];
   mainLang: LanguageCode;

@@ -1,9 +1,13 @@
 // Loading the content at start-up: the one read of the content file, which opens the first screen.
-import type { ContentDocument } from '../content/types';
 import { contentShapeProblem } from '../content/store';
+import { usableContent, type ContentLists } from '../content/load';
+import { loadSanitiser } from '../content/markup';
 import type { Core } from './core';
 
-/** Loads the content once; success enters the first screen directly, failure enters nothing. */
+/**
+ * Loads the content once; success enters the first screen directly, failure enters no screen
+ * and leaves the failure screen, whose button calls this again.
+ */
 export function getData(core: Core, path: string): void {
   const { app, ports } = core;
   if (app.data) {
@@ -11,25 +15,21 @@ export function getData(core: Core, path: string): void {
     return;
   }
   ports.log.log(`content: loading ${path}`);
+  app.failedContentPath = undefined;
   app.showLoading();
-  core.dataService.getData(path).then(
-    (doc) => {
-      app.hideLoading();
-      const problem = contentShapeProblem(doc);
-      if (problem) {
-        ports.log.log(`content: ${path} cannot be used: ${problem}`);
-        return;
-      }
-      const content = doc as ContentDocument;
-      app.fullData = content;
-      app.data = content.data_cont;
-      app.itineraries = content.itineraries;
-      ports.log.log(`content: ${app.data.length} entries, ${app.itineraries.length} itineraries`);
-      core.enterFirstScreen();
-    },
-    () => {
-      app.hideLoading();
-      ports.log.log(`content: load of ${path} failed; no screen is entered`);
-    },
-  );
+  Promise.all([core.dataService.getData(path), loadSanitiser()]).then(([doc]) => {
+    app.hideLoading();
+    const problem = contentShapeProblem(doc);
+    if (problem) throw new Error(`${path} cannot be used: ${problem}`);
+    const content = usableContent(doc as ContentLists, ports.log);
+    app.fullData = content;
+    app.data = content.data_cont;
+    app.itineraries = content.itineraries;
+    ports.log.log(`content: ${app.data.length} entries, ${app.itineraries.length} itineraries`);
+    core.enterFirstScreen();
+  }).catch((error: unknown) => {
+    app.hideLoading();
+    ports.log.log(`content: load of ${path} failed (${error instanceof Error ? error.message : String(error)}); no screen is entered`);
+    app.failedContentPath = path;
+  });
 }

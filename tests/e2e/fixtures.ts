@@ -1,13 +1,41 @@
-// Browser tests run the production build at a phone viewport and fail on any uncaught page error.
+// Browser tests run the production build at a phone viewport and fail on any uncaught page error,
+// on any error Vue caught in a layout, and on any report of the page's Content-Security-Policy.
 import { test as base, expect, type Page } from '@playwright/test';
 
-export const test = base.extend<{ pageErrors: Error[] }>({
-  pageErrors: [
+/** What went wrong on the page during a test; a test that provokes a report takes it out. */
+export interface PageReports {
+  /** Uncaught errors and unhandled rejections. */
+  errors: Error[];
+  /** Errors Vue caught in a layout. */
+  caught: string[];
+  /** Reports of the page's Content-Security-Policy. */
+  violations: string[];
+  /** Set by a test that feeds the page what the policy must refuse: the reports it expects. */
+  expectedViolations?: (report: string) => boolean;
+}
+
+export const test = base.extend<{ pageReports: PageReports }>({
+  pageReports: [
     async ({ page }, use) => {
-      const errors: Error[] = [];
-      page.on('pageerror', (error) => errors.push(error));
-      await use(errors);
-      expect(errors.map((e) => e.message), 'uncaught page errors').toEqual([]);
+      const reports: PageReports = { errors: [], caught: [], violations: [] };
+      page.on('pageerror', (error) => reports.errors.push(error));
+      // told at once from every document the page loads, reloads included
+      await page.exposeFunction('reportToTest', (kind: 'caught' | 'violations', text: string) => {
+        reports[kind].push(text);
+      });
+      await page.addInitScript(() => {
+        const report = (window as unknown as { reportToTest(kind: string, text: string): void }).reportToTest;
+        window.addEventListener('guide-error', (e) => report('caught', String((e as CustomEvent).detail)));
+        document.addEventListener('securitypolicyviolation', (e) => {
+          report('violations', `${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber} ${e.sample}`);
+        });
+      });
+      await use(reports);
+      await page.evaluate(() => 0).catch(() => undefined);
+      expect(reports.errors.map((e) => e.message), 'uncaught page errors').toEqual([]);
+      expect(reports.caught, 'errors caught by Vue').toEqual([]);
+      const { expectedViolations: expected = () => false } = reports;
+      expect(reports.violations.filter((v) => !expected(v)), 'Content-Security-Policy reports').toEqual([]);
     },
     { auto: true },
   ],

@@ -134,17 +134,19 @@ test.describe('place screen', () => {
     }
   });
 
-  test('entered through a lookup that finds nothing: the not-found text', async ({ page }) => {
-    // The shipped content always finds its places; a content file whose first site lost its
-    // places makes the lookup fail.
+  test('a place whose placeId names no entry is left out at load; the others open as ever', async ({ page }) => {
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
     await page.route('**/main/assets/data/contents_data.json', async (route) => {
       const doc = await (await route.fetch()).json();
       doc.data_cont[0].places[0].placeId = 'gone';
       await route.fulfill({ json: doc });
     });
-    await openPlace(page, CHURCH.it);
-    await expect(page.getByText('Luogo non trovato')).toBeVisible();
+    await openPlace(page, THEATRE.it);
+    await expect(page.locator('.poi-title')).toHaveText(THEATRE.it);
+    expect(logs.some((l) => l.includes('data_cont[0].places[0]: place left out'))).toBe(true);
     await page.getByRole('button', { name: 'Indietro' }).click();
+    await expect(page.getByRole('button', { name: CHURCH.it, exact: true })).toHaveCount(0);
     await expect(page).toHaveURL(/#\/main\/home$/);
   });
 });

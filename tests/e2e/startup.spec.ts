@@ -1,4 +1,5 @@
-import { test, expect, CONTENT_URL, holdContent, listenFor, noticeSeen, openHome, startButton } from './fixtures';
+import { test, expect, CONTENT_URL, holdContent, listenFor, noticeSeen, openHome, openIntro, startButton } from './fixtures';
+import { noSerious } from './axe';
 
 test.beforeEach(({ page }) => noticeSeen(page));
 
@@ -35,16 +36,32 @@ test.describe('start-up', () => {
   for (const [name, body] of [
     ['not JSON', '{ "data_cont": [ oops'],
     ['without data_cont', '{ "itineraries": [] }'],
+    ['that is missing', null],
   ] as const) {
-    test(`a content file ${name} leaves no screen, no overlay and no page error`, async ({ page }) => {
+    test(`a content file ${name} enters no screen: the failure screen, in both languages, tries again`, async ({ page }) => {
       const logs: string[] = [];
       page.on('console', (m) => logs.push(m.text()));
-      await page.route(CONTENT_URL, (route) => route.fulfill({ contentType: 'application/json', body }));
+      await page.route(CONTENT_URL, (route) => (body === null
+        ? route.fulfill({ status: 404, body: 'not found' })
+        : route.fulfill({ contentType: 'application/json', body })));
       await page.goto('./');
       await expect.poll(() => logs.some((l) => /content: .*(failed|cannot)/.test(l))).toBe(true);
       await expect(page.getByRole('status')).toHaveCount(0);
       await expect(page.locator('#pageContent > *')).toHaveCount(0);
       expect(page.url()).not.toContain('#/main');
+      const failed = page.getByRole('alert');
+      await expect(failed).toContainText('Non è stato possibile caricare la guida.');
+      await expect(failed).toContainText('The guide could not be loaded.');
+      await noSerious(page, 'the failure screen');
+      // The file is sound again: the button loads it and the intro comes up.
+      await page.unroute(CONTENT_URL);
+      const retry = failed.getByRole('button', { name: 'Riprova · Try again' });
+      const box = (await retry.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+      await retry.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.locator('.intro')).toBeVisible();
+      await expect(failed).toHaveCount(0);
     });
   }
 });
@@ -94,4 +111,16 @@ test('the device back button changes no screen, and closes an open side menu', a
   await closed.seen;
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await expect(page).toHaveURL(/#\/main\/home$/);
+});
+
+test('an error Vue catches in a layout reaches the fixture, which fails a test on it', async ({ page, pageReports }) => {
+  await openIntro(page);
+  await page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { errorHandler(e: unknown, i: null, where: string): void } } }).__vue_app__;
+    app.config.errorHandler(new Error('a layout broke'), null, 'render function');
+  });
+  await expect.poll(() => pageReports.caught).toEqual(['render function: Error: a layout broke']);
+  expect(await page.evaluate(() => window.guideErrors)).toEqual(['render function: Error: a layout broke']);
+  // taken out, or this test would fail at its end
+  pageReports.caught.length = 0;
 });

@@ -2,7 +2,7 @@
 // No file access here, so the operator's editor runs the same check in the browser.
 import { assetPaths } from '../../src/content/assets';
 import { LANGUAGES, type ContentDocument, type Place } from '../../src/content/types';
-import { item, member, type Problem } from './problem';
+import { item, member, type Problem } from '../../src/content/problem';
 
 /** The assets the app asks for on behalf of one place, as its flags call for them. */
 export function placeAssets(place: Place): string[] {
@@ -17,8 +17,11 @@ export function placeAssets(place: Place): string[] {
 /** How a missing asset is reported: this, then its path. */
 export const ASSET_MISSING = 'asset missing: ';
 
-/** Each missing asset once, at the first place that needs it. */
-export function missingAssets(content: ContentDocument, exists: (path: string) => boolean): Problem[] {
+/** What is wrong with one asset, or nothing when it is there. */
+export type AssetLookup = (path: string) => string | undefined;
+
+/** Each asset that is not there once, at the first place that needs it. */
+export function assetProblems(content: ContentDocument, lookup: AssetLookup): Problem[] {
   const problems: Problem[] = [];
   const checked = new Set<string>();
   content.data_cont.forEach((entry, e) => {
@@ -26,11 +29,15 @@ export function missingAssets(content: ContentDocument, exists: (path: string) =
       for (const asset of placeAssets(place)) {
         if (checked.has(asset)) continue;
         checked.add(asset);
-        if (!exists(asset)) {
-          problems.push({ path: item(member(item('data_cont', e), 'places'), p), message: `${ASSET_MISSING}${asset}` });
-        }
+        const problem = lookup(asset);
+        if (problem) problems.push({ path: item(member(item('data_cont', e), 'places'), p), message: problem });
       }
     });
   });
   return problems;
+}
+
+/** Each missing asset once, at the first place that needs it. */
+export function missingAssets(content: ContentDocument, exists: (path: string) => boolean): Problem[] {
+  return assetProblems(content, (path) => (exists(path) ? undefined : `${ASSET_MISSING}${path}`));
 }

@@ -1,8 +1,8 @@
 // The content check: the records, the rules across them and, when asked, the asset tree.
 import type { ContentDocument } from '../../src/content/types';
 import { crossRecordProblems } from './cross-records';
-import type { Problem } from './problem';
-import { contentDocument } from './records';
+import type { Problem } from '../../src/content/problem';
+import { contentDocument } from '../../src/content/records';
 
 export interface CheckOptions {
   /**

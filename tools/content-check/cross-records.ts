@@ -1,7 +1,7 @@
 // Rules that tie records together: positions and numbering, unique names,
 // and itinerary stops that name places with quests.
 import type { ContentDocument, Place, PlaceId } from '../../src/content/types';
-import { found, item, member, type Problem } from './problem';
+import { found, item, member, type Problem } from '../../src/content/problem';
 
 /** The path where a value was first seen, or nothing, remembering this one when it is new. */
 function firstSeen<T>(seen: Map<T, string>, value: T, path: string): string | undefined {

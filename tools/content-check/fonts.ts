@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { FACES, fontCoverage } from '../assets/font-subset';
-import { isObject, item, member, type Problem } from './problem';
+import { isObject, item, member, type Problem } from '../../src/content/problem';
 
 /** Each text of the document with where it stands. */
 function* texts(value: unknown, path: string): Generator<[string, string]> {

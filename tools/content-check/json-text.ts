@@ -1,12 +1,14 @@
 // Reads the text of a JSON file, telling the line and column where it breaks
 // and which keys stand twice in one object (the second would silently replace the first).
-import { member, item, type Problem } from './problem';
+import { member, item, type Problem } from '../../src/content/problem';
 
 export class JsonSyntaxError extends Error {
   constructor(
     readonly reason: string,
     readonly line: number,
     readonly column: number,
+    /** Keys found standing twice before the text broke. */
+    readonly duplicateKeys: readonly Problem[] = [],
   ) {
     super(`${reason} at line ${line}, column ${column}`);
   }
@@ -20,7 +22,22 @@ export interface JsonText {
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 const LITERAL = /true|false|null/y;
 const ESCAPE = /\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})/y;
-const MAX_DEPTH = 500;
+
+interface ObjectFrame {
+  kind: 'object';
+  value: Record<string, unknown>;
+  path: string;
+  /** The key whose value is being read. */
+  key: string;
+}
+
+interface ListFrame {
+  kind: 'list';
+  value: unknown[];
+  path: string;
+}
+
+type Frame = ObjectFrame | ListFrame;
 
 export function parseJson(text: string): JsonText {
   let pos = 0;
@@ -29,7 +46,7 @@ export function parseJson(text: string): JsonText {
   function fail(reason: string, at = pos): never {
     const before = text.slice(0, at);
     const line = before.split('\n').length;
-    throw new JsonSyntaxError(reason, line, at - before.lastIndexOf('\n'));
+    throw new JsonSyntaxError(reason, line, at - before.lastIndexOf('\n'), duplicateKeys);
   }
 
   function unexpected(): never {
@@ -50,13 +67,8 @@ export function parseJson(text: string): JsonText {
     return match;
   }
 
-  function value(path: string, depth: number): unknown {
-    if (depth > MAX_DEPTH) fail('Nested too deeply');
-    skipSpace();
-    const c = text[pos];
-    if (c === '{') return object(path, depth);
-    if (c === '[') return list(path, depth);
-    if (c === '"') return string();
+  function scalar(): unknown {
+    if (text[pos] === '"') return string();
     const literal = token(NUMBER) ?? token(LITERAL);
     if (literal === undefined) unexpected();
     return JSON.parse(literal);
@@ -77,52 +89,73 @@ export function parseJson(text: string): JsonText {
     return JSON.parse(text.slice(start, pos)) as string;
   }
 
-  /** After an element: true when another follows, false at the closing bracket. */
-  function next(close: string): boolean {
+  /** The next member's key of an open object, up to its ":"; the path of its value. */
+  function key(frame: ObjectFrame): string {
     skipSpace();
-    const c = text[pos];
-    if (c !== ',' && c !== close) unexpected();
+    if (text[pos] !== '"') unexpected();
+    frame.key = string();
+    if (Object.hasOwn(frame.value, frame.key)) duplicateKeys.push({ path: frame.path, message: `key "${frame.key}" stands twice` });
+    skipSpace();
+    if (text[pos] !== ':') unexpected();
     pos++;
-    return c === ',';
+    return member(frame.path, frame.key);
   }
 
-  function object(path: string, depth: number): Record<string, unknown> {
-    const result: Record<string, unknown> = {};
-    pos++;
-    skipSpace();
-    if (text[pos] === '}') {
-      pos++;
-      return result;
-    }
-    do {
+  /**
+   * One value, however deeply nested: the open objects and lists are kept on a stack of their
+   * own, not on the call stack.
+   */
+  function value(): unknown {
+    const open: Frame[] = [];
+    let path = '';
+    for (;;) {
       skipSpace();
-      if (text[pos] !== '"') unexpected();
-      const key = string();
-      if (Object.hasOwn(result, key)) duplicateKeys.push({ path, message: `key "${key}" stands twice` });
-      skipSpace();
-      if (text[pos] !== ':') unexpected();
-      pos++;
-      // defineProperty: a key "__proto__" is a member like any other
-      const v = value(member(path, key), depth + 1);
-      Object.defineProperty(result, key, { value: v, enumerable: true, writable: true, configurable: true });
-    } while (next('}'));
-    return result;
-  }
-
-  function list(path: string, depth: number): unknown[] {
-    const result: unknown[] = [];
-    pos++;
-    skipSpace();
-    if (text[pos] === ']') {
-      pos++;
-      return result;
+      let done: unknown;
+      const c = text[pos];
+      if (c === '{' || c === '[') {
+        pos++;
+        skipSpace();
+        const close = c === '{' ? '}' : ']';
+        if (text[pos] === close) {
+          pos++;
+          done = c === '{' ? {} : [];
+        } else if (c === '{') {
+          const frame: ObjectFrame = { kind: 'object', value: {}, path, key: '' };
+          open.push(frame);
+          path = key(frame);
+          continue;
+        } else {
+          open.push({ kind: 'list', value: [], path });
+          path = item(path, 0);
+          continue;
+        }
+      } else {
+        done = scalar();
+      }
+      // the value is whole: it joins the innermost open record, which may close in turn
+      for (;;) {
+        const frame = open.at(-1);
+        if (!frame) return done;
+        if (frame.kind === 'object') {
+          // defineProperty: a key "__proto__" is a member like any other
+          Object.defineProperty(frame.value, frame.key, { value: done, enumerable: true, writable: true, configurable: true });
+        } else frame.value.push(done);
+        skipSpace();
+        const d = text[pos];
+        if (d === ',') {
+          pos++;
+          path = frame.kind === 'object' ? key(frame) : item(frame.path, frame.value.length);
+          break;
+        }
+        if (d !== (frame.kind === 'object' ? '}' : ']')) unexpected();
+        pos++;
+        open.pop();
+        done = frame.value;
+      }
     }
-    do result.push(value(item(path, result.length), depth + 1));
-    while (next(']'));
-    return result;
   }
 
-  const result = value('', 0);
+  const result = value();
   skipSpace();
   if (pos < text.length) unexpected();
   return { value: result, duplicateKeys };

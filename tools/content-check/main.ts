@@ -1,9 +1,10 @@
 // The operator's content check: npm run content:check [FILE] [--assets DIR | --no-assets]
 // Exit code 0: sound (warnings, such as characters the fonts lack, leave it at 0); 1: problems
-// found; 2: the file cannot be read or is not JSON.
+// found; 2: the file cannot be read or is not JSON (or the command line is wrong); 3: the check
+// itself failed. It never stops on a stack trace.
 import { readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { ASSETS, assetPaths } from '../../src/content/assets';
 import type { ContentDocument } from '../../src/content/types';
@@ -38,7 +39,18 @@ function reason(error: unknown): string {
   return message;
 }
 
-async function run(argv: string[]): Promise<number> {
+/** The check as the command line runs it: its exit code; what it finds goes to the console. */
+export async function run(argv: string[]): Promise<number> {
+  try {
+    return await check(argv);
+  } catch (error) {
+    // a fault of the checker itself, never of the file: said plainly, with its own exit code
+    console.error(`content check: the check itself failed (${error instanceof Error ? error.message : String(error)})`);
+    return 3;
+  }
+}
+
+async function check(argv: string[]): Promise<number> {
   let args;
   try {
     args = parseArgs({
@@ -74,6 +86,7 @@ async function run(argv: string[]): Promise<number> {
     parsed = parseJson(text);
   } catch (error) {
     if (!(error instanceof JsonSyntaxError)) throw error;
+    for (const problem of error.duplicateKeys) console.log(problemLine(problem));
     console.error(`${file}: not JSON: ${error.message}`);
     return 2;
   }
@@ -98,4 +111,4 @@ async function run(argv: string[]): Promise<number> {
   return 0;
 }
 
-process.exitCode = await run(process.argv.slice(2));
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) process.exitCode = await run(process.argv.slice(2));

@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import sharp from 'sharp';
 import { IMAGES } from '../../src/content/assets';
 import { RASTER, sizeProblem } from '../assets/display-sizes';
-import type { Problem } from './problem';
+import type { Problem } from '../../src/content/problem';
 
 function files(dir: string): string[] {
   let entries;

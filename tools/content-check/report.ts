@@ -1,6 +1,6 @@
 // How the check's findings are written out.
 import type { ContentDocument } from '../../src/content/types';
-import type { Problem } from './problem';
+import type { Problem } from '../../src/content/problem';
 
 function count(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;

@@ -12,8 +12,7 @@
 // An empty --token accepts any token. GET /__requests lists the requests seen (profile,
 // coordinates, options, whether the token was right, the answer's status and code);
 // DELETE /__requests forgets them.
-import { createServer } from 'node:http';
-import { listen, option, RequestRecord, sendJson, sendPreflight } from './http.mjs';
+import { listen, option, RequestRecord, sendJson, sendPreflight, standInServer } from './http.mjs';
 import { readPorts } from '../ports.mjs';
 
 const PORT = Number(option('port', readPorts().directions));
@@ -178,19 +177,28 @@ function round1(v) {
 
 const record = new RequestRecord();
 
+/** A path segment with its escapes undone; a broken escape is invalid input. */
+function decoded(segment) {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw invalid(`Invalid escape in ${segment.slice(0, 100)}`);
+  }
+}
+
 function answerDirections(url) {
   const m = /^\/directions\/v5\/([^/]+)\/([^/]+)\/([^/]+)$/.exec(url.pathname);
   if (!m) return new Refusal(404, { message: 'Not Found' });
-  const profile = `${decodeURIComponent(m[1])}/${decodeURIComponent(m[2])}`;
+  const profile = `${decoded(m[1])}/${decoded(m[2])}`;
   const token = url.searchParams.get('access_token');
   if (TOKEN && !token) throw new Refusal(401, { message: 'Not Authorized - No Token' });
   if (TOKEN && token !== TOKEN) throw new Refusal(401, { message: 'Not Authorized - Invalid Token' });
   if (!(profile in PROFILES)) throw new Refusal(404, { message: 'Profile not found', code: 'ProfileNotFound' });
-  const coordinates = parseCoordinates(decodeURIComponent(m[3]));
+  const coordinates = parseCoordinates(decoded(m[3]));
   return { profile, coordinates, body: route(profile, coordinates, url.searchParams) };
 }
 
-export const server = createServer((req, res) => {
+export const server = standInServer('directions stand-in', (req, res) => {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   if (req.method === 'OPTIONS') return sendPreflight(res);
   if (record.answer(req, res, url.pathname)) return;

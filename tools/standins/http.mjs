@@ -1,4 +1,6 @@
-// What the stand-in services share: options from the command line, answers, the request record.
+// What the stand-in services share: options from the command line, answers, the request record,
+// and a server that survives whatever a client sends.
+import { createServer } from 'node:http';
 import { PORT_SETTINGS, portTaken } from '../ports.mjs';
 
 /** `--name value` from the command line, or the fallback. */
@@ -59,6 +61,36 @@ export class RequestRecord {
     }
     return true;
   }
+}
+
+/** A slow client may hold a connection this long while it sends its request, no longer. */
+export const REQUEST_TIME_LIMIT_MS = 10_000;
+
+/**
+ * A stand-in's server: a request it cannot answer (a broken escape, a handler's fault) gets a
+ * 400 or a 500 and the service goes on; a request with a body is refused unread; requests that
+ * come too slowly are cut off; a request that cannot even be read (headers too large, bad
+ * syntax) is answered by Node's parser and closed.
+ */
+export function standInServer(what, handler) {
+  const server = createServer({ requestTimeout: REQUEST_TIME_LIMIT_MS, headersTimeout: REQUEST_TIME_LIMIT_MS }, (req, res) => {
+    if (!['GET', 'HEAD', 'OPTIONS', 'DELETE'].includes(req.method ?? '')) {
+      // no stand-in takes a body: refused before it is read, and the connection closed
+      res.writeHead(405, { allow: 'GET, HEAD, OPTIONS, DELETE', connection: 'close', 'content-type': 'text/plain' });
+      res.end('method not allowed\n');
+      return;
+    }
+    try {
+      handler(req, res);
+    } catch (error) {
+      const bad = error instanceof URIError || error instanceof TypeError;
+      console.error(`${what}: ${bad ? 'bad request' : 'fault'} for ${String(req.url).slice(0, 200)}: ${error.message}`);
+      if (res.headersSent) res.destroy();
+      else sendJson(res, bad ? 400 : 500, { message: bad ? 'Bad Request' : 'Internal Error' });
+    }
+  });
+  server.keepAliveTimeout = 5_000;
+  return server;
 }
 
 /** Serves on 127.0.0.1 until SIGINT or SIGTERM; `key` names the port setting (tiles, directions). */

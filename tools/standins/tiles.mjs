@@ -4,9 +4,8 @@
 // parcels, drawn from the tile's place in the world, so neighbouring tiles join up.
 //   node tools/standins/tiles.mjs [--port 8701]
 // GET /__requests lists the tiles asked for (DELETE forgets them).
-import { createServer } from 'node:http';
 import { encodeIndexedPng } from './png.mjs';
-import { listen, option, RequestRecord, sendBody, sendJson, sendPreflight } from './http.mjs';
+import { listen, option, RequestRecord, sendBody, sendJson, sendPreflight, standInServer } from './http.mjs';
 import { readPorts } from '../ports.mjs';
 
 const PORT = Number(option('port', readPorts().tiles));
@@ -91,7 +90,7 @@ function tile(z, x, y) {
 
 const record = new RequestRecord();
 
-export const server = createServer((req, res) => {
+export const server = standInServer('tile stand-in', (req, res) => {
   const path = (req.url ?? '/').split('?')[0];
   if (req.method === 'OPTIONS') return sendPreflight(res);
   if (record.answer(req, res, path)) return;

@@ -40,6 +40,28 @@ describe('loading the content file', () => {
     expect(world.loading.visible).toBe(false);
     expect(world.core.app.data).toBeUndefined();
     expect(world.logs.join('\n')).toMatch(/content: .*(failed|cannot)/);
+    expect(world.core.app.failedContentPath).toBe(CONTENT_PATH);
+  });
+
+  it('loads again from the failure screen once the file can be read', async () => {
+    const world = await loadedWorld({ content: null });
+    const { app, screens } = world.core;
+    world.assets.files.set(CONTENT_PATH, fixtureText()!);
+    app.getData(app.failedContentPath!);
+    expect(app.failedContentPath).toBeUndefined();
+    expect(world.loading.visible).toBe(true);
+    await settle();
+    expect(app.data).toHaveLength(5);
+    expect(screens.state.path).toBe('/main/intro');
+  });
+
+  it('leaves out what it cannot show and loads the rest: a number as a place name', async () => {
+    const doc = JSON.parse(fixtureText()!);
+    doc.data_cont[1].places[0].name_it = 7;
+    const world = await loadedWorld({ content: JSON.stringify(doc) });
+    expect(world.core.app.data!.map((e) => e.places.length)).toEqual([1, 1, 1, 1, 1]);
+    expect(world.logs).toContainEqual(expect.stringMatching(/^content: data_cont\[1\]\.places\[0\]: place left out: .*name_it/));
+    expect(world.core.screens.state.path).toBe('/main/intro');
   });
 });
 

@@ -92,6 +92,16 @@ describe('side menu search', () => {
     expect(shownIds(menu)).toEqual(ids);
   });
 
+  it('finds a value nested 100,000 levels deep', async () => {
+    const doc = JSON.parse(fixtureText()!);
+    doc.data_cont[2].places[0].poi_info.notes = '@';
+    const deep = `${'{"deeper":['.repeat(50_000)}"nel profondo"${']}'.repeat(50_000)}`;
+    const world = await loadedWorld({ content: JSON.stringify(doc).replace('"@"', deep) });
+    const menu = menuOf(world);
+    menu.searchText = 'profondo';
+    expect(shownIds(menu)).toEqual(['3_1']);
+  });
+
   it('lets every place through with an absent or empty text', async () => {
     const menu = menuOf(await loadedWorld());
     expect(shownIds(menu)).toHaveLength(6);

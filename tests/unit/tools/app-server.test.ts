@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
 import { appServer } from '../../../tools/app-server.ts';
+import { rawRequest, slowClients } from '../support/raw-http';
 
 const MEDIA = Buffer.from(Array.from({ length: 100 }, (_, i) => i));
 let folder = '';
@@ -109,6 +110,42 @@ describe('app server', () => {
       });
     }
     expect((await get('/media/track.mp3', { range: 'bytes=-10' })).status).toBe(206);
+  });
+});
+
+describe('app server under hostile requests', () => {
+  const raw = (bytes: string | Buffer) => rawRequest(port, bytes);
+
+  it.each([
+    [
+      'headers of 100 KB',
+      `GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(100_000)}\r\n\r\n`,
+      /^HTTP\/1\.1 431/,
+    ],
+    [
+      'a body of 20 MB',
+      Buffer.concat([
+        Buffer.from(
+          'POST /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Length: 20000000\r\n\r\n',
+        ),
+        Buffer.alloc(20_000_000, 97),
+      ]),
+      /^HTTP\/1\.1 \d\d\d/,
+    ],
+    [
+      'a malformed escape and a bad range',
+      'GET /media/%E0%A4%A HTTP/1.1\r\nHost: 127.0.0.1\r\nRange: bytes=100-50\r\n\r\n',
+      /^HTTP\/1\.1 400/,
+    ],
+  ])('%s: a plain answer, and the server goes on', async (_, bytes, status) => {
+    expect(await raw(bytes)).toMatch(status);
+    expect((await get('/media/track.mp3', { range: 'bytes=-10' })).status).toBe(206);
+  });
+
+  it('answers others while slow clients dribble their requests', async () => {
+    const slow = slowClients(port, 20, 'GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    expect((await get('/index.html')).status).toBe(200);
+    slow.close();
   });
 });
 

@@ -3,12 +3,15 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { ContentDocument } from '../../../src/content/types';
 import { FACES } from '../../../tools/assets/font-subset';
 import { checkAssets } from '../../../tools/content-check/asset-tree';
 import { checkContent } from '../../../tools/content-check/check';
 import { problemLine } from '../../../tools/content-check/report';
+import { parseJson } from '../../../tools/content-check/json-text';
+import { run as runChecker } from '../../../tools/content-check/main';
+import { contentVariants } from '../../support/content-fuzz';
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const FIXTURE = join(ROOT, 'tests/fixtures/content-small.json');
@@ -313,7 +316,8 @@ describe('asset check', () => {
   });
 });
 
-describe('command line', () => {
+// each case starts the checker as a program of its own, which takes a while on a busy machine
+describe('command line', { timeout: 30_000 }, () => {
   const TSX = join(ROOT, 'node_modules/.bin/tsx');
   const MAIN = join(ROOT, 'tools/content-check/main.ts');
   const run = (...args: string[]) => {
@@ -375,8 +379,68 @@ describe('command line', () => {
     expect(run(path)).toMatchObject({ status: 2, stderr: `${path}: not JSON: Unexpected token } at line 3, column 22` });
   });
 
+  it('names asset paths no file system can hold as problems of their place, and goes on', () => {
+    const doc = JSON.parse(fixtureText);
+    doc.data_cont[0].places[0].placeId = `1_${'1'.repeat(300)}`;
+    doc.data_cont[1].places[0].marker = '2_\u00002';
+    doc.data_cont[2].places[0].placeId = '3_1/../../../../../../../../etc/passwd';
+    const path = file('unnameable/main/assets/data/contents_data.json', JSON.stringify(doc));
+    assetTree('unnameable', []);
+    const { status, stdout, stderr } = run(path);
+    expect(stderr).toBe('');
+    expect(status).toBe(1);
+    expect(stdout).toEqual(expect.arrayContaining([
+      expect.stringMatching(/^data_cont\[0\]\.places\[0\]: asset path is too long for a file name: "main\/assets/),
+      expect.stringMatching(/^data_cont\[1\]\.places\[0\]: asset path holds a NUL character/),
+      expect.stringMatching(/^data_cont\[2\]\.places\[0\]: asset path leads out of the asset tree/),
+    ]));
+  });
+
+  it('exits 2 on a file that breaks off, with the problems found before the break', () => {
+    const path = file('cut.json', '{ "data_cont": [], "data_cont": [], "itineraries": [');
+    expect(run(path)).toMatchObject({
+      status: 2,
+      stdout: ['(document): key "data_cont" stands twice'],
+      stderr: `${path}: not JSON: Unexpected end of input at line 1, column 53`,
+    });
+  });
+
   it('exits 2 on a file that cannot be read', () => {
     const path = join(tmp, 'absent.json');
     expect(run(path, '--no-assets')).toMatchObject({ status: 2, stderr: `${path}: cannot be read: no such file` });
+  });
+});
+
+describe('content variants from a fixed seed', () => {
+  const SHIPPED = readFileSync(join(ROOT, 'public/main/assets/data/contents_data.json'), 'utf8');
+
+  it('are read as JSON.parse reads them, however deep', () => {
+    for (const { text } of contentVariants(SHIPPED, 'checker json', 150)) {
+      expect(parseJson(text).value).toEqual(JSON.parse(text));
+    }
+    const deep = `{"data_cont": ${'['.repeat(20_000)}${']'.repeat(20_000)}, "itineraries": []}`;
+    let nested = (parseJson(deep).value as { data_cont: unknown[] }).data_cont;
+    let depth = 1;
+    for (; nested.length > 0; depth++) nested = nested[0] as unknown[];
+    expect(depth).toBe(20_000);
+  });
+
+  it('never stop the checker: every variant ends in 1 or 2 (no asset is there), with no stack trace', { timeout: 60_000 }, async () => {
+    const file = join(tmp, 'fuzz/main/assets/data/contents_data.json');
+    mkdirSync(dirname(file), { recursive: true });
+    const said: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...parts) => { said.push(parts.join(' ')); });
+    vi.spyOn(console, 'error').mockImplementation((...parts) => { said.push(parts.join(' ')); });
+    const codes = new Set<number>();
+    for (const { text } of contentVariants(SHIPPED, 'checker 300', 300, { large: true, spoilText: true })) {
+      writeFileSync(file, text);
+      said.length = 0;
+      // the tree beside the file holds no asset: every lookup runs, none finds a file
+      const code = await runChecker([file, '--assets', join(tmp, 'fuzz')]);
+      codes.add(code);
+      expect([1, 2]).toContain(code);
+      expect(said.join('\n')).not.toMatch(/^\s+at /m);
+    }
+    expect([...codes].sort()).toEqual([1, 2]);
   });
 });

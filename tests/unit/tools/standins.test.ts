@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { rawRequest, slowClients } from '../support/raw-http';
 // @ts-expect-error: a plain JavaScript tool without typings
 import { server as directionsServer } from '../../../tools/standins/directions.mjs';
 // @ts-expect-error: a plain JavaScript tool without typings
@@ -90,5 +91,34 @@ describe('tile stand-in', () => {
     expect((await fetch(`${tiles}/2/4/1.png`)).status).toBe(404);
     expect((await fetch(`${tiles}/23/0/0.png`)).status).toBe(404);
     expect((await fetch(`${tiles}/a/b/c.png`)).status).toBe(404);
+  });
+});
+
+describe.each([
+  ['directions stand-in', () => directions],
+  ['tile stand-in', () => tiles],
+])('%s under hostile requests', (_, base) => {
+  const stillAnswers = async () => expect((await fetch(`${base()}/__health`)).status).toBe(200);
+
+  it.each([
+    ['a malformed escape in the path', 'GET /directions/v5/mapbox/walking/%E0%A4%A HTTP/1.1\r\nHost: x\r\n\r\n', /^HTTP\/1\.1 (4\d\d)/],
+    ['a malformed escape in the query', 'GET /1/0/0.png?a=%zz&access_token=%%% HTTP/1.1\r\nHost: x\r\n\r\n', /^HTTP\/1\.1 [24]\d\d/],
+    ['an absolute target that is no URL', 'GET http://[::1 HTTP/1.1\r\nHost: x\r\n\r\n', /^HTTP\/1\.1 4\d\d/],
+    ['a request line that is no HTTP', 'HELLO\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['headers of 100 KB', `GET /__health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(100_000)}\r\n\r\n`, /^HTTP\/1\.1 431/],
+    ['a body of 20 MB', Buffer.concat([Buffer.from('POST /__health HTTP/1.1\r\nHost: x\r\nContent-Length: 20000000\r\n\r\n'), Buffer.alloc(20_000_000, 97)]), /^HTTP\/1\.1 405/],
+    ['a path of 8 KB with traversal', `GET /${'../'.repeat(2700)}etc/passwd HTTP/1.1\r\nHost: x\r\n\r\n`, /^HTTP\/1\.1 404/],
+  ])('%s: a plain answer, and the service goes on', async (_case, request, status) => {
+    expect(await rawRequest(Number(new URL(base()).port), request)).toMatch(status);
+    await stillAnswers();
+  });
+
+  it('answers others while slow clients dribble their requests; a slow one has 10 s at most', async () => {
+    const slow = slowClients(Number(new URL(base()).port), 20, 'GET /__health HTTP/1.1\r\nHost: x\r\n');
+    await stillAnswers();
+    const server = (base() === directions ? directionsServer : tilesServer) as Server;
+    expect(server.headersTimeout).toBeLessThanOrEqual(10_000);
+    expect(server.requestTimeout).toBeLessThanOrEqual(10_000);
+    slow.close();
   });
 });

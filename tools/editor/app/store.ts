@@ -4,7 +4,7 @@ import { reactive, shallowRef, toRaw, watch } from 'vue';
 import { missingAssets } from '../../content-check/assets';
 import { checkContent } from '../../content-check/check';
 import { JsonSyntaxError, parseJson } from '../../content-check/json-text';
-import type { Problem } from '../../content-check/problem';
+import type { Problem } from '../../../src/content/problem';
 import type { ContentDocument, Place } from '../../../src/content/types';
 import { plannedExists } from '../shared/asset-plan';
 import { UPLOAD_LIMITS } from '../shared/api';

@@ -12,7 +12,7 @@ import type { ContentDocument, PlaceId } from '../../../src/content/types';
 import { missingAssets } from '../../content-check/assets';
 import { checkContent } from '../../content-check/check';
 import { JsonSyntaxError, parseJson } from '../../content-check/json-text';
-import type { Problem } from '../../content-check/problem';
+import type { Problem } from '../../../src/content/problem';
 import type { AssetPlan, ContentAnswer, HistoryItem } from '../shared/api';
 import { PLACE_ID_FORM, MAX_GALLERY_INDEX } from '../shared/api';
 import { placeFilePairs, plannedExists, planMoves, trashed } from '../shared/asset-plan';

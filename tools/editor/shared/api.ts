@@ -1,5 +1,5 @@
 // What the editor's page and its server say to each other.
-import type { Problem } from '../../content-check/problem';
+import type { Problem } from '../../../src/content/problem';
 import type { LanguageCode, PlaceId } from '../../../src/content/types';
 
 /** Header that carries the session's CSRF token on every writing request. */

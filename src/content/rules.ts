@@ -92,7 +92,7 @@ export function record<T extends object>(
     const keys = Object.keys(value);
     const known = (key: string): key is keyof T & string => (order as readonly string[]).includes(key);
     for (const key of keys) {
-      if (!known(key)) problems.push({ path, message: `unknown key "${key}"` });
+      if (!known(key)) problems.push({ path, message: `unknown key ${found(key)}` });
     }
     const present = keys.filter(known);
     const expected = order.filter((key) => present.includes(key));

@@ -1,4 +1,5 @@
-// The records of the content file, key by key, in the order the file writes them.
+// The records of the content file, key by key, in the order the file writes them: the rules the
+// content checker reports by and the app loads by.
 import {
   BEACON_NAME_FORM,
   KEY_ORDER,
@@ -12,12 +13,14 @@ import {
   type Place,
   type PlaceInfo,
   type Quest,
-} from '../../src/content/types';
+} from './types';
 import { markup } from './markup';
 import { found, isObject, member } from './problem';
-import { flag, listOf, numberFrom, optional, record, refined, text, textOfForm, wholeNumber, type Rule } from './rules';
+import {
+  flag, listOf, numberFrom, optional, record, refined, text, textOfForm, wholeNumber, type Members, type Rule,
+} from './rules';
 
-const quest = record<Quest>(KEY_ORDER.quest, {
+export const quest = record<Quest>(KEY_ORDER.quest, {
   question: markup,
   answers: refined(listOf(markup), (answers, path, problems) => {
     if (answers.length !== 3) problems.push({ path, message: `must hold three answers, found ${answers.length}` });
@@ -50,18 +53,20 @@ const gallery: Rule<Gallery> = (value, path, problems): value is Gallery => {
   return false;
 };
 
+export const PLACE_INFO_MEMBERS: Members<PlaceInfo> = {
+  main_photo: flag,
+  txt_it: markup,
+  txt_en: markup,
+  audio: flag,
+  video: optional(flag),
+  gallery: optional(gallery),
+  quest_it: optional(quest),
+  quest_en: optional(quest),
+};
+
 const placeInfo = record<PlaceInfo>(
   KEY_ORDER.placeInfo,
-  {
-    main_photo: flag,
-    txt_it: markup,
-    txt_en: markup,
-    audio: flag,
-    video: optional(flag),
-    gallery: optional(gallery),
-    quest_it: optional(quest),
-    quest_en: optional(quest),
-  },
+  PLACE_INFO_MEMBERS,
   ({ quest_it, quest_en }, path, problems) => {
     if (quest_it && !quest_en) problems.push({ path, message: 'has quest_it but no quest_en' });
     if (quest_en && !quest_it) problems.push({ path, message: 'has quest_en but no quest_it' });
@@ -74,12 +79,12 @@ const placeInfo = record<PlaceInfo>(
   },
 );
 
-const geoPoint = record<GeoPoint>(KEY_ORDER.geoPoint, {
+export const geoPoint = record<GeoPoint>(KEY_ORDER.geoPoint, {
   lat: numberFrom(-90, 90),
   lng: numberFrom(-180, 180),
 });
 
-const place = record<Place>(KEY_ORDER.place, {
+export const PLACE_MEMBERS: Members<Place> = {
   // its form, the entry's position, "_" and the place's number, is checked across records
   placeId: text,
   name_it: markup,
@@ -87,16 +92,20 @@ const place = record<Place>(KEY_ORDER.place, {
   marker: textOfForm(MARKER_CODE_FORM, 'a category digit, "_" and a variant number'),
   coords: geoPoint,
   poi_info: placeInfo,
-});
+};
 
-const beaconEntry = record<BeaconEntry>(KEY_ORDER.beaconEntry, {
+export const place = record<Place>(KEY_ORDER.place, PLACE_MEMBERS);
+
+export const BEACON_ENTRY_MEMBERS: Members<BeaconEntry> = {
   beaconId: wholeNumber,
   beaconName: optional(textOfForm(BEACON_NAME_FORM, '"iSC-" and six upper-case hexadecimal digits')),
   name_it: markup,
   places: listOf(place, 'place'),
-});
+};
 
-const itinerary = record<Itinerary>(KEY_ORDER.itinerary, {
+const beaconEntry = record<BeaconEntry>(KEY_ORDER.beaconEntry, BEACON_ENTRY_MEMBERS);
+
+export const itinerary = record<Itinerary>(KEY_ORDER.itinerary, {
   id: wholeNumber,
   name_it: markup,
   name_en: markup,

@@ -1,0 +1,161 @@
+// The content as the app takes it in: every record is read by the rules the content checker
+// reports by. What the screens cannot show is left out, and logged with its place in the file;
+// everything else loads as it stands. Entries keep their positions, since a placeId names its
+// entry by position.
+import type { LogPort } from '../platform/ports';
+import { PLACE_INFO_MEMBERS, PLACE_MEMBERS, BEACON_ENTRY_MEMBERS, geoPoint, itinerary, quest } from './records';
+import { found, isObject, item, member, type Problem } from './problem';
+import type { Rule } from './rules';
+import type { BeaconEntry, ContentDocument, Itinerary, Place, PlaceId, PlaceInfo } from './types';
+
+/** A document whose two lists are lists; what they hold is still unread. */
+export interface ContentLists {
+  data_cont: unknown[];
+  itineraries: unknown[];
+}
+
+type Say = (problem: Problem) => void;
+
+/** Runs a rule apart: whether the value has its type, and what is wrong with it. */
+function verdict<T>(rule: Rule<T>, value: unknown, path: string): { typed: boolean; problems: Problem[] } {
+  const problems: Problem[] = [];
+  return { typed: rule(value, path, problems), problems };
+}
+
+function reasons(problems: readonly Problem[]): string {
+  const shown = problems.slice(0, 3).map((p) => `${p.path}: ${p.message}`);
+  if (problems.length > 3) shown.push(`${problems.length - 3} more`);
+  return shown.join('; ');
+}
+
+const REQUIRED_INFO = ['main_photo', 'txt_it', 'txt_en', 'audio'] as const;
+const OPTIONAL_INFO = ['video', 'gallery'] as const;
+
+/** The place's information, less the members it cannot use; nothing when a required one fails. */
+function usableInfo(value: unknown, path: string, say: Say): PlaceInfo | undefined {
+  if (!isObject(value)) return undefined;
+  for (const key of REQUIRED_INFO) {
+    if (!verdict(PLACE_INFO_MEMBERS[key] as Rule<unknown>, value[key], member(path, key)).typed) return undefined;
+  }
+  const info = { ...value } as Record<string, unknown>;
+  for (const key of OPTIONAL_INFO) {
+    if (!Object.hasOwn(info, key)) continue;
+    const { typed, problems } = verdict(PLACE_INFO_MEMBERS[key].optional as Rule<unknown>, info[key], member(path, key));
+    if (!typed) {
+      delete info[key];
+      say({ path: member(path, key), message: `left out: ${reasons(problems)}` });
+    }
+  }
+  // A quest is played in both languages: both must be whole, or neither is offered.
+  if (Object.hasOwn(info, 'quest_it') || Object.hasOwn(info, 'quest_en')) {
+    const problems = ['quest_it', 'quest_en'].flatMap((key) => {
+      const questPath = member(path, key);
+      if (!Object.hasOwn(info, key)) return [{ path, message: `has no ${key}` }];
+      const { typed, problems: found } = verdict(quest, info[key], questPath);
+      // stray markup in a question is only shown as text; three answers and a right one are needed
+      const unplayable = [member(questPath, 'answers'), member(questPath, 'correct')];
+      return typed ? found.filter((p) => unplayable.includes(p.path)) : found;
+    });
+    const correct = (info.quest_it as { correct?: unknown } | undefined)?.correct;
+    if (problems.length === 0 && correct !== (info.quest_en as { correct?: unknown }).correct) {
+      problems.push({ path: member(member(path, 'quest_en'), 'correct'), message: `must equal quest_it.correct (${found(correct)})` });
+    }
+    if (problems.length > 0) {
+      delete info.quest_it;
+      delete info.quest_en;
+      say({ path, message: `its quest is left out: ${reasons(problems)}` });
+    }
+  }
+  return info as unknown as PlaceInfo;
+}
+
+/** A place the screens can show, or nothing: wrong types, unusable coordinates or placeId. */
+function usablePlace(value: unknown, path: string, position: number, ids: Set<PlaceId>, say: Say): Place | undefined {
+  const leftOut = (problems: Problem[]) => {
+    say({ path, message: `place left out: ${reasons(problems)}` });
+    return undefined;
+  };
+  if (!isObject(value)) return leftOut([{ path, message: `must be an object, found ${found(value)}` }]);
+  for (const key of ['placeId', 'name_it', 'name_en', 'marker'] as const) {
+    const { typed, problems } = verdict(PLACE_MEMBERS[key] as Rule<unknown>, value[key], member(path, key));
+    if (!typed) return leftOut(problems.length > 0 ? problems : [{ path, message: `missing key "${key}"` }]);
+  }
+  const id = value.placeId as string;
+  const idPath = member(path, 'placeId');
+  // goToPlace finds a place by the entry number its placeId begins with
+  if (!new RegExp(`^${position}_[0-9]+$`).test(id)) {
+    return leftOut([{ path: idPath, message: `must be ${position}, "_" and a number, found ${found(id)}` }]);
+  }
+  if (ids.has(id)) return leftOut([{ path: idPath, message: `${found(id)} stands before in the file` }]);
+  const coords = verdict(geoPoint, value.coords, member(path, 'coords'));
+  if (coords.problems.length > 0) return leftOut(coords.problems);
+  const info = usableInfo(value.poi_info, member(path, 'poi_info'), say);
+  if (!info) return leftOut(verdict(PLACE_MEMBERS.poi_info, value.poi_info, member(path, 'poi_info')).problems);
+  ids.add(id);
+  return { ...value, poi_info: info } as unknown as Place;
+}
+
+/** An entry at its position: what it cannot use goes, the entry itself always stays. */
+function usableEntry(value: unknown, e: number, ids: Set<PlaceId>, say: Say): BeaconEntry {
+  const path = item('data_cont', e);
+  const position = e + 1;
+  if (!isObject(value)) {
+    say({ path, message: `entry left without places: must be an object, found ${found(value)}` });
+    return { beaconId: position, name_it: '', places: [] };
+  }
+  const entry = { ...value } as Record<string, unknown>;
+  const name = verdict(BEACON_ENTRY_MEMBERS.name_it, entry.name_it, member(path, 'name_it'));
+  if (!name.typed) {
+    say({ path: member(path, 'name_it'), message: `read as "": ${reasons(name.problems)}` });
+    entry.name_it = '';
+  }
+  const list = Array.isArray(entry.places) ? entry.places : [];
+  if (!Array.isArray(entry.places)) say({ path: member(path, 'places'), message: `must be a list, found ${found(entry.places)}; no places` });
+  const places = list.flatMap((place, p) => usablePlace(place, item(member(path, 'places'), p), position, ids, say) ?? []);
+  entry.places = places;
+  if (Object.hasOwn(entry, 'beaconName')) {
+    const namePath = member(path, 'beaconName');
+    if (!verdict(BEACON_ENTRY_MEMBERS.beaconName.optional, entry.beaconName, namePath).typed) {
+      say({ path: namePath, message: `must be a text, found ${found(entry.beaconName)}; the site is never notified` });
+      delete entry.beaconName;
+    } else if (places.length === 0) {
+      // the notification leads to the entry's first place
+      say({ path: namePath, message: 'the entry has no place to show; the site is never notified' });
+      delete entry.beaconName;
+    }
+  }
+  return entry as unknown as BeaconEntry;
+}
+
+/** An itinerary whose stops all name places with quests, or nothing when its types are wrong. */
+function usableItinerary(value: unknown, i: number, places: ReadonlyMap<PlaceId, Place>, say: Say): Itinerary | undefined {
+  const path = item('itineraries', i);
+  const { typed, problems } = verdict(itinerary, value, path);
+  if (!typed) {
+    say({ path, message: `itinerary left out: ${reasons(problems)}` });
+    return undefined;
+  }
+  const { data } = value as Itinerary;
+  const stops = data.filter((stop, s) => {
+    const info = places.get(stop)?.poi_info;
+    if (info?.quest_it && info.quest_en) return true;
+    say({ path: item(member(path, 'data'), s), message: `stop left out: ${info ? 'the place has no quest' : 'no place has this placeId'}` });
+    return false;
+  });
+  return { ...(value as Itinerary), data: stops };
+}
+
+/** The content the app loads from a document whose two lists are lists. */
+export function usableContent(doc: ContentLists, log: LogPort): ContentDocument {
+  let told = 0;
+  const say: Say = ({ path, message }) => {
+    told++;
+    log.log(`content: ${path}: ${message}`);
+  };
+  const ids = new Set<PlaceId>();
+  const data_cont = doc.data_cont.map((entry, e) => usableEntry(entry, e, ids, say));
+  const places = new Map(data_cont.flatMap((entry) => entry.places.map((place) => [place.placeId, place] as const)));
+  const itineraries = doc.itineraries.flatMap((value, i) => usableItinerary(value, i, places, say) ?? []);
+  if (told > 0) log.log(`content: ${told} parts of the file cannot be shown and are left out`);
+  return { ...doc, data_cont, itineraries } as ContentDocument;
+}

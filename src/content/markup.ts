@@ -1,0 +1,135 @@
+// Markup in content texts. The screens render a line break and bold, without attributes;
+// every other tag is dropped (its text stays, shown as text) and every attribute goes. The
+// content checker reports what this drops, from the same allow-list. The sanitiser, DOMPurify,
+// comes in a chunk of its own, fetched beside the content file: no content is shown before both
+// are there, and until it is, every tag would show as text.
+import type { Config, DOMPurify as Purifier, WindowLike } from 'dompurify';
+import { refined, text } from './rules';
+
+/** The one allow-list of content markup: the screens' and the content checker's. */
+export const MARKUP_ALLOW_LIST = {
+  tags: ['br', 'b'],
+  attributes: [],
+} as const satisfies { tags: readonly string[]; attributes: readonly string[] };
+
+const CONFIG: Config = {
+  ALLOWED_TAGS: [...MARKUP_ALLOW_LIST.tags],
+  ALLOWED_ATTR: [...MARKUP_ALLOW_LIST.attributes],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  // the text of a dropped tag stays; script, style and the like go with their text
+  KEEP_CONTENT: true,
+  RETURN_TRUSTED_TYPE: false,
+};
+
+let purifier: Purifier | undefined;
+
+/** Loads the sanitiser, for the page's window or another one (a test's DOM in Node). */
+export async function loadSanitiser(window?: WindowLike): Promise<void> {
+  if (purifier && !window) return;
+  const { default: DOMPurify } = await import('dompurify');
+  purifier = DOMPurify(window ?? (typeof globalThis.window === 'undefined' ? undefined : globalThis.window));
+  cache.clear();
+}
+
+/** Without the sanitiser, or without a DOM for it, every "<" is shown as text. */
+function escaped(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Screens render the same names and texts again and again; the last ones are kept. */
+const cache = new Map<string, string>();
+const CACHE_SIZE = 512;
+
+/**
+ * Longer texts are rendered slice by slice (`markupSlices`); a name, question or answer longer
+ * than this is shown up to here, with "…": no screen can lay out megabytes of a title at once.
+ */
+export const MARKUP_SLICE = 20_000;
+
+/** The text cut at `size` characters, never inside a tag. */
+function cut(text: string, size: number): string {
+  let end = size;
+  const open = text.lastIndexOf('<', end - 1);
+  if (open > text.lastIndexOf('>', end - 1)) end = open;
+  return `${text.slice(0, end)}…`;
+}
+
+/**
+ * The markup of a content text as the screens render it: only the allow-list's tags, without
+ * attributes. Anything that is not a text renders as nothing.
+ */
+export function sanitizeMarkup(value: unknown): string {
+  if (typeof value !== 'string' || value === '') return '';
+  const text = value.length > MARKUP_SLICE ? cut(value, MARKUP_SLICE) : value;
+  if (!text.includes('<') && !text.includes('&')) return text;
+  const kept = cache.get(text);
+  if (kept !== undefined) return kept;
+  const clean = purifier?.isSupported ? (purifier.sanitize(text, CONFIG) as string) : escaped(text);
+  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!);
+  cache.set(text, clean);
+  return clean;
+}
+
+/**
+ * A long text in slices of about `size` characters, each to be sanitised and laid out on its
+ * own, so that a screen shows its start at once and the rest in the following frames. Slices
+ * end after a line break where there is one, else at a space, never inside a tag; bold that
+ * runs on past the end of a slice opens again at the start of the next.
+ */
+export function markupSlices(text: string, size = MARKUP_SLICE - 16): string[] {
+  const slices: string[] = [];
+  let start = 0;
+  let boldOpen = false;
+  while (text.length - start > size) {
+    const limit = start + size;
+    const br = text.lastIndexOf('<br', limit);
+    let end = br > start ? text.indexOf('>', br) + 1 : 0;
+    if (end <= start || end > limit) end = text.lastIndexOf(' ', limit) + 1;
+    if (end <= start) end = limit;
+    const open = text.lastIndexOf('<', end - 1);
+    if (open > text.lastIndexOf('>', end - 1) && open > start) end = open;
+    const slice = text.slice(start, end);
+    slices.push(boldOpen ? `<b>${slice}` : slice);
+    const opened = slice.match(/<b\s*>/gi)?.length ?? 0;
+    const closed = slice.match(/<\/b\s*>/gi)?.length ?? 0;
+    boldOpen = boldOpen ? opened >= closed : opened > closed;
+    start = end;
+  }
+  slices.push(boldOpen ? `<b>${text.slice(start)}` : text.slice(start));
+  return slices;
+}
+
+/** A "<" that starts a tag, as a browser reads it, up to its ">" if there is one. */
+const TAG = /<[A-Za-z!?/][^>]*(>)?/g;
+const PARTS = /^<(\/?)([A-Za-z][A-Za-z0-9]*)(.*)>$/s;
+
+const shown = (tag: string) => (tag.length > 60 ? `${tag.slice(0, 60)}…` : tag);
+
+/**
+ * The content checker's rule for a text with markup: line breaks ("<br>", "<br/>") and bold
+ * ("<b>…</b>", not nested), and no other tag or attribute: what the sanitiser would drop.
+ */
+export const markup = refined(text, (value, path, problems) => {
+  const say = (message: string) => problems.push({ path, message });
+  let bold = 0;
+  for (const [whole, ended] of value.matchAll(TAG)) {
+    const [, closing, name, rest] = PARTS.exec(whole) ?? [];
+    const tag = shown(whole);
+    if (!ended) say(`tag ${tag} lacks its ">"`);
+    else if (!(MARKUP_ALLOW_LIST.tags as readonly string[]).includes(name) || (name === 'br' && closing)) {
+      say(`tag ${tag} is not rendered: only <br> and <b>…</b> may stand in a text`);
+    } else {
+      if (/[^\s/]/.test(rest)) say(`tag ${tag} carries an attribute: tags take none`);
+      if (name === 'b' && !closing) {
+        if (bold > 0) say('bold is nested: <b> inside <b>');
+        bold++;
+      } else if (name === 'b') {
+        if (bold === 0) say('</b> closes no <b>');
+        else bold--;
+      }
+    }
+  }
+  if (bold > 0) say('<b> is not closed by </b>');
+});
