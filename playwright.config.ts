@@ -19,6 +19,13 @@ const DIST = process.env.E2E_DIST ?? 'dist';
 const { tiles: TILES_PORT, directions: DIRECTIONS_PORT } = readPorts();
 export { TILES_PORT, DIRECTIONS_PORT };
 
+/** How every test's Chromium is started; a test that needs more flags adds them to these. */
+export const LAUNCH_OPTIONS = {
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+    '--disable-component-update', '--disable-sync'],
+};
+
 export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
@@ -32,11 +39,7 @@ export default defineConfig({
     // The service worker answers requests that page.route would not see; the offline tests
     // allow it (tests/e2e/offline.spec.ts).
     serviceWorkers: 'block',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-        '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions: LAUNCH_OPTIONS,
   },
   projects: [
     {

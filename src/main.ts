@@ -42,7 +42,7 @@ const web = webPorts({
 // Inside the phone's web view the Capacitor plugins serve where they can; a browser gets the
 // web adapters alone.
 const native = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()
-  ? await (await import('./platform/native/plugins')).nativePhone(web.log)
+  ? await (await import('./platform/native/plugins')).nativePhone(web.log, web)
   : undefined;
 // Only a build made with VITE_BLE=sim holds the simulated scanner; other builds drop this code.
 const bleSim = import.meta.env.VITE_BLE === 'sim' && settings.ble === 'sim' && !native

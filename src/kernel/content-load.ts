@@ -1,11 +1,11 @@
-// Loading the content at start-up: the one read of the content file, which opens the intro screen.
+// Loading the content at start-up: the one read of the content file, which opens the first screen.
 import { contentShapeProblem } from '../content/store';
 import { usableContent, type ContentLists } from '../content/load';
 import { loadSanitiser } from '../content/markup';
 import type { Core } from './core';
 
 /**
- * Loads the content once; success enters the intro screen directly, failure enters no screen
+ * Loads the content once; success enters the first screen directly, failure enters no screen
  * and leaves the failure screen, whose button calls this again.
  */
 export function getData(core: Core, path: string): void {
@@ -26,7 +26,7 @@ export function getData(core: Core, path: string): void {
     app.data = content.data_cont;
     app.itineraries = content.itineraries;
     ports.log.log(`content: ${app.data.length} entries, ${app.itineraries.length} itineraries`);
-    core.screens.go('main.intro');
+    core.enterFirstScreen();
   }).catch((error: unknown) => {
     app.hideLoading();
     ports.log.log(`content: load of ${path} failed (${error instanceof Error ? error.message : String(error)}); no screen is entered`);

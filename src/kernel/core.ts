@@ -13,4 +13,6 @@ export interface Core<T extends ScreenTable = ScreenTable> {
   readonly dataService: DataService;
   /** The build's settings; never logged. */
   readonly settings: Settings;
+  /** Enters the run's first screen once the content has loaded: the intro, or a linked place. */
+  readonly enterFirstScreen: () => void;
 }

@@ -68,6 +68,7 @@ export class ScreenLayer<T extends ScreenTable = ScreenTable> {
 
   private history: { name: ScreenName; param: unknown }[] = [];
   private nextIsHistoryRoot = false;
+  private nextHistoryBase: ScreenName | undefined;
   private serial = 0;
 
   private builtTable?: T;
@@ -104,13 +105,24 @@ export class ScreenLayer<T extends ScreenTable = ScreenTable> {
     this.nextIsHistoryRoot = true;
   }
 
+  /**
+   * The next screen entered starts a new history whose previous screen is `name`, without a
+   * parameter; that screen is built only when the visitor goes back to it.
+   */
+  startHistoryAt(name: ScreenName): void {
+    this.nextIsHistoryRoot = true;
+    this.nextHistoryBase = name;
+  }
+
   /** Enters a screen. The same screen with the same parameter builds nothing. */
   go<K extends ScreenName>(name: K, param?: ParamOf<T, K>): void {
     const newHistory = this.nextIsHistoryRoot;
+    const base = this.nextHistoryBase;
     this.nextIsHistoryRoot = false;
+    this.nextHistoryBase = undefined;
     const cur = this.state.current;
     if (cur && cur.name === name && cur.param === param) return;
-    if (newHistory) this.history = [];
+    if (newHistory) this.history = base ? [{ name: base, param: undefined }] : [];
     else if (cur) this.history.push({ name: cur.name, param: cur.param });
     this.enter(name, param);
   }

@@ -11,6 +11,7 @@ import { assetPaths } from '../content/assets';
 import { plainText } from '../content/plain-text';
 import { homeSteps } from './map-view';
 import { MapScreenLogic } from './map-screen';
+import { CodeScan } from '../links/code-scan';
 import type { MapMarker, PictureIcon } from '../platform/map-ports';
 
 /** The first-run flag's key in the key-value storage; "true" once the notice has been shown. */
@@ -46,8 +47,18 @@ export function openMarkerPopup(core: Core, marker: MapMarker): void {
 }
 
 export class HomeCtrl extends MapScreenLogic {
+  /** The code scanner of the bottom bar's scan button. */
+  readonly codeScan: CodeScan;
+
   constructor(core: Core) {
     super(core, 'home', homeSteps(core));
+    this.codeScan = new CodeScan(core);
+  }
+
+  /** The screen is discarded: the camera goes off with it. */
+  override leave(): void {
+    this.codeScan.close();
+    super.leave();
   }
 
   override enter(): void {

@@ -14,27 +14,32 @@ export const PERMISSIONS = [
 
 export class IntroCtrl {
   constructor(private readonly core: Core) {
-    const { device, permissions, timers, offline } = core.ports;
     // The offline copy is set up once the intro is on show, never ahead of it.
-    offline.start();
-    // Desktop systems and browsers without the phone's plugin layer ask for nothing.
-    if (device.version.includes('Win') || device.version.includes('Macintosh')) return;
-    if (!permissions.present) return;
-    timers.setTimeout(() => this.requestPermissions(), PERMISSION_DELAY_MS);
+    core.ports.offline.start();
+    schedulePermissionRequests(core);
   }
 
   /** The round button: on to the home map. */
   start(): void {
     this.core.app.mainNav('main.home');
   }
+}
 
-  private requestPermissions(): void {
-    const { permissions, log } = this.core.ports;
+/**
+ * The runtime permissions, asked 1000 ms later, each request straight after the previous one.
+ * Desktop systems and browsers without the phone's plugin layer ask for nothing. Run by the intro
+ * screen, or by the first map screen of a run that started at a link.
+ */
+export function schedulePermissionRequests(core: Core): void {
+  const { device, permissions, timers, log } = core.ports;
+  if (device.version.includes('Win') || device.version.includes('Macintosh')) return;
+  if (!permissions.present) return;
+  timers.setTimeout(() => {
     for (const name of PERMISSIONS) {
       permissions.request(name).then(
         (granted) => log.log(`permission ${name}: ${granted ? 'granted' : 'refused'}`),
         (error: unknown) => log.log(`permission ${name}: request failed: ${String(error)}`),
       );
     }
-  }
+  }, PERMISSION_DELAY_MS);
 }

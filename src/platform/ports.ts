@@ -114,6 +114,44 @@ export interface LinkOpenerPort {
   open(url: string): void;
 }
 
+/**
+ * Links to a place that open the app (@capacitor/app's launch URL and URL-open event on a phone,
+ * the page's own address in a browser).
+ */
+export interface AppLinksPort {
+  /**
+   * True when the addresses are the page's own (the web build, served from any host and path);
+   * false when they are links of the operator's site that opened the phone app.
+   */
+  readonly ownPage: boolean;
+  /** The address the app was opened at; none when it was opened without one. */
+  readonly launchUrl: string | undefined;
+  /** Calls back with each address that opens the app while it runs. */
+  onOpen(listener: (url: string) => void): void;
+}
+
+/** What one try at reading a code with the camera came to. */
+export type ScanOutcome =
+  | { kind: 'code'; text: string }
+  /** Ended by `stop()` before a code was read. */
+  | { kind: 'cancelled' }
+  /** The visitor or the system refused the camera. */
+  | { kind: 'refused' }
+  /** No camera, or no way to read codes on this device. */
+  | { kind: 'absent' }
+  | { kind: 'failed'; error: string };
+
+/** Reads one QR code with the camera (ML Kit on a phone, the camera stream in a browser). */
+export interface CodeScannerPort {
+  /**
+   * Opens the camera and resolves with the first code read. A browser shows the camera in
+   * `view`, a video element that the scanner's layout hands over; a phone shows its own.
+   */
+  scan(view: object): Promise<ScanOutcome>;
+  /** Ends a running scan: the camera goes off and `scan` resolves as cancelled. */
+  stop(): void;
+}
+
 /** The slippy-map widget (Leaflet on every platform). */
 export interface MapWidgetPort {
   /**
@@ -255,6 +293,8 @@ export interface Ports {
   permissions: PermissionsPort;
   storage: StoragePort;
   links: LinkOpenerPort;
+  appLinks: AppLinksPort;
+  codeScanner: CodeScannerPort;
   maps: MapWidgetPort;
   directions: DirectionsPort;
   popups: PopupsPort;

@@ -20,6 +20,7 @@ import { DEFAULT_SETTINGS, type Settings } from '../kernel/settings';
 import { getMediaURL, mediaError, playAudio } from '../beacons/sounds';
 import { getBeaconObj } from '../beacons/notification';
 import { watchBluetooth } from '../beacons/bluetooth-notice';
+import { bindAppLinks } from './start-link';
 
 export const BACK_BUTTON_PRIORITY = 100;
 
@@ -70,13 +71,17 @@ export function startUp<T extends ScreenTable>(ports: Ports, options: StartOptio
     setNotificationBeaconInfo: noMapScreen('setNotificationBeaconInfo'),
     closeNotificationPopup: noMapScreen('closeNotificationPopup'),
   }) as AppState;
+  let firstScreen = () => core.screens.go('main.intro');
   const core: Core<T> = markRaw({
     app,
     ports,
     screens: new ScreenLayer(() => options.screenTable(core), options.onPath),
     dataService: new DataService(ports.assets, ports.log),
     settings: options.settings ?? DEFAULT_SETTINGS,
+    enterFirstScreen: () => firstScreen(),
   });
+  // The first screen: the intro, or the place of the link the app was opened at.
+  firstScreen = bindAppLinks(core);
 
   app.setLang('it');
   app.setRoutingMethod('mapbox/walking');

@@ -69,8 +69,9 @@ test.describe('home map', () => {
     await expect(page.locator('.leaflet-shadow-pane img')).toHaveCount(37);
     // No controls on the map: no zoom buttons, no attribution line.
     await expect(page.locator('.leaflet-control')).toHaveCount(0);
+    // Reset, locate-me, scan, walking, driving: only driving is dimmed while walking is chosen.
     const opacities = await page.locator('.bottom-bar .bar-button').evaluateAll((b) => b.map((e) => getComputedStyle(e).opacity));
-    expect(opacities).toEqual(['1', '1', '1', '0.5']);
+    expect(opacities).toEqual(['1', '1', '1', '1', '0.5']);
   });
 
   test('a popup shows the name in capitals on its badge, with Info and a Direction label that follows the language', async ({ page }) => {

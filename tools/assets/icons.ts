@@ -178,6 +178,7 @@ export function buttonPictures(): Picture[] {
     { path: img('getPosition_btn.png'), svg: roundButton(108, ACCENT, ACCENT_DARK, 'crosshair', 0.58) },
     { path: img('map-walk.png'), svg: roundButton(108, ACCENT, ACCENT_DARK, 'walker', 0.58) },
     { path: img('map-car.png'), svg: roundButton(108, ACCENT, ACCENT_DARK, 'car', 0.6) },
+    { path: img('scan_btn.png'), svg: roundButton(108, ACCENT, ACCENT_DARK, 'camera', 0.56) },
     { path: img('back-home_btn.png'), svg: roundButton(108, ACCENT, ACCENT_DARK, 'house', 0.56) },
     { path: img('poi-audio_on.png'), svg: atSize(roundButton(100, ACCENT, ACCENT_DARK, 'speaker', 0.56), 80, 80) },
     { path: img('poi-audio_off.png'), svg: atSize(roundButton(100, GREY, GREY_DARK, 'speakerMuted', 0.56), 80, 80) },

@@ -11,7 +11,7 @@ export type PlaceKind = (typeof PLACE_KINDS)[number];
 
 export const BUTTON_GLYPHS = [
   'i', 'route', 'speaker', 'speakerMuted', 'film', 'photos', 'question', 'tick', 'cross',
-  'crosshair', 'reset', 'walker', 'car', 'house', 'plus', 'signal', 'pin',
+  'crosshair', 'reset', 'walker', 'car', 'house', 'plus', 'signal', 'pin', 'camera',
 ] as const;
 export type ButtonGlyph = (typeof BUTTON_GLYPHS)[number];
 
@@ -222,6 +222,12 @@ const buttons: Record<ButtonGlyph, Draw> = {
     `<circle cx="50" cy="54" r="10" ${f(ink)}/>` +
     `<path d="M34,38 C26,46 26,62 34,70 M66,38 C74,46 74,62 66,70" ${s(ink, 7)}/>` +
     `<path d="M22,26 C8,40 8,68 22,82 M78,26 C92,40 92,68 78,82" ${s(ink, 7)}/>`,
+  camera: (ink, cut) =>
+    `<path d="M32,24 L39,12 H61 L68,24 Z" ${f(ink)} stroke="${ink}" stroke-width="4" stroke-linejoin="round"/>` +
+    `<rect x="6" y="22" width="88" height="64" rx="11" ${f(ink)}/>` +
+    `<circle cx="50" cy="54" r="22" ${f(cut)}/>` +
+    `<circle cx="50" cy="54" r="14" ${f(ink)}/>` +
+    rect(74, 30, 11, 7, cut),
   pin: (ink, cut) =>
     `<path d="M50,6 C30,6 16,20 16,40 C16,64 50,94 50,94 C50,94 84,64 84,40 C84,20 70,6 50,6 Z" ${f(ink)}/>` +
     `<circle cx="50" cy="40" r="14" ${f(cut)}/>`,

@@ -26,7 +26,8 @@ export const LAYERS: readonly Layer[] = [
   { name: 'kernel', files: /^src\/kernel\//, may: ['content', 'ports'] },
   // The features; the few that build on another one name it here.
   { name: 'beacons', files: /^src\/beacons\//, may: BELOW_FEATURES },
-  { name: 'map', files: /^src\/map\//, may: [...BELOW_FEATURES, 'beacons'] },
+  { name: 'links', files: /^src\/links\//, may: BELOW_FEATURES },
+  { name: 'map', files: /^src\/map\//, may: [...BELOW_FEATURES, 'beacons', 'links'] },
   { name: 'game', files: /^src\/game\//, may: [...BELOW_FEATURES, 'map', 'beacons'] },
   { name: 'place', files: /^src\/place\//, may: [...BELOW_FEATURES, 'game'] },
   { name: 'offline', files: /^src\/offline\//, may: BELOW_FEATURES },
@@ -35,7 +36,7 @@ export const LAYERS: readonly Layer[] = [
   {
     name: 'composition',
     files: /^src\/(shell\/|main\.ts$)/,
-    may: ['kernel', 'content', 'ports', 'beacons', 'map', 'game', 'place', 'menu', 'offline',
+    may: ['kernel', 'content', 'ports', 'beacons', 'links', 'map', 'game', 'place', 'menu', 'offline',
       'web adapters', 'native adapters', 'simulated scanner'],
   },
   { name: 'declarations', files: /^src\/env\.d\.ts$/, may: [] },

@@ -2,6 +2,7 @@
 // plugin objects it calls (plugins.ts hands over the real ones), so the unit tests can record
 // every call against fakes of the same shape.
 import type { BleClientInterface, ScanResult } from '@capacitor-community/bluetooth-le';
+import type { BarcodeFormat, BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 import type { AppPlugin } from '@capacitor/app';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { DevicePlugin } from '@capacitor/device';
@@ -10,14 +11,17 @@ import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import type {
+  AppLinksPort,
   BleAdvertisement,
   BleScannerPort,
+  CodeScannerPort,
   DeviceInfo,
   GeolocationPort,
   LinkOpenerPort,
   LogPort,
   MediaSessionPort,
   PermissionsPort,
+  ScanOutcome,
   StoragePort,
 } from '../ports';
 
@@ -245,6 +249,83 @@ export function nativeMediaSession(
       for (const action of ['play', 'pause'] as const) {
         session.setActionHandler({ action }, null).catch(report(`no ${action} action`));
       }
+    },
+  };
+}
+
+/**
+ * The link that started the app (Android App Links, iOS associated domains), and each link that
+ * opens it while it runs, through @capacitor/app.
+ */
+export async function nativeAppLinks(
+  app: Pick<AppPlugin, 'getLaunchUrl' | 'addListener'>,
+  log: LogPort,
+): Promise<AppLinksPort> {
+  let launchUrl: string | undefined;
+  try {
+    launchUrl = (await app.getLaunchUrl())?.url || undefined;
+  } catch (error) {
+    log.log(`launch link cannot be read: ${describe(error)}`);
+  }
+  return {
+    ownPage: false,
+    launchUrl,
+    onOpen(listener) {
+      app
+        .addListener('appUrlOpen', (event) => listener(event.url))
+        .catch((error: unknown) => log.log(`links that open the app are not heard: ${describe(error)}`));
+    },
+  };
+}
+
+/**
+ * ML Kit's ready-made scanner: on Android the Google code scanner module (no camera permission
+ * needed), on iOS a camera view that needs the camera permission. (A package built without the
+ * plugin's native part reads codes through the web view's camera instead: see plugins.ts.)
+ */
+export function nativeCodeScanner(
+  scanner: Pick<
+    BarcodeScannerPlugin,
+    | 'isSupported'
+    | 'isGoogleBarcodeScannerModuleAvailable'
+    | 'installGoogleBarcodeScannerModule'
+    | 'requestPermissions'
+    | 'scan'
+  >,
+  qrCode: BarcodeFormat,
+  platform: string,
+): CodeScannerPort {
+  let cancel: (() => void) | undefined;
+  async function read(): Promise<ScanOutcome> {
+    if (!(await scanner.isSupported()).supported) return { kind: 'absent' };
+    if (platform === 'android') {
+      if (!(await scanner.isGoogleBarcodeScannerModuleAvailable()).available) {
+        await scanner.installGoogleBarcodeScannerModule();
+        return { kind: 'failed', error: 'the code scanner module is being installed' };
+      }
+    } else {
+      const { camera } = await scanner.requestPermissions();
+      if (camera !== 'granted' && camera !== 'limited') return { kind: 'refused' };
+    }
+    const { barcodes } = await scanner.scan({ formats: [qrCode] });
+    const text = barcodes[0]?.rawValue;
+    return text === undefined ? { kind: 'cancelled' } : { kind: 'code', text };
+  }
+  return {
+    async scan() {
+      const cancelled = new Promise<ScanOutcome>((resolve) => {
+        cancel = () => resolve({ kind: 'cancelled' });
+      });
+      try {
+        return await Promise.race([read(), cancelled]);
+      } catch (error) {
+        const message = describe(error);
+        return /cancel/i.test(message) ? { kind: 'cancelled' } : { kind: 'failed', error: message };
+      }
+    },
+    stop() {
+      cancel?.();
+      cancel = undefined;
     },
   };
 }

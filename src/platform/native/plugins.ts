@@ -1,6 +1,8 @@
 // The Capacitor plugins of the phone packages, handed to their adapters. Loaded only inside the
 // phone's web view (see the composition root), so the browser build downloads none of this.
 import { BleClient } from '@capacitor-community/bluetooth-le';
+import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
@@ -11,6 +13,8 @@ import { MediaSession } from '@capgo/capacitor-media-session';
 import type { LogPort, Ports } from '../ports';
 import {
   hideSplash,
+  nativeAppLinks,
+  nativeCodeScanner,
   nativeBle,
   nativeDevice,
   nativeGeolocation,
@@ -37,7 +41,7 @@ async function readDataUrl(path: string): Promise<string> {
 /** The ports that a Capacitor plugin serves on a phone; the web adapters serve the others. */
 export type NativePorts = Pick<
   Ports,
-  'device' | 'ble' | 'geolocation' | 'permissions' | 'storage' | 'links' | 'mediaSession'
+  'device' | 'ble' | 'geolocation' | 'permissions' | 'storage' | 'links' | 'mediaSession' | 'appLinks' | 'codeScanner'
 >;
 
 /** The phone's plugins: their ports, and the back button and splash screen of the package. */
@@ -47,7 +51,12 @@ export interface NativePhone {
   hideSplash(): void;
 }
 
-export async function nativePhone(log: LogPort): Promise<NativePhone> {
+/**
+ * `web` gives the ports that a plugin may lack in a package: the camera scanner of the web view
+ * serves where the code scanner plugin's native part is not built in (its iOS part comes only
+ * with CocoaPods).
+ */
+export async function nativePhone(log: LogPort, web: Pick<Ports, 'codeScanner'>): Promise<NativePhone> {
   const ble = nativeBle(BleClient, log);
   return {
     ports: {
@@ -58,6 +67,10 @@ export async function nativePhone(log: LogPort): Promise<NativePhone> {
       storage: nativeStorage(Preferences),
       links: nativeLinks(Browser, log),
       mediaSession: nativeMediaSession(MediaSession, readDataUrl, log),
+      appLinks: await nativeAppLinks(App, log),
+      codeScanner: Capacitor.isPluginAvailable('BarcodeScanner')
+        ? nativeCodeScanner(BarcodeScanner, BarcodeFormat.QrCode, Capacitor.getPlatform())
+        : web.codeScanner,
     },
     takeBackButton: () => takeBackButton(App, log),
     hideSplash: () => hideSplash(SplashScreen, log),

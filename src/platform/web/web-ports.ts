@@ -12,6 +12,8 @@ import { webGeolocation } from './geolocation';
 import { noPermissions } from './permissions';
 import { localStore } from './storage';
 import { windowLinks } from './links';
+import { pageLinks } from './app-links';
+import { webCodeScanner } from './code-scanner';
 import { noBle } from './ble-none';
 import { lazyLeafletMaps } from './maps';
 import { mapboxDirections } from './mapbox-directions';
@@ -48,6 +50,8 @@ export function webPorts(options: WebPortOptions): Ports {
     permissions: noPermissions,
     storage: localStore,
     links: windowLinks,
+    appLinks: pageLinks(),
+    codeScanner: webCodeScanner(consoleLog),
     maps: lazyLeafletMaps(),
     directions: mapboxDirections({ baseUrl: options.directionsUrl, fetch: window.fetch.bind(window), timers: webTimers }),
     popups: webPopups(),

@@ -1,7 +1,7 @@
 // Fakes for every port, with push handles, and one factory that builds a fresh core over them.
 import type {
-  BleAdvertisement, BleScannerPort, GeolocationPort, PermissionsPort, Ports, PositionFix,
-  SoundPlayerPort, StoragePort, TimerHandle, TimersPort,
+  AppLinksPort, BleAdvertisement, BleScannerPort, CodeScannerPort, GeolocationPort, PermissionsPort, Ports,
+  PositionFix, ScanOutcome, SoundPlayerPort, StoragePort, TimerHandle, TimersPort,
 } from '../../../src/platform/ports';
 import { startUp } from '../../../src/shell/startup';
 import { screenTable, type AppCore } from '../../../src/shell/screen-table';
@@ -143,6 +143,39 @@ export class FakeStorage implements StoragePort {
   async set(key: string, value: string) { this.values.set(key, value); }
 }
 
+/** The app's links: a launch address given at creation, `open(url)` for a link while it runs. */
+export class FakeAppLinks implements AppLinksPort {
+  private listener?: (url: string) => void;
+  constructor(readonly launchUrl: string | undefined, readonly ownPage: boolean) {}
+  onOpen(listener: (url: string) => void): void { this.listener = listener; }
+  open(url: string): void { this.listener?.(url); }
+}
+
+/** Each scan waits until the test answers it with `answer(outcome)`. */
+export class FakeCodeScanner implements CodeScannerPort {
+  views: object[] = [];
+  stops = 0;
+  private pending?: (outcome: ScanOutcome) => void;
+
+  scan(view: object): Promise<ScanOutcome> {
+    this.views.push(view);
+    return new Promise((resolve) => { this.pending = resolve; });
+  }
+
+  stop(): void {
+    this.stops++;
+    this.answer({ kind: 'cancelled' });
+  }
+
+  get waiting(): boolean { return this.pending !== undefined; }
+
+  answer(outcome: ScanOutcome): void {
+    const resolve = this.pending;
+    this.pending = undefined;
+    resolve?.(outcome);
+  }
+}
+
 /** Asset files served from a table; a path missing from it fails to read. */
 export class FakeAssets {
   files = new Map<string, string>();
@@ -194,6 +227,8 @@ export interface TestWorld {
   sheets: FakeSheets;
   audio: FakeAudio;
   mediaSession: FakeMediaSession;
+  appLinks: FakeAppLinks;
+  codeScanner: FakeCodeScanner;
   offline: FakeOffline;
 }
 
@@ -206,6 +241,10 @@ export interface WorldOptions {
   platform?: string;
   /** Leaves the content read pending until `assets.release(CONTENT_PATH)`. */
   holdContent?: boolean;
+  /** The address the app was opened at. */
+  launchUrl?: string;
+  /** The addresses are the page's own (the web build); links of the site (a phone) unless told. */
+  ownPage?: boolean;
 }
 
 /** A fresh core over fresh fakes. The content read completes after `await settle()`. */
@@ -231,6 +270,8 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
   const sheets = new FakeSheets();
   const audio = new FakeAudio();
   const mediaSession = new FakeMediaSession();
+  const appLinks = new FakeAppLinks(options.launchUrl, options.ownPage ?? false);
+  const codeScanner = new FakeCodeScanner();
   // The real catalogues, as the app reads them.
   const texts = createTexts(CATALOGUES);
   const offline = new FakeOffline();
@@ -258,12 +299,14 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
     sheets,
     audioPlayer: audio,
     mediaSession,
+    appLinks,
+    codeScanner,
     offline,
   };
   const core = startUp(ports, { screenTable });
   return {
     core, timers, ble, sound, geo, permissions, storage, assets, logs, loading, locale, backButton, links,
-    maps, directions, popups, sheets, audio, mediaSession, offline,
+    maps, directions, popups, sheets, audio, mediaSession, offline, appLinks, codeScanner,
   };
 }
 

@@ -1,0 +1,84 @@
+// `npm run qr`: the printable codes of every place and of every itinerary's first stop.
+// Writes print/codes.pdf (A4, six cards a page) and print/svg/<placeId>.svg, one per card.
+// Options: --host HOST (default: VITE_SITE_HOST of the environment or .env, as the build reads
+//          it), --out DIR (default: print), --content FILE (default: the shipped content).
+// A second run with the same content and host rewrites nothing.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
+import { readPorts, standInSettings } from '../ports.mjs';
+import type { ContentDocument } from '../../src/content/types';
+import { contentShapeProblem } from '../../src/content/store';
+import { readSettings } from '../../src/kernel/settings';
+import { assetFile } from '../assets/output';
+import { cardsOf } from './cards';
+import { cardSvg, sheetPdf } from './render';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface QrOptions {
+  host: string;
+  out: string;
+  content: string;
+}
+
+export interface QrResult {
+  written: string[];
+  unchanged: string[];
+  /** The links of the codes, in the order of the cards. */
+  links: string[];
+}
+
+/** Writes the sheet and the SVG files; a file that already holds the same bytes is left alone. */
+export async function writeCodes(options: QrOptions): Promise<QrResult> {
+  const doc: unknown = JSON.parse(readFileSync(options.content, 'utf8'));
+  const problem = contentShapeProblem(doc);
+  if (problem) throw new Error(`${options.content} cannot be used: ${problem}`);
+  const cards = cardsOf(doc as ContentDocument, options.host);
+  const result: QrResult = { written: [], unchanged: [], links: cards.map((c) => c.link) };
+  const put = (path: string, data: Uint8Array | string) => {
+    const bytes = typeof data === 'string' ? Buffer.from(data) : Buffer.from(data);
+    mkdirSync(dirname(path), { recursive: true });
+    if (existsSync(path) && readFileSync(path).equals(bytes)) result.unchanged.push(path);
+    else {
+      writeFileSync(path, bytes);
+      result.written.push(path);
+    }
+  };
+  put(join(options.out, 'codes.pdf'), await sheetPdf(cards, 'Tralvo Pievarsa: codici dei luoghi / place codes'));
+  for (const card of cards) put(join(options.out, 'svg', `${card.name}.svg`), cardSvg(card));
+  return result;
+}
+
+/**
+ * The site host the production build reads: VITE_SITE_HOST of the environment or of .env, else
+ * the local operator's site on SITE_PORT, as the build's configuration chooses it.
+ */
+export function buildSiteHost(): string {
+  const given = { ...loadEnv('production', ROOT, 'VITE_'), ...process.env };
+  return readSettings({ ...standInSettings(readPorts()), ...given }).siteHost;
+}
+
+function argument(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i < 0 ? undefined : process.argv[i + 1];
+}
+
+async function main(): Promise<void> {
+  const options: QrOptions = {
+    host: argument('--host') ?? buildSiteHost(),
+    out: resolve(argument('--out') ?? join(ROOT, 'print')),
+    content: resolve(argument('--content') ?? assetFile('main/assets/data/contents_data.json')),
+  };
+  const result = await writeCodes(options);
+  for (const file of result.written) console.log(`wrote     ${file}`);
+  console.log(`qr: ${result.links.length} codes for https://${options.host}/, ${result.written.length} files written, ${result.unchanged.length} unchanged`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(`qr: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,115 @@
+// Draws the cards: an A4 PDF sheet of six cards a page, and one SVG file per card. Text is set
+// in the app's own fonts: embedded in the PDF, turned into outlines in the SVG files.
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, rgb, type PDFFont, type PDFImage } from 'pdf-lib';
+import { CARD, FONTS, cardShapes, textWidth, type Card, type FontName, type Shape } from './cards';
+
+/** A4 in points. */
+export const A4 = { w: 595.28, h: 841.89 };
+const COLUMNS = 2;
+const ROWS = 3;
+const GAP = { x: 20, y: 16 };
+
+/** Top left corner of each card slot on a page, row by row. */
+export function slots(): { x: number; y: number }[] {
+  const x0 = (A4.w - COLUMNS * CARD.w - (COLUMNS - 1) * GAP.x) / 2;
+  const y0 = (A4.h - ROWS * CARD.h - (ROWS - 1) * GAP.y) / 2;
+  const out: { x: number; y: number }[] = [];
+  for (let row = 0; row < ROWS; row++) {
+    for (let col = 0; col < COLUMNS; col++) out.push({ x: x0 + col * (CARD.w + GAP.x), y: y0 + row * (CARD.h + GAP.y) });
+  }
+  return out;
+}
+
+function colour(hex: string) {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return rgb(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255);
+}
+
+/** The print sheet. Written without dates or generator names, so the same cards give the same bytes. */
+export async function sheetPdf(cards: readonly Card[], title: string): Promise<Uint8Array> {
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  doc.registerFontkit(fontkit);
+  doc.setTitle(title);
+  const fonts: Record<FontName, PDFFont> = {
+    bold: await doc.embedFont(FONTS.bold.bytes, { subset: true, customName: 'Cabin-Bold' }),
+    regular: await doc.embedFont(FONTS.regular.bytes, { subset: true, customName: 'Montserrat-Regular' }),
+  };
+  const images = new Map<Buffer, PDFImage>();
+  const places = slots();
+  for (let i = 0; i < cards.length; i++) {
+    if (i % places.length === 0) doc.addPage([A4.w, A4.h]);
+    const page = doc.getPage(doc.getPageCount() - 1);
+    const at = places[i % places.length]!;
+    // pdf-lib measures from the bottom left corner; the cards are laid out from the top left.
+    const top = (y: number) => A4.h - at.y - y;
+    for (const shape of cardShapes(cards[i]!)) {
+      switch (shape.kind) {
+        case 'rect':
+          page.drawRectangle({ x: at.x + shape.x, y: top(shape.y + shape.h), width: shape.w, height: shape.h, color: colour(shape.fill) });
+          break;
+        case 'image': {
+          let image = [...images.entries()].find(([png]) => png.equals(shape.png))?.[1];
+          if (!image) images.set(shape.png, (image = await doc.embedPng(shape.png)));
+          page.drawImage(image, { x: at.x + shape.x, y: top(shape.y + shape.h), width: shape.w, height: shape.h });
+          break;
+        }
+        case 'text': {
+          const x = shape.centred ? shape.x - textWidth(shape.text, shape.font, shape.size) / 2 : shape.x;
+          page.drawText(shape.text, { x: at.x + x, y: top(shape.baseline), size: shape.size, font: fonts[shape.font], color: colour(shape.colour) });
+          break;
+        }
+        case 'code':
+          page.drawSvgPath(shape.path, { x: at.x + shape.x, y: top(shape.y), scale: shape.unit, color: rgb(0, 0, 0) });
+          break;
+      }
+    }
+  }
+  return doc.save({ useObjectStreams: false });
+}
+
+const n = (v: number): string => String(Math.round(v * 100) / 100);
+
+/** One card as a standalone SVG file, sized in points. */
+export function cardSvg(card: Card): string {
+  const body = cardShapes(card).map(svgShape).join('\n');
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<svg xmlns="http://www.w3.org/2000/svg" width="${CARD.w}pt" height="${CARD.h}pt" viewBox="0 0 ${CARD.w} ${CARD.h}">
+<title>${escapeXml(`${card.title.it} / ${card.title.en}`)}</title>
+${body}
+</svg>
+`;
+}
+
+function svgShape(shape: Shape): string {
+  switch (shape.kind) {
+    case 'rect':
+      return `<rect x="${n(shape.x)}" y="${n(shape.y)}" width="${n(shape.w)}" height="${n(shape.h)}" fill="${shape.fill}"/>`;
+    case 'image':
+      return `<image x="${n(shape.x)}" y="${n(shape.y)}" width="${n(shape.w)}" height="${n(shape.h)}" href="data:image/png;base64,${shape.png.toString('base64')}"/>`;
+    case 'code':
+      return `<path transform="translate(${n(shape.x)} ${n(shape.y)}) scale(${shape.unit})" d="${shape.path}" fill="#000000"/>`;
+    case 'text':
+      return textOutline(shape);
+  }
+}
+
+/** A line of text as the outlines of its glyphs, so the file needs no font to show it. */
+function textOutline(shape: Extract<Shape, { kind: 'text' }>): string {
+  const { font } = FONTS[shape.font];
+  const k = shape.size / font.unitsPerEm;
+  const run = font.layout(shape.text);
+  let pen = shape.centred ? shape.x - textWidth(shape.text, shape.font, shape.size) / 2 : shape.x;
+  const glyphs: string[] = [];
+  run.glyphs.forEach((glyph, i) => {
+    const pos = run.positions[i]!;
+    const d = glyph.path.toSVG();
+    if (d) glyphs.push(`<path transform="translate(${n(pen + pos.xOffset * k)} ${n(shape.baseline - pos.yOffset * k)}) scale(${k.toFixed(6)} ${(-k).toFixed(6)})" d="${d}"/>`);
+    pen += pos.xAdvance * k;
+  });
+  return `<g fill="${shape.colour}" aria-label="${escapeXml(shape.text)}">${glyphs.join('')}</g>`;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]!);
+}
