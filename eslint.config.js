@@ -5,7 +5,22 @@ import globals from 'globals';
 import prettier from 'eslint-config-prettier/flat';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-ble/', 'dist-editor/', '.editor/', 'print/', 'node_modules/', 'test-results/', 'public/', 'bench-results/', 'tmp/', 'android/', 'ios/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-ble/',
+      'dist-editor/',
+      '.editor/',
+      'print/',
+      'node_modules/',
+      'test-results/',
+      'public/',
+      'bench-results/',
+      'tmp/',
+      'android/',
+      'ios/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -22,8 +22,14 @@ export { TILES_PORT, DIRECTIONS_PORT };
 /** How every test's Chromium is started; a test that needs more flags adds them to these. */
 export const LAUNCH_OPTIONS = {
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 };
 
 export default defineConfig({

@@ -20,7 +20,8 @@ import { buildIdPlugin } from './tools/pwa/build-id.ts';
  */
 function vueI18nNamedImport(): Plugin {
   const NAMESPACE = "import * as Vue from 'vue';";
-  const LOOKUP = /const key = 'currentInstance';\s*if \(key in Vue\) \{\s*return Vue\[key\];\s*\}\s*else \{\s*return Vue\.getCurrentInstance\(\);\s*\}/;
+  const LOOKUP =
+    /const key = 'currentInstance';\s*if \(key in Vue\) \{\s*return Vue\[key\];\s*\}\s*else \{\s*return Vue\.getCurrentInstance\(\);\s*\}/;
   return {
     name: 'vue-i18n-named-import',
     transform(code, id) {
@@ -39,14 +40,15 @@ function vueI18nNamedImport(): Plugin {
  * The message catalogues are compiled into message functions at build time, so the runtime-only
  * vue-i18n ships without its message compiler. Their texts are the app's own markup.
  */
-export const catalogues = () => VueI18nPlugin({
-  include: [fileURLToPath(new URL('./src/kernel/locales/*.json', import.meta.url))],
-  runtimeOnly: true,
-  compositionOnly: true,
-  fullInstall: false,
-  strictMessage: false,
-  escapeHtml: false,
-});
+export const catalogues = () =>
+  VueI18nPlugin({
+    include: [fileURLToPath(new URL('./src/kernel/locales/*.json', import.meta.url))],
+    runtimeOnly: true,
+    compositionOnly: true,
+    fullInstall: false,
+    strictMessage: false,
+    escapeHtml: false,
+  });
 
 export default defineConfig(({ mode }) => {
   const ports = readPorts();

@@ -37,7 +37,10 @@ for (const define of [defineApp, defineMenu, defineHeader, defineToolbar, define
 const settings = readSettings(import.meta.env);
 const texts = createTexts(CATALOGUES);
 const web = webPorts({
-  assetBase: import.meta.env.BASE_URL, directionsUrl: settings.directionsUrl, tiles: settings, texts,
+  assetBase: import.meta.env.BASE_URL,
+  directionsUrl: settings.directionsUrl,
+  tiles: settings,
+  texts,
 });
 // Inside the phone's web view the Capacitor plugins serve where they can; a browser gets the
 // web adapters alone.
@@ -45,12 +48,16 @@ const native = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capa
   ? await (await import('./platform/native/plugins')).nativePhone(web.log, web)
   : undefined;
 // Only a build made with VITE_BLE=sim holds the simulated scanner; other builds drop this code.
-const bleSim = import.meta.env.VITE_BLE === 'sim' && settings.ble === 'sim' && !native
-  ? (await import('./platform/sim/setup')).startBleSim()
-  : undefined;
+const bleSim =
+  import.meta.env.VITE_BLE === 'sim' && settings.ble === 'sim' && !native
+    ? (await import('./platform/sim/setup')).startBleSim()
+    : undefined;
 // The phone packages carry their files: no service worker, nothing to download there.
 const ports: Ports = {
-  ...web, ...native?.ports, ...(native ? { offline: noOffline } : {}), ...(bleSim ? { ble: bleSim.ble } : {}),
+  ...web,
+  ...native?.ports,
+  ...(native ? { offline: noOffline } : {}),
+  ...(bleSim ? { ble: bleSim.ble } : {}),
 };
 // On a phone the App plugin hands the back button to Ionic, where the core binds it.
 native?.takeBackButton();
@@ -84,7 +91,10 @@ void versionNotice.check(__APP_BUILD__);
 const root = createApp(Root).provide(CORE, core).provide(VERSION_NOTICE, versionNotice);
 recordCaughtErrors(root, ports.log);
 root.mount('#app');
-bleSim?.mountPanel(() => (core.app.data ?? []).flatMap((entry) =>
-  typeof entry.beaconName === 'string'
-    ? [{ name: entry.beaconName, place: plainText(nameIn(entry.places?.[0] ?? entry, 'it')) }]
-    : []));
+bleSim?.mountPanel(() =>
+  (core.app.data ?? []).flatMap((entry) =>
+    typeof entry.beaconName === 'string'
+      ? [{ name: entry.beaconName, place: plainText(nameIn(entry.places?.[0] ?? entry, 'it')) }]
+      : [],
+  ),
+);

@@ -48,7 +48,8 @@ if (previewOnly && !existsSync('dist/index.html')) {
   console.error('there is no build in dist/ to serve: run npm run build first');
   process.exit(1);
 }
-if (!dev && !previewOnly && spawnSync(process.execPath, [VITE, 'build'], { stdio: 'inherit' }).status !== 0) process.exit(1);
+if (!dev && !previewOnly && spawnSync(process.execPath, [VITE, 'build'], { stdio: 'inherit' }).status !== 0)
+  process.exit(1);
 
 let stopping = false;
 let exitCode = 0;

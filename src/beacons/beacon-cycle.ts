@@ -57,7 +57,11 @@ export class BeaconCycle {
    * Starts the first-window timer at once. `firstWindow` is what the timer calls: the screen's
    * own `scan` operation when it has one, this cycle's `scan` otherwise.
    */
-  constructor(private readonly core: Core, readonly screen: BeaconScreen, firstWindow?: () => void) {
+  constructor(
+    private readonly core: Core,
+    readonly screen: BeaconScreen,
+    firstWindow?: () => void,
+  ) {
     // The screen's layout and logic share this one instance; its state is reactive on its own.
     markRaw(this);
     const { app, ports } = core;
@@ -93,8 +97,9 @@ export class BeaconCycle {
       return;
     }
     // The window's length runs from the start request, whatever the outcome of the start.
-    ports.ble.startScan((ad) => this.onAdvertisement(ad)).catch((error: unknown) =>
-      ports.log.log(`beacons: scan failed to start: ${describe(error)}`));
+    ports.ble
+      .startScan((ad) => this.onAdvertisement(ad))
+      .catch((error: unknown) => ports.log.log(`beacons: scan failed to start: ${describe(error)}`));
     const timer = ports.timers.setTimeout(() => this.endWindow(timer), SCAN_WINDOW_MS);
     this.windowTimer = timer;
     app.bleTimeOut = timer;
@@ -124,8 +129,7 @@ export class BeaconCycle {
     if (this.windowTimer !== undefined && app.bleTimeOut === this.windowTimer) {
       ports.timers.clearTimeout(this.windowTimer);
       app.bleTimeOut = undefined;
-      ports.ble.stopScan().catch((error: unknown) =>
-        ports.log.log(`beacons: scan failed to stop: ${describe(error)}`));
+      ports.ble.stopScan().catch((error: unknown) => ports.log.log(`beacons: scan failed to stop: ${describe(error)}`));
     }
     this.windowTimer = undefined;
   }

@@ -2,7 +2,6 @@
 import type { Core } from '../kernel/core';
 import { assetPaths } from '../content/assets';
 
-
 /**
  * The path as the sound player expects it: the same on every platform. The phone packages
  * serve the app's files from the app's own origin (https://localhost/ on Android,

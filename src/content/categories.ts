@@ -65,7 +65,12 @@ export function getBkgIconColor(code: MarkerCode | undefined | null): string | u
 /** Splits places into the six menu sections, keeping content order within each. */
 export function classifyPlaces(places: Iterable<Place>): Record<CategoryList, Place[]> {
   const lists: Record<CategoryList, Place[]> = {
-    culture: [], nature: [], spirituality: [], towns: [], sport: [], others: [],
+    culture: [],
+    nature: [],
+    spirituality: [],
+    towns: [],
+    sport: [],
+    others: [],
   };
   for (const place of places) lists[categoryListOf(place.marker)].push(place);
   return lists;

@@ -40,7 +40,11 @@ function usableInfo(value: unknown, path: string, say: Say): PlaceInfo | undefin
   const info = { ...value } as Record<string, unknown>;
   for (const key of OPTIONAL_INFO) {
     if (!Object.hasOwn(info, key)) continue;
-    const { typed, problems } = verdict(PLACE_INFO_MEMBERS[key].optional as Rule<unknown>, info[key], member(path, key));
+    const { typed, problems } = verdict(
+      PLACE_INFO_MEMBERS[key].optional as Rule<unknown>,
+      info[key],
+      member(path, key),
+    );
     if (!typed) {
       delete info[key];
       say({ path: member(path, key), message: `left out: ${reasons(problems)}` });
@@ -58,7 +62,10 @@ function usableInfo(value: unknown, path: string, say: Say): PlaceInfo | undefin
     });
     const correct = (info.quest_it as { correct?: unknown } | undefined)?.correct;
     if (problems.length === 0 && correct !== (info.quest_en as { correct?: unknown }).correct) {
-      problems.push({ path: member(member(path, 'quest_en'), 'correct'), message: `must equal quest_it.correct (${found(correct)})` });
+      problems.push({
+        path: member(member(path, 'quest_en'), 'correct'),
+        message: `must equal quest_it.correct (${found(correct)})`,
+      });
     }
     if (problems.length > 0) {
       delete info.quest_it;
@@ -110,8 +117,11 @@ function usableEntry(value: unknown, e: number, ids: Set<PlaceId>, say: Say): Be
     entry.name_it = '';
   }
   const list = Array.isArray(entry.places) ? entry.places : [];
-  if (!Array.isArray(entry.places)) say({ path: member(path, 'places'), message: `must be a list, found ${found(entry.places)}; no places` });
-  const places = list.flatMap((place, p) => usablePlace(place, item(member(path, 'places'), p), position, ids, say) ?? []);
+  if (!Array.isArray(entry.places))
+    say({ path: member(path, 'places'), message: `must be a list, found ${found(entry.places)}; no places` });
+  const places = list.flatMap(
+    (place, p) => usablePlace(place, item(member(path, 'places'), p), position, ids, say) ?? [],
+  );
   entry.places = places;
   if (Object.hasOwn(entry, 'beaconName')) {
     const namePath = member(path, 'beaconName');
@@ -128,7 +138,12 @@ function usableEntry(value: unknown, e: number, ids: Set<PlaceId>, say: Say): Be
 }
 
 /** An itinerary whose stops all name places with quests, or nothing when its types are wrong. */
-function usableItinerary(value: unknown, i: number, places: ReadonlyMap<PlaceId, Place>, say: Say): Itinerary | undefined {
+function usableItinerary(
+  value: unknown,
+  i: number,
+  places: ReadonlyMap<PlaceId, Place>,
+  say: Say,
+): Itinerary | undefined {
   const path = item('itineraries', i);
   const { typed, problems } = verdict(itinerary, value, path);
   if (!typed) {
@@ -139,7 +154,10 @@ function usableItinerary(value: unknown, i: number, places: ReadonlyMap<PlaceId,
   const stops = data.filter((stop, s) => {
     const info = places.get(stop)?.poi_info;
     if (info?.quest_it && info.quest_en) return true;
-    say({ path: item(member(path, 'data'), s), message: `stop left out: ${info ? 'the place has no quest' : 'no place has this placeId'}` });
+    say({
+      path: item(member(path, 'data'), s),
+      message: `stop left out: ${info ? 'the place has no quest' : 'no place has this placeId'}`,
+    });
     return false;
   });
   return { ...(value as Itinerary), data: stops };

@@ -17,7 +17,17 @@ import {
 import { markup } from './markup';
 import { found, isObject, member } from './problem';
 import {
-  flag, listOf, numberFrom, optional, record, refined, text, textOfForm, wholeNumber, type Members, type Rule,
+  flag,
+  listOf,
+  numberFrom,
+  optional,
+  record,
+  refined,
+  text,
+  textOfForm,
+  wholeNumber,
+  type Members,
+  type Rule,
 } from './rules';
 
 export const quest = record<Quest>(KEY_ORDER.quest, {

@@ -127,14 +127,16 @@ export class PlaceSearch {
     const { places, valuesOfPlace, forms, numberOf } = this;
     const end = Math.min(places.length, valuesOfPlace.length + count);
     for (let at = valuesOfPlace.length; at < end; at++) {
-      valuesOfPlace.push(Int32Array.from(valuesOf(places[at]), (value) => {
-        let form = numberOf.get(value);
-        if (form === undefined) {
-          form = forms.push(searchForm(value)) - 1;
-          numberOf.set(value, form);
-        }
-        return form;
-      }));
+      valuesOfPlace.push(
+        Int32Array.from(valuesOf(places[at]), (value) => {
+          let form = numberOf.get(value);
+          if (form === undefined) {
+            form = forms.push(searchForm(value)) - 1;
+            numberOf.set(value, form);
+          }
+          return form;
+        }),
+      );
     }
     const done = valuesOfPlace.length === places.length;
     if (done) this.numberOf = new Map();

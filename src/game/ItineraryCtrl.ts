@@ -21,9 +21,9 @@ export function stopMarkerIcon(stopNumber: number): MarkupIcon {
     kind: 'markup',
     className: 'itinerary-icon',
     html:
-      `<img class="itinerary-icon-shadow" src="${assetPaths.image('marker_shadow.png')}" alt="">`
-      + `<img class="itinerary-icon-pic" src="${assetPaths.image('marker-itinerary.png')}" alt="">`
-      + `<span class="itinerary-icon-nr">${stopNumber}</span>`,
+      `<img class="itinerary-icon-shadow" src="${assetPaths.image('marker_shadow.png')}" alt="">` +
+      `<img class="itinerary-icon-pic" src="${assetPaths.image('marker-itinerary.png')}" alt="">` +
+      `<span class="itinerary-icon-nr">${stopNumber}</span>`,
     size: [36, 47],
     anchor: [18, 47],
     popupAnchor: [0, -46],
@@ -54,9 +54,7 @@ export class ItineraryCtrl extends MapScreenLogic {
     }
     // The completion popup: on every entry once the game is completed.
     if (app.questDone) void ports.popups.show(completionPopup(app));
-    ports.maps.preload([
-      assetPaths.image('marker-itinerary.png'), assetPaths.image('marker_shadow.png'),
-    ]);
+    ports.maps.preload([assetPaths.image('marker-itinerary.png'), assetPaths.image('marker_shadow.png')]);
     // The map starts with the screen.
     this.initMap();
   }
@@ -88,13 +86,15 @@ export class ItineraryCtrl extends MapScreenLogic {
         continue;
       }
       waypoints[index] = at;
-      const marker = markRaw(map.addMarker(at, {
-        icon: stopMarkerIcon(index + 1),
-        label: this.labelOf(place, index, app.mainLang),
-        draggable: false,
-        autoPan: true,
-        popup: this.placePopup(place),
-      }));
+      const marker = markRaw(
+        map.addMarker(at, {
+          icon: stopMarkerIcon(index + 1),
+          label: this.labelOf(place, index, app.mainLang),
+          draggable: false,
+          autoPan: true,
+          popup: this.placePopup(place),
+        }),
+      );
       shown.push({ place, marker });
     }
     // A stop that names no place of the content leaves no gap: the route goes on to the next.

@@ -17,7 +17,10 @@ export const POINTS_BY_ATTEMPTS = [5, 3, 1] as const;
 /** The best a stop can earn: the maximum of a game is the number of stops times this. */
 export const MAX_POINTS_PER_STOP = 5;
 
-type GameFields = Pick<AppState, 'currItinerary' | 'activatedPlaces' | 'totalQuestPoints' | 'questDone' | 'mainLang' | 't'>;
+type GameFields = Pick<
+  AppState,
+  'currItinerary' | 'activatedPlaces' | 'totalQuestPoints' | 'questDone' | 'mainLang' | 't'
+>;
 
 /** The stop list of the current itinerary; empty without one. */
 export function stopsOf(itinerary: Itinerary | null | undefined): PlaceId[] {
@@ -63,9 +66,9 @@ export function instructionsPopup(app: Pick<AppState, 't'>): PopupIntro {
   return {
     title: app.t('game-instructions-title'),
     body:
-      `<p>${app.t('QUEST-INSTRUCTIONS_1')}</p>`
-      + `<p><img src="${assetPaths.image('quest_btn.png')}" width="40" alt=""></p>`
-      + `<p>${app.t('QUEST-INSTRUCTIONS_2')}</p>`,
+      `<p>${app.t('QUEST-INSTRUCTIONS_1')}</p>` +
+      `<p><img src="${assetPaths.image('quest_btn.png')}" width="40" alt=""></p>` +
+      `<p>${app.t('QUEST-INSTRUCTIONS_2')}</p>`,
     button: app.t('game-instructions-button'),
   };
 }

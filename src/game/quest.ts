@@ -126,12 +126,17 @@ export function endQuest(core: Core, attempts: number): void {
     result.completed = true;
     app.questDone = true;
   }
-  ports.log.log(`quest ended after ${attempts} wrong answers: total ${result.total}${result.completed ? ', game completed' : ''}`);
+  ports.log.log(
+    `quest ended after ${attempts} wrong answers: total ${result.total}${result.completed ? ', game completed' : ''}`,
+  );
   ports.timers.setTimeout(() => {
     // Composed in the language of the moment it opens.
     ports.popups
       .show({ title: app.t('quest-result-title'), body: resultText(result, app.t), button: app.t('popup-ok') })
-      .then(() => unlockNextStop(app), (error: unknown) => ports.log.log(`result popup: ${String(error)}`));
+      .then(
+        () => unlockNextStop(app),
+        (error: unknown) => ports.log.log(`result popup: ${String(error)}`),
+      );
   }, RESULT_POPUP_DELAY_MS);
 }
 

@@ -1,7 +1,13 @@
 // AppState: the one application-wide state object, with the operations every screen shares.
 import type { TimerHandle } from '../platform/ports';
 import type {
-  BeaconEntry, ContentDocument, Itinerary, LanguageCode, MarkerCode, Place, PlaceId,
+  BeaconEntry,
+  ContentDocument,
+  Itinerary,
+  LanguageCode,
+  MarkerCode,
+  Place,
+  PlaceId,
 } from '../content/types';
 import type { LatLng, MapMarker, MapView, RoutingMethod } from '../platform/map-ports';
 import type { MapViewport, NoViewport, RouteDisplay } from './map-state';

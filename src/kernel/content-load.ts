@@ -17,19 +17,23 @@ export function getData(core: Core, path: string): void {
   ports.log.log(`content: loading ${path}`);
   app.failedContentPath = undefined;
   app.showLoading();
-  Promise.all([core.dataService.getData(path), loadSanitiser()]).then(([doc]) => {
-    app.hideLoading();
-    const problem = contentShapeProblem(doc);
-    if (problem) throw new Error(`${path} cannot be used: ${problem}`);
-    const content = usableContent(doc as ContentLists, ports.log);
-    app.fullData = content;
-    app.data = content.data_cont;
-    app.itineraries = content.itineraries;
-    ports.log.log(`content: ${app.data.length} entries, ${app.itineraries.length} itineraries`);
-    core.enterFirstScreen();
-  }).catch((error: unknown) => {
-    app.hideLoading();
-    ports.log.log(`content: load of ${path} failed (${error instanceof Error ? error.message : String(error)}); no screen is entered`);
-    app.failedContentPath = path;
-  });
+  Promise.all([core.dataService.getData(path), loadSanitiser()])
+    .then(([doc]) => {
+      app.hideLoading();
+      const problem = contentShapeProblem(doc);
+      if (problem) throw new Error(`${path} cannot be used: ${problem}`);
+      const content = usableContent(doc as ContentLists, ports.log);
+      app.fullData = content;
+      app.data = content.data_cont;
+      app.itineraries = content.itineraries;
+      ports.log.log(`content: ${app.data.length} entries, ${app.itineraries.length} itineraries`);
+      core.enterFirstScreen();
+    })
+    .catch((error: unknown) => {
+      app.hideLoading();
+      ports.log.log(
+        `content: load of ${path} failed (${error instanceof Error ? error.message : String(error)}); no screen is entered`,
+      );
+      app.failedContentPath = path;
+    });
 }

@@ -7,7 +7,9 @@ export function screenStart(page: Element, pastHeader = false): HTMLElement | nu
   const heading = page.querySelector<HTMLElement>('h1');
   if (heading) return heading;
   const header = page.querySelector('.header-bar');
-  const controls = [...page.querySelectorAll<HTMLElement>(CONTROLS)].filter((el) => el.offsetParent !== null || el === document.activeElement);
+  const controls = [...page.querySelectorAll<HTMLElement>(CONTROLS)].filter(
+    (el) => el.offsetParent !== null || el === document.activeElement,
+  );
   if (!pastHeader || !header) return controls[0] ?? null;
   return controls.find((el) => !header.contains(el)) ?? null;
 }

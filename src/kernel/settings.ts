@@ -37,7 +37,10 @@ export function readSettings(env: Env): Settings {
   const ble = text('VITE_BLE');
   return {
     tileUrl: text('VITE_TILE_URL') ?? DEFAULT_SETTINGS.tileUrl,
-    tileSubdomains: text('VITE_TILE_SUBDOMAINS')?.split(/[\s,]+/).filter(Boolean) ?? DEFAULT_SETTINGS.tileSubdomains,
+    tileSubdomains:
+      text('VITE_TILE_SUBDOMAINS')
+        ?.split(/[\s,]+/)
+        .filter(Boolean) ?? DEFAULT_SETTINGS.tileSubdomains,
     directionsUrl: text('VITE_DIRECTIONS_URL') ?? DEFAULT_SETTINGS.directionsUrl,
     mapboxToken: text('VITE_MAPBOX_TOKEN') ?? DEFAULT_SETTINGS.mapboxToken,
     siteHost: text('VITE_SITE_HOST') ?? DEFAULT_SETTINGS.siteHost,

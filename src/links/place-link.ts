@@ -75,7 +75,9 @@ function normalHost(siteHost: string): string {
 /** The place and language, from the query or else from the part of the hash after its "?". */
 function readQuery(url: URL): LinkReading {
   const hash = url.hash.slice(1);
-  const hashQuery = new URLSearchParams(hash.includes('?') ? hash.slice(hash.indexOf('?') + 1) : hash.startsWith('place=') ? hash : '');
+  const hashQuery = new URLSearchParams(
+    hash.includes('?') ? hash.slice(hash.indexOf('?') + 1) : hash.startsWith('place=') ? hash : '',
+  );
   const inQuery = url.searchParams.has('place');
   const inHash = hashQuery.has('place');
   if (inQuery && inHash) return { kind: 'malformed', reason: 'a place both in the query and in the hash' };

@@ -89,13 +89,15 @@ export class HomeCtrl extends MapScreenLogic {
         ports.log.log(`home map: place ${place.placeId} has no usable coordinates; no marker`);
         continue;
       }
-      const marker = markRaw(map.addMarker(at, {
-        icon: homeMarkerIcon(place.marker),
-        label: plainText(nameIn(place, app.mainLang)),
-        draggable: false,
-        autoPan: true,
-        popup: this.placePopup(place, true),
-      }));
+      const marker = markRaw(
+        map.addMarker(at, {
+          icon: homeMarkerIcon(place.marker),
+          label: plainText(nameIn(place, app.mainLang)),
+          draggable: false,
+          autoPan: true,
+          popup: this.placePopup(place, true),
+        }),
+      );
       refs.push({ id: place.placeId, marker });
       if (place.placeId === app.markerPopupToOpen) app.openMarkerPopup(marker);
     }
@@ -127,8 +129,9 @@ export class HomeCtrl extends MapScreenLogic {
     if (value !== 'true') {
       void ports.popups.show(firstRunNotice(this.core.app));
       // Stored at once: the notice counts as shown even if the visitor never taps OK.
-      ports.storage.set(FIRST_RUN_KEY, 'true').catch((error: unknown) =>
-        ports.log.log(`first-run flag cannot be stored: ${String(error)}`));
+      ports.storage
+        .set(FIRST_RUN_KEY, 'true')
+        .catch((error: unknown) => ports.log.log(`first-run flag cannot be stored: ${String(error)}`));
     }
     this.initMap();
   }

@@ -28,10 +28,7 @@ export function getDirections(core: Core, points: LatLng[]): void {
       app.currRoute.remove();
       app.currRoute = null;
     }
-    const waypoints = [
-      { lat: roundCoordinate(at.lat), lng: roundCoordinate(at.lng) },
-      ...points,
-    ];
+    const waypoints = [{ lat: roundCoordinate(at.lat), lng: roundCoordinate(at.lng) }, ...points];
     const router: Router = { profile: app.routingMethod, accessToken: core.settings.mapboxToken };
     app.currRoute = createRouteDisplay(core, map, waypoints, router);
     app.hideLoading();

@@ -30,7 +30,11 @@ export abstract class MapScreenLogic implements MapHost {
    * Builds the beacon cycle, whose first window does not wait for the map and which leaving
    * the screen cancels.
    */
-  protected constructor(readonly core: Core, screen: BeaconScreen, private readonly steps: MapStartSteps) {
+  protected constructor(
+    readonly core: Core,
+    screen: BeaconScreen,
+    private readonly steps: MapStartSteps,
+  ) {
     this.beacons = new BeaconCycle(core, screen, () => this.scan());
   }
 
@@ -84,11 +88,14 @@ export abstract class MapScreenLogic implements MapHost {
     };
     // Array literals, not push: a grown array keeps room for more columns in every popup.
     const columns = withDirection
-      ? [info, {
-        label: () => app.t('popup-direction'),
-        picture: assetPaths.image('popup-directions.png'),
-        onTap: () => app.getDirections([{ lat: place.coords.lat, lng: place.coords.lng }]),
-      }]
+      ? [
+          info,
+          {
+            label: () => app.t('popup-direction'),
+            picture: assetPaths.image('popup-directions.png'),
+            onTap: () => app.getDirections([{ lat: place.coords.lat, lng: place.coords.lng }]),
+          },
+        ]
       : [info];
     return {
       title: () => app.trustMyHtml(nameIn(place, app.mainLang)),

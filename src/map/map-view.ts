@@ -51,7 +51,9 @@ export interface MapStartSteps {
 /** The home screen: its marker list is emptied at once, the overlay comes up with the map. */
 export function homeSteps(core: Core): MapStartSteps {
   return {
-    first: () => { core.app.markersArr = []; },
+    first: () => {
+      core.app.markersArr = [];
+    },
     beforeObtain: () => core.app.showLoading(),
   };
 }

@@ -55,10 +55,14 @@ export function getPosition(core: Core): void {
     app.setMapCenter(at.lat, at.lng);
     if (app.markerPos) app.markerPos.setLatLng(at);
     else {
-      app.markerPos = markRaw(map.addMarker(at, {
-        icon: POSITION_ICON, draggable: false, autoPan: false,
-        label: app.t('map-your-position'),
-      }));
+      app.markerPos = markRaw(
+        map.addMarker(at, {
+          icon: POSITION_ICON,
+          draggable: false,
+          autoPan: false,
+          label: app.t('map-your-position'),
+        }),
+      );
     }
   });
 }

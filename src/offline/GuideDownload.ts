@@ -37,7 +37,10 @@ export class GuideDownload {
   private abort?: AbortController;
 
   /** `files`: every file to have, as paths of the asset tree (the content's tracks and videos). */
-  constructor(private readonly core: Core, private readonly files: () => string[]) {}
+  constructor(
+    private readonly core: Core,
+    private readonly files: () => string[],
+  ) {}
 
   /** The entry: looks up what is missing and its size, and shows it before anything is fetched. */
   async open(): Promise<void> {
@@ -67,10 +70,14 @@ export class GuideDownload {
     this.phase = 'running';
     for (const path of this.missing) {
       let arrived = 0;
-      const outcome = await offline.media.keep(path, (bytes) => {
-        arrived += bytes;
-        this.bytesDone += bytes;
-      }, abort.signal);
+      const outcome = await offline.media.keep(
+        path,
+        (bytes) => {
+          arrived += bytes;
+          this.bytesDone += bytes;
+        },
+        abort.signal,
+      );
       if (outcome === 'kept') {
         this.filesDone++;
         continue;
@@ -101,9 +108,10 @@ export class GuideDownload {
   /** Progress of the run in percent, 0 to 100. */
   get percent(): number {
     if (this.phase === 'complete') return 100;
-    const share = this.sizesKnown && this.bytesTotal > 0
-      ? this.bytesDone / this.bytesTotal
-      : this.filesDone / Math.max(1, this.missing.length);
+    const share =
+      this.sizesKnown && this.bytesTotal > 0
+        ? this.bytesDone / this.bytesTotal
+        : this.filesDone / Math.max(1, this.missing.length);
     return Math.min(100, Math.max(0, Math.floor(share * 100)));
   }
 
@@ -127,18 +135,26 @@ export class GuideDownload {
   get message(): string {
     const t = this.texts;
     switch (this.phase) {
-      case 'closed': return '';
-      case 'measuring': return t.measuring;
+      case 'closed':
+        return '';
+      case 'measuring':
+        return t.measuring;
       case 'ready':
-        return this.sizesKnown ? t.toDownload(this.missing.length, this.bytesTotal) : t.toDownloadFiles(this.missing.length);
+        return this.sizesKnown
+          ? t.toDownload(this.missing.length, this.bytesTotal)
+          : t.toDownloadFiles(this.missing.length);
       case 'running':
         return this.sizesKnown
           ? t.progress(this.bytesDone, this.bytesTotal)
           : t.progressFiles(this.filesDone, this.missing.length);
-      case 'complete': return this.nothingMissing ? t.alreadyComplete : t.complete;
-      case 'cancelled': return t.cancelled;
-      case 'storage-full': return t.storageFull;
-      case 'failed': return t.failed;
+      case 'complete':
+        return this.nothingMissing ? t.alreadyComplete : t.complete;
+      case 'cancelled':
+        return t.cancelled;
+      case 'storage-full':
+        return t.storageFull;
+      case 'failed':
+        return t.failed;
     }
   }
 

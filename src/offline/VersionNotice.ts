@@ -19,14 +19,15 @@ export class VersionNotice {
    */
   check(build: string): Promise<void> {
     const { storage, log } = this.core.ports;
-    return storage.get(VERSION_KEY).then(
-      (last) => {
+    return storage
+      .get(VERSION_KEY)
+      .then((last) => {
         if (last === build) return;
         // The very first run has nothing to compare with: nothing to tell.
         if (last !== null) this.shown = true;
         return storage.set(VERSION_KEY, build);
-      },
-    ).catch((error: unknown) => log.log(`version: not stored: ${String(error)}`));
+      })
+      .catch((error: unknown) => log.log(`version: not stored: ${String(error)}`));
   }
 
   /** The notice's text, in the current language while it is shown. */

@@ -8,7 +8,6 @@ function megabytes(lang: LanguageCode, bytes: number): string {
   return `${mb.toLocaleString(lang === 'it' ? 'it-IT' : 'en-GB', { minimumFractionDigits: 1, maximumFractionDigits: 1 })} MB`;
 }
 
-
 export const OFFLINE_TEXTS = {
   it: {
     entry: 'Scarica tutta la guida',
@@ -23,7 +22,7 @@ export const OFFLINE_TEXTS = {
     progressFiles: (done: number, total: number) => `${done} file di ${total}`,
     progressLabel: 'Avanzamento del download',
     complete: 'Download completato: tutta la guida è sul dispositivo e funziona anche senza rete.',
-    alreadyComplete: 'Tutta la guida è già sul dispositivo: non c\'è niente da scaricare.',
+    alreadyComplete: "Tutta la guida è già sul dispositivo: non c'è niente da scaricare.",
     cancelled: 'Download annullato. I file già scaricati restano sul dispositivo.',
     storageFull:
       'Spazio esaurito sul dispositivo: il download si è fermato. I file già scaricati restano; libera spazio e riprova per scaricare il resto.',
@@ -35,7 +34,8 @@ export const OFFLINE_TEXTS = {
     entry: 'Download the whole guide',
     entryHint: 'Audio and video, to use the guide without a network',
     measuring: 'Working out how much to download…',
-    toDownload: (n: number, bytes: number) => `To download: ${n} ${n === 1 ? 'file' : 'files'}, ${megabytes('en', bytes)}.`,
+    toDownload: (n: number, bytes: number) =>
+      `To download: ${n} ${n === 1 ? 'file' : 'files'}, ${megabytes('en', bytes)}.`,
     toDownloadFiles: (n: number) => `To download: ${n} ${n === 1 ? 'file' : 'files'}.`,
     start: 'Download',
     cancel: 'Cancel',

@@ -10,7 +10,13 @@ import { nameIn } from '../content/places';
 import type { AudioPlayer } from '../platform/ports';
 import { SheetLifecycle, type OpenSheet, type SheetName } from './sheets';
 import {
-  continueQuest, endQuest, getAnswerBoxStyle, questAnswerPick, questOf, type AnswerBoxStyle, type GivenAnswers,
+  continueQuest,
+  endQuest,
+  getAnswerBoxStyle,
+  questAnswerPick,
+  questOf,
+  type AnswerBoxStyle,
+  type GivenAnswers,
 } from '../game/quest';
 
 /** One picture of the gallery sheet. */
@@ -25,10 +31,7 @@ export const GUIDE_NAME = 'Tralvo Pievarsa';
  * The game rule of the place screen: the place is a stop of the current itinerary and already
  * unlocked. Only then does the screen offer the stop's quest.
  */
-export function isUnlockedStop(
-  app: Pick<AppState, 'currItinerary' | 'activatedPlaces'>,
-  id: PlaceId,
-): boolean {
+export function isUnlockedStop(app: Pick<AppState, 'currItinerary' | 'activatedPlaces'>, id: PlaceId): boolean {
   const stops = app.currItinerary?.data;
   const unlocked = app.activatedPlaces;
   return Array.isArray(stops) && stops.includes(id) && Array.isArray(unlocked) && unlocked.includes(id);
@@ -60,7 +63,10 @@ export class PoICtrl {
   /** The lock screen shows this place's track. */
   private onLockScreen = false;
 
-  constructor(readonly core: Core, place: Place | undefined) {
+  constructor(
+    readonly core: Core,
+    place: Place | undefined,
+  ) {
     const { app, ports } = core;
     // The place shown, with the marker code and id that name its pictures.
     this.PoIData = place;
@@ -154,12 +160,14 @@ export class PoICtrl {
   /** The layout hands over its player element once it is on the screen. */
   attachPlayer(element: object): void {
     this.player?.release();
-    this.player = markRaw(this.core.ports.audioPlayer.attach(element, {
-      playing: () => this.showOnLockScreen(),
-      stopped: () => {
-        if (this.onLockScreen) this.core.ports.mediaSession.setPlaying(false);
-      },
-    }));
+    this.player = markRaw(
+      this.core.ports.audioPlayer.attach(element, {
+        playing: () => this.showOnLockScreen(),
+        stopped: () => {
+          if (this.onLockScreen) this.core.ports.mediaSession.setPlaying(false);
+        },
+      }),
+    );
   }
 
   /** The audio button: reveals the player, or pauses and hides it. */

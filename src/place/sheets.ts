@@ -19,9 +19,7 @@ export class SheetLifecycle {
   /** Hidden sheets waiting for their discard. */
   private leaving: { sheet: OpenSheet; timer: TimerHandle }[] = [];
 
-  constructor(
-    private readonly ports: { sheets: SheetsPort; timers: TimersPort; log: LogPort },
-  ) {}
+  constructor(private readonly ports: { sheets: SheetsPort; timers: TimersPort; log: LogPort }) {}
 
   /** Builds the sheet anew over `owner`, named `label`, and shows it. False when another sheet is shown. */
   open(name: SheetName, owner: object, label: string): boolean {

@@ -2,9 +2,7 @@
 // Each port has a web adapter (web/), a native one where a Capacitor plugin serves (native/),
 // and a fake with push handles for the unit tests (tests/unit/support/fakes.ts).
 // Shapes follow the Capacitor plugins so the native adapters slot in without touching the core.
-import type {
-  LatLng, MapCreateOptions, MapWidget, RouteAnswer, Router,
-} from './map-ports';
+import type { LatLng, MapCreateOptions, MapWidget, RouteAnswer, Router } from './map-ports';
 
 /** An opaque handle of a pending one-shot timer. */
 export type TimerHandle = { readonly __timer: unique symbol } | number;

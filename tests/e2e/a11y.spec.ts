@@ -88,14 +88,19 @@ test.describe('accessibility', () => {
     await page.getByRole('button', { name: 'Quiz' }).click();
     await expect(page.locator('ion-modal.app-sheet .quest-question')).toBeVisible();
     await noSerious(page, 'quest sheet');
-    await page.locator('ion-modal.app-sheet').getByRole('button', { name: "Una torre d'argento sulle onde azzurre" }).click();
+    await page
+      .locator('ion-modal.app-sheet')
+      .getByRole('button', { name: "Una torre d'argento sulle onde azzurre" })
+      .click();
     await expect(page.locator('.popup-intro')).toBeVisible();
     await noSerious(page, 'result popup');
   });
 });
 
 test.describe('keyboard and focus', () => {
-  test('a sheet takes the focus to its title, Escape closes it, and the focus goes back to its button', async ({ page }) => {
+  test('a sheet takes the focus to its title, Escape closes it, and the focus goes back to its button', async ({
+    page,
+  }) => {
     await noticeSeen(page);
     await startVisit(page);
     await openPlace(page, PLACE);
@@ -109,7 +114,7 @@ test.describe('keyboard and focus', () => {
     await expect(page.getByRole('button', { name: 'Galleria' })).toBeFocused();
   });
 
-  test('after home, place and back, the focus stands on each screen\'s heading', async ({ page }) => {
+  test("after home, place and back, the focus stands on each screen's heading", async ({ page }) => {
     await noticeSeen(page);
     await startVisit(page);
     await page.getByRole('button', { name: PLACE, exact: true }).click();
@@ -120,7 +125,7 @@ test.describe('keyboard and focus', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Mappa dei luoghi di Tralvo Pievarsa' })).toBeFocused();
   });
 
-  test('a marker opened with Enter puts its popup\'s buttons within three Tab presses', async ({ page }) => {
+  test("a marker opened with Enter puts its popup's buttons within three Tab presses", async ({ page }) => {
     await noticeSeen(page);
     await startVisit(page);
     await page.getByRole('button', { name: PLACE, exact: true }).focus();
@@ -136,7 +141,7 @@ test.describe('keyboard and focus', () => {
     expect(reached.some((t) => t.startsWith('Direzione'))).toBe(true);
   });
 
-  test('the skip link leads past the header bar to the screen\'s content', async ({ page }) => {
+  test("the skip link leads past the header bar to the screen's content", async ({ page }) => {
     await noticeSeen(page);
     await startVisit(page);
     await openPlace(page, PLACE);
@@ -168,7 +173,12 @@ test.describe('keyboard and focus', () => {
         // The four corners of a 44 x 44 box centred on the control, one pixel inside; a control on
         // the screen's edge has the edge as its bound there.
         const inside = (v: number, most: number) => Math.min(Math.max(v, 0), most - 1);
-        return [[-21, -21], [21, -21], [-21, 21], [21, 21]].map(([dx, dy]) => {
+        return [
+          [-21, -21],
+          [21, -21],
+          [-21, 21],
+          [21, 21],
+        ].map(([dx, dy]) => {
           const hit = document.elementFromPoint(inside(cx + dx!, innerWidth), inside(cy + dy!, innerHeight));
           return !!hit && (hit === el || el.contains(hit));
         });
@@ -177,24 +187,32 @@ test.describe('keyboard and focus', () => {
     }
   });
 
-  test('with the system\'s reduced motion a sheet comes without sliding', async ({ page }) => {
+  test("with the system's reduced motion a sheet comes without sliding", async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await noticeSeen(page);
     await startVisit(page);
     await openPlace(page, PLACE);
     // Over the frames after the tap, no animation runs anywhere on the page (a slide would).
-    const animations = await page.getByRole('button', { name: 'Galleria' }).evaluate((button: HTMLElement) => new Promise<number>((resolve) => {
-      let most = 0;
-      let frames = 0;
-      button.click();
-      const look = () => {
-        const sheets = [...document.querySelectorAll('ion-modal')].flatMap((m) => m.shadowRoot?.getAnimations() ?? []);
-        most = Math.max(most, [...document.getAnimations(), ...sheets].filter((a) => a.playState === 'running').length);
-        if (++frames < 20) requestAnimationFrame(look);
-        else resolve(most);
-      };
-      requestAnimationFrame(look);
-    }));
+    const animations = await page.getByRole('button', { name: 'Galleria' }).evaluate(
+      (button: HTMLElement) =>
+        new Promise<number>((resolve) => {
+          let most = 0;
+          let frames = 0;
+          button.click();
+          const look = () => {
+            const sheets = [...document.querySelectorAll('ion-modal')].flatMap(
+              (m) => m.shadowRoot?.getAnimations() ?? [],
+            );
+            most = Math.max(
+              most,
+              [...document.getAnimations(), ...sheets].filter((a) => a.playState === 'running').length,
+            );
+            if (++frames < 20) requestAnimationFrame(look);
+            else resolve(most);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
     await expect(page.locator('ion-modal')).toBeVisible();
     expect(animations).toBe(0);
   });

@@ -20,11 +20,17 @@ test('every picture the content calls for decodes in the browser', async ({ page
   await page.goto('./');
   const failed = await page.evaluate(async (paths) => {
     const bad: string[] = [];
-    await Promise.all(paths.map(async (path) => {
-      const img = new Image();
-      img.src = path;
-      try { await img.decode(); } catch { bad.push(path); }
-    }));
+    await Promise.all(
+      paths.map(async (path) => {
+        const img = new Image();
+        img.src = path;
+        try {
+          await img.decode();
+        } catch {
+          bad.push(path);
+        }
+      }),
+    );
     return bad;
   }, pictures);
   expect(failed).toEqual([]);
@@ -32,9 +38,14 @@ test('every picture the content calls for decodes in the browser', async ({ page
 
 test('every audio track and video the content calls for loads its media data', async ({ page }) => {
   const media = [
-    ...places.filter((p) => p.poi_info.audio === true)
-      .flatMap((p) => (['it', 'en'] as const).map((lang) => ({ kind: 'audio', path: assetPaths.audioTrack(lang, p.placeId) }))),
-    ...places.filter((p) => p.poi_info.video === true).map((p) => ({ kind: 'video', path: assetPaths.video(p.placeId) })),
+    ...places
+      .filter((p) => p.poi_info.audio === true)
+      .flatMap((p) =>
+        (['it', 'en'] as const).map((lang) => ({ kind: 'audio', path: assetPaths.audioTrack(lang, p.placeId) })),
+      ),
+    ...places
+      .filter((p) => p.poi_info.video === true)
+      .map((p) => ({ kind: 'video', path: assetPaths.video(p.placeId) })),
     { kind: 'audio', path: assetPaths.alertSound },
   ];
   await page.goto('./');

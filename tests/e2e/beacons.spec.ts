@@ -7,7 +7,10 @@ import { test, expect, openHome as openHomeMap } from './fixtures';
 // Declares window.bleSim for the page scripts below.
 import type {} from '../../src/platform/sim/setup';
 
-interface ContentEntry { beaconName?: string; places: { placeId: string; name_it: string; name_en: string }[] }
+interface ContentEntry {
+  beaconName?: string;
+  places: { placeId: string; name_it: string; name_en: string }[];
+}
 const CONTENT = JSON.parse(readFileSync('public/main/assets/data/contents_data.json', 'utf8')) as {
   data_cont: ContentEntry[];
 };
@@ -30,7 +33,6 @@ async function hearBeacon(page: Page, name: string): Promise<void> {
   await page.clock.runFor(9_500);
 }
 
-
 test.describe('beacon notification', () => {
   test('a heard beacon brings the button; its notification names the place and Info opens it', async ({ page }) => {
     await openHome(page);
@@ -41,7 +43,9 @@ test.describe('beacon notification', () => {
     await expect(notification(page)).toBeHidden();
 
     // Said politely by screen readers; the focus stays where it was.
-    await expect(page.locator('.beacon-notification [aria-live="polite"]')).toHaveText('Un luogo della guida è qui vicino');
+    await expect(page.locator('.beacon-notification [aria-live="polite"]')).toHaveText(
+      'Un luogo della guida è qui vicino',
+    );
     await beaconButton(page).click();
     await expect(notification(page)).toBeVisible();
     await noSerious(page, 'beacon notification');

@@ -24,7 +24,8 @@ export function codeVideo(name: string, text: string): string {
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) {
       if (!qr.modules.get(r, c)) continue;
-      for (let dy = 0; dy < unit; dy++) luma.fill(30, (y0 + r * unit + dy) * W + x0 + c * unit, (y0 + r * unit + dy) * W + x0 + (c + 1) * unit);
+      for (let dy = 0; dy < unit; dy++)
+        luma.fill(30, (y0 + r * unit + dy) * W + x0 + c * unit, (y0 + r * unit + dy) * W + x0 + (c + 1) * unit);
     }
   }
   const chroma = Buffer.alloc((W / 2) * (H / 2), 128);

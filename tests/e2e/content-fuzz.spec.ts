@@ -12,7 +12,9 @@ const SAMPLE = [...contentVariants(SHIPPED, 'content-fuzz 1', 300)].filter((_, n
 for (const [n, variant] of SAMPLE.entries()) {
   test(`content variant ${n * 25} (${variant.mutations.join('; ').slice(0, 80)})`, async ({ page }) => {
     const logs: string[] = [];
-    page.on('console', (m) => { if (m.text().startsWith('[guide]')) logs.push(m.text()); });
+    page.on('console', (m) => {
+      if (m.text().startsWith('[guide]')) logs.push(m.text());
+    });
     await noticeSeen(page);
     await page.route(CONTENT_URL, (route) => route.fulfill({ contentType: 'application/json', body: variant.text }));
     await page.goto('./');

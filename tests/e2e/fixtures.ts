@@ -35,10 +35,16 @@ export const test = base.extend<{ pageReports: PageReports }>({
       await use(reports);
       await page.evaluate(() => 0).catch(() => undefined);
       const { expectedErrors: expectedError = () => false } = reports;
-      expect(reports.errors.map((e) => e.message).filter((m) => !expectedError(m)), 'uncaught page errors').toEqual([]);
+      expect(
+        reports.errors.map((e) => e.message).filter((m) => !expectedError(m)),
+        'uncaught page errors',
+      ).toEqual([]);
       expect(reports.caught, 'errors caught by Vue').toEqual([]);
       const { expectedViolations: expected = () => false } = reports;
-      expect(reports.violations.filter((v) => !expected(v)), 'Content-Security-Policy reports').toEqual([]);
+      expect(
+        reports.violations.filter((v) => !expected(v)),
+        'Content-Security-Policy reports',
+      ).toEqual([]);
     },
     { auto: true },
   ],
@@ -52,7 +58,9 @@ export const CONTENT_URL = '**/main/assets/data/contents_data.json';
 /** Holds the content file's response until the returned function is called. */
 export async function holdContent(page: Page): Promise<() => void> {
   let release!: () => void;
-  const held = new Promise<void>((resolve) => { release = resolve; });
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
   await page.route(CONTENT_URL, async (route) => {
     await held;
     await route.continue();
@@ -98,7 +106,9 @@ export async function openHome(page: Page, options: OpenHomeOptions = {}): Promi
 /** Starts listening for a document event (e.g. Ionic's ionDidOpen); `seen` resolves when it comes. */
 export async function listenFor(page: Page, name: string): Promise<{ seen: Promise<void> }> {
   const handle = await page.evaluateHandle(
-    (event) => ({ seen: new Promise<void>((resolve) => document.addEventListener(event, () => resolve(), { once: true })) }),
+    (event) => ({
+      seen: new Promise<void>((resolve) => document.addEventListener(event, () => resolve(), { once: true })),
+    }),
     name,
   );
   return { seen: handle.evaluate((h) => h.seen) };
@@ -112,7 +122,12 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(async () => {
     const opened = await listenFor(page, 'ionDidOpen');
     await page.getByRole('button', { name: 'Menu' }).click();
-    await Promise.race([opened.seen, page.waitForTimeout(1000).then(() => { throw new Error('menu did not open'); })]);
+    await Promise.race([
+      opened.seen,
+      page.waitForTimeout(1000).then(() => {
+        throw new Error('menu did not open');
+      }),
+    ]);
   }).toPass({ intervals: [600], timeout: 10_000 });
   await expect(page.locator('ion-menu')).toBeVisible();
 }

@@ -5,7 +5,11 @@ import { test, expect, openHome, type OpenHomeOptions } from './fixtures';
 
 const ITINERARY = 'Il Percorso della Ortavia';
 // The first two stops of the shipped itinerary, and the first stop's right answer.
-const FIRST = { it: 'Porta della Ortavia', right: "Una torre d'argento sulle onde azzurre", wrong: 'Un leone con tre cannelle' };
+const FIRST = {
+  it: 'Porta della Ortavia',
+  right: "Una torre d'argento sulle onde azzurre",
+  wrong: 'Un leone con tre cannelle',
+};
 
 const gamePopup = (page: Page) => page.locator('.popup-intro');
 const stops = (page: Page) => page.locator('.leaflet-marker-pane .itinerary-icon');
@@ -24,7 +28,9 @@ test.describe('itinerary game', () => {
     const popup = gamePopup(page);
     await expect(popup.locator('.popup-intro-title')).toHaveText('Istruzioni');
     await expect(popup).toContainText('il gioco si compone di 12 tappe');
-    await expect.poll(() => popup.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => popup.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+      .toBe(true);
     await popup.getByRole('button', { name: 'START' }).click();
     await expect(popup).toHaveCount(0);
     await expect(stops(page)).toHaveCount(1);
@@ -34,7 +40,9 @@ test.describe('itinerary game', () => {
     await expect(page.getByRole('button', { name: 'Torna alla mappa' })).toBeVisible();
   });
 
-  test('a stop\'s quest scores, unlocks the next stop, and continue returns to the map with two stops', async ({ page }) => {
+  test("a stop's quest scores, unlocks the next stop, and continue returns to the map with two stops", async ({
+    page,
+  }) => {
     await startItinerary(page, { clock: true });
     await gamePopup(page).getByRole('button', { name: 'START' }).click();
     await stops(page).first().click();

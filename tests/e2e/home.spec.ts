@@ -5,7 +5,12 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, FIRST_RUN_KEY, noticeSeen, openHome, openIntro, startButton } from './fixtures';
 import { DIRECTIONS_PORT, TILES_PORT } from '../../playwright.config';
 
-interface ContentPlace { placeId: string; marker: string; name_it: string; coords: { lat: number; lng: number } }
+interface ContentPlace {
+  placeId: string;
+  marker: string;
+  name_it: string;
+  coords: { lat: number; lng: number };
+}
 const CONTENT = JSON.parse(readFileSync('public/main/assets/data/contents_data.json', 'utf8')) as {
   data_cont: { places: ContentPlace[] }[];
 };
@@ -26,7 +31,12 @@ async function placeVisitor(context: BrowserContext): Promise<{ latitude: number
 
 const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
 
-interface SeenRequest { profile?: string; coordinates?: number[][]; token: string; status: number }
+interface SeenRequest {
+  profile?: string;
+  coordinates?: number[][];
+  token: string;
+  status: number;
+}
 
 /** The directions stand-in's requests that started at the given position. */
 async function routesFrom(at: { latitude: number; longitude: number }): Promise<SeenRequest[]> {
@@ -51,8 +61,13 @@ test.describe('home map', () => {
   test('appears once its tiles have loaded, with one marker per place, each with its picture', async ({ page }) => {
     await noticeSeen(page);
     let release!: () => void;
-    const held = new Promise<void>((resolve) => { release = resolve; });
-    await page.route(TILES, async (route) => { await held; await route.continue(); });
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(TILES, async (route) => {
+      await held;
+      await route.continue();
+    });
     await openIntro(page);
     await startButton(page).click();
     await expect(page.getByRole('status')).toBeVisible();
@@ -62,19 +77,27 @@ test.describe('home map', () => {
     await expect(mapArea(page)).toBeVisible();
     await expect(page.getByRole('status')).toHaveCount(0);
     await expect(markers(page)).toHaveCount(37);
-    const pictures = await markers(page).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')));
+    const pictures = await markers(page).evaluateAll((imgs) =>
+      imgs.map((i) => (i as HTMLImageElement).getAttribute('src')),
+    );
     expect(pictures).toEqual(PLACES.map((p) => `main/assets/images/marker_${p.marker}.png`));
-    const decoded = await markers(page).evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0));
+    const decoded = await markers(page).evaluateAll((imgs) =>
+      imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0),
+    );
     expect(decoded).toBe(true);
     await expect(page.locator('.leaflet-shadow-pane img')).toHaveCount(37);
     // No controls on the map: no zoom buttons, no attribution line.
     await expect(page.locator('.leaflet-control')).toHaveCount(0);
     // Reset, locate-me, scan, walking, driving: only driving is dimmed while walking is chosen.
-    const opacities = await page.locator('.bottom-bar .bar-button').evaluateAll((b) => b.map((e) => getComputedStyle(e).opacity));
+    const opacities = await page
+      .locator('.bottom-bar .bar-button')
+      .evaluateAll((b) => b.map((e) => getComputedStyle(e).opacity));
     expect(opacities).toEqual(['1', '1', '1', '1', '0.5']);
   });
 
-  test('a popup shows the name in capitals on its badge, with Info and a Direction label that follows the language', async ({ page }) => {
+  test('a popup shows the name in capitals on its badge, with Info and a Direction label that follows the language', async ({
+    page,
+  }) => {
     await openHome(page);
     await marker(page, 'Torre Civica').click();
     const popup = page.locator('.leaflet-popup.marker-popup');
@@ -98,7 +121,10 @@ test.describe('home map', () => {
     await expect(marker(page, 'Torre Civica')).toHaveCount(0);
   });
 
-  test('Info opens the place screen, and its back arrow returns to the same centre and zoom', async ({ page, context }) => {
+  test('Info opens the place screen, and its back arrow returns to the same centre and zoom', async ({
+    page,
+    context,
+  }) => {
     await placeVisitor(context);
     await openHome(page);
     // Move the view away from the default first: locate-me flies to the visitor.
@@ -109,7 +135,9 @@ test.describe('home map', () => {
     await tower.click();
     await expect(page.locator('.marker-popup')).toBeVisible();
     const before = await settledBox(tower);
-    const tilesBefore = await page.locator('.leaflet-tile-pane img').evaluateAll((t) => t.map((i) => i.getAttribute('src')).sort());
+    const tilesBefore = await page
+      .locator('.leaflet-tile-pane img')
+      .evaluateAll((t) => t.map((i) => i.getAttribute('src')).sort());
     await page.locator('.marker-popup').getByRole('button', { name: 'Info' }).click();
     await expect(page).toHaveURL(/#\/main\/poi-info$/);
     await expect(page.locator('.poi-title')).toHaveText('Torre Civica');
@@ -118,7 +146,9 @@ test.describe('home map', () => {
     await expect(mapArea(page)).toBeVisible();
     await expect(markers(page)).toHaveCount(37);
     expect(await settledBox(tower)).toEqual(before);
-    const tilesAfter = await page.locator('.leaflet-tile-pane img').evaluateAll((t) => t.map((i) => i.getAttribute('src')).sort());
+    const tilesAfter = await page
+      .locator('.leaflet-tile-pane img')
+      .evaluateAll((t) => t.map((i) => i.getAttribute('src')).sort());
     expect(tilesAfter.filter((t) => tilesBefore.includes(t)).length).toBeGreaterThan(0);
     await expect(page.locator('.leaflet-popup')).toHaveCount(0);
   });
@@ -144,7 +174,10 @@ test.describe('home map', () => {
     expect(Math.abs(pin.y + 47 - (map.y + map.height / 2))).toBeLessThanOrEqual(1);
   });
 
-  test('Direction draws one line from the visitor; driving redraws it with the driving profile', async ({ page, context }) => {
+  test('Direction draws one line from the visitor; driving redraws it with the driving profile', async ({
+    page,
+    context,
+  }) => {
     const at = await placeVisitor(context);
     await openHome(page);
     const walk = page.getByRole('button', { name: 'A piedi' });
@@ -162,22 +195,40 @@ test.describe('home map', () => {
     const tower = PLACES.find((p) => p.name_it === 'Torre Civica')!;
     const walking = await routesFrom(at);
     expect(walking.map((r) => [r.profile, r.coordinates, r.token, r.status])).toEqual([
-      ['mapbox/walking', [[at.longitude, at.latitude], [tower.coords.lng, tower.coords.lat]], 'valid', 200],
+      [
+        'mapbox/walking',
+        [
+          [at.longitude, at.latitude],
+          [tower.coords.lng, tower.coords.lat],
+        ],
+        'valid',
+        200,
+      ],
     ]);
 
     await drive.click();
-    await expect.poll(async () => (await routesFrom(at)).map((r) => r.profile)).toEqual(['mapbox/walking', 'mapbox/driving']);
+    await expect
+      .poll(async () => (await routesFrom(at)).map((r) => r.profile))
+      .toEqual(['mapbox/walking', 'mapbox/driving']);
     await expect(line).toHaveCount(1);
     await expect(drive).toHaveCSS('opacity', '1');
     await expect(walk).toHaveCSS('opacity', '0.5');
   });
 
-  test('a directions service that answers no route draws nothing and tells the visitor nothing', async ({ page, context }) => {
+  test('a directions service that answers no route draws nothing and tells the visitor nothing', async ({
+    page,
+    context,
+  }) => {
     await placeVisitor(context);
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     await page.route(`http://127.0.0.1:${DIRECTIONS_PORT}/**`, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":"NoRoute","message":"No route found","routes":[]}' }));
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"code":"NoRoute","message":"No route found","routes":[]}',
+      }),
+    );
     await openHome(page);
     await marker(page, 'Torre Civica').click();
     await page.locator('.marker-popup').getByRole('button', { name: 'Direzione' }).click();
@@ -208,14 +259,16 @@ test.describe('home map', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
-  test('with the tile server out of reach the map stays hidden, no markers come, the overlay goes after 10000 ms', async ({ page }) => {
+  test('with the tile server out of reach the map stays hidden, no markers come, the overlay goes after 10000 ms', async ({
+    page,
+  }) => {
     await noticeSeen(page);
     await page.route(TILES, (route) => route.abort('connectionrefused'));
     await page.clock.install({ time: 0 });
     await openIntro(page);
     // From here on only the test moves the page's clock, however busy the machine is. Past
     // the auto-hide of the start-up overlay first, which would otherwise fall in the watch.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()) + 10_000);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
     await startButton(page).click();
     // The map start waits 100 ms; the overlay comes up with it, and its auto-hide starts.
     await page.clock.runFor(100);
@@ -233,5 +286,8 @@ test.describe('home map', () => {
 test('the intro credits the OpenStreetMap contributors', async ({ page }) => {
   await openIntro(page);
   await expect(page.locator('.intro')).toContainText('© OpenStreetMap contributors');
-  await expect(page.getByRole('link', { name: 'OpenStreetMap' })).toHaveAttribute('href', 'https://www.openstreetmap.org/copyright');
+  await expect(page.getByRole('link', { name: 'OpenStreetMap' })).toHaveAttribute(
+    'href',
+    'https://www.openstreetmap.org/copyright',
+  );
 });

@@ -22,7 +22,7 @@ test.describe('a start at a link to a place', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'it');
   });
 
-  test('a place the guide does not have shows the place screen\'s not-found text', async ({ page }) => {
+  test("a place the guide does not have shows the place screen's not-found text", async ({ page }) => {
     await page.goto('./?place=99_1');
     await expect(page.getByText('Luogo non trovato')).toBeVisible();
     await page.getByRole('button', { name: 'Indietro' }).click();
@@ -35,7 +35,9 @@ test.describe('a start at a link to a place', () => {
     await expect(page).toHaveURL(/#\/main\/home$/);
     // Once the map stands: the loading overlay of its start would cover the place screen a while.
     await expect(page.locator('.home .leaflet-marker-icon').first()).toBeVisible();
-    await page.evaluate(() => { window.location.hash = '#?place=1_1&lang=en'; });
+    await page.evaluate(() => {
+      window.location.hash = '#?place=1_1&lang=en';
+    });
     await expect(page.locator('.poi-title')).toHaveText('Parish Church of San Fermo');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/#\/main\/home$/);
@@ -43,7 +45,10 @@ test.describe('a start at a link to a place', () => {
 });
 
 test.describe('a start without a link', () => {
-  for (const [name, path] of [['no link', './'], ['a malformed link', './?place=%3Cscript%3E&lang=en']] as const) {
+  for (const [name, path] of [
+    ['no link', './'],
+    ['a malformed link', './?place=%3Cscript%3E&lang=en'],
+  ] as const) {
     test(`${name}: the intro, in Italian, then the home map`, async ({ page }) => {
       const logs: string[] = [];
       page.on('console', (m) => logs.push(m.text()));
@@ -54,7 +59,9 @@ test.describe('a start without a link', () => {
       await page.getByRole('button', { name: 'Inizia la visita' }).click();
       await expect(page).toHaveURL(/#\/main\/home$/);
       expect(logs.filter((l) => l.startsWith('[guide] start link'))).toEqual(
-        name === 'no link' ? [] : ['[guide] start link: not a link to a place ("<script>" is not a place id); nothing is opened'],
+        name === 'no link'
+          ? []
+          : ['[guide] start link: not a link to a place ("<script>" is not a place id); nothing is opened'],
       );
     });
   }

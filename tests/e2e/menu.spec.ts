@@ -5,7 +5,12 @@ import type { Page } from '@playwright/test';
 import { test, expect, CONTENT_URL, listenFor, openHome, openMenu } from './fixtures';
 import { generateContent } from '../../tools/bench/generate-content.mjs';
 
-interface ContentPlace { placeId: string; marker: string; name_it: string; name_en: string }
+interface ContentPlace {
+  placeId: string;
+  marker: string;
+  name_it: string;
+  name_en: string;
+}
 const CONTENT = JSON.parse(readFileSync('public/main/assets/data/contents_data.json', 'utf8')) as {
   data_cont: { places?: ContentPlace[] }[];
 };
@@ -25,14 +30,20 @@ const SECTIONS = [
 const menu = (page: Page) => page.locator('ion-menu');
 const sections = (page: Page) => menu(page).locator('.menu-category');
 const placeRows = (page: Page) => menu(page).locator('.menu-place');
-const row = (page: Page, name: string) => placeRows(page).filter({ has: page.getByRole('button', { name, exact: true }) });
+const row = (page: Page, name: string) =>
+  placeRows(page).filter({ has: page.getByRole('button', { name, exact: true }) });
 const search = (page: Page) => menu(page).getByRole('searchbox');
 
 test.describe('side menu', () => {
   test('lists the six sections in menu order with every place, then the game and share blocks', async ({ page }) => {
     await openHome(page);
     await openMenu(page);
-    await expect(menu(page).locator('.menu-block-title')).toHaveText(["Punti d'interesse", 'edugame', 'Senza rete', 'Il tuo sguardo su Tralvo']);
+    await expect(menu(page).locator('.menu-block-title')).toHaveText([
+      "Punti d'interesse",
+      'edugame',
+      'Senza rete',
+      'Il tuo sguardo su Tralvo',
+    ]);
     await expect(sections(page).locator('h3')).toHaveText(SECTIONS.map((s) => s.it));
     await expect(placeRows(page)).toHaveCount(37);
     for (const [i, section] of SECTIONS.entries()) {
@@ -48,8 +59,10 @@ test.describe('side menu', () => {
     // Rows: the name in its category colour, the locate picture of the category.
     const first = row(page, plain(PLACES[0]!.name_it));
     await expect(first.locator('.menu-place-name')).toHaveCSS('color', 'rgb(197, 14, 31)');
-    await expect(first.getByRole('button', { name: 'Mostra sulla mappa' }).locator('img'))
-      .toHaveAttribute('src', 'main/assets/images/locateMarker_red.png');
+    await expect(first.getByRole('button', { name: 'Mostra sulla mappa' }).locator('img')).toHaveAttribute(
+      'src',
+      'main/assets/images/locateMarker_red.png',
+    );
     const others = sections(page).nth(5).locator('.menu-place').first();
     await expect(others.locator('img')).toHaveAttribute('src', 'main/assets/images/locateMarker_others.png');
     await expect(others.locator('.menu-place-name')).toHaveCSS('color', 'rgb(0, 0, 0)');
@@ -70,8 +83,11 @@ test.describe('side menu', () => {
     await expect(menu(page).locator('.menu-place-name')).toHaveText(['Laghetto di Valfreddo', 'Bosco di Valfreddo']);
     // The English name finds the place while the language is Italian.
     await search(page).fill('waterfall');
-    await expect(menu(page).locator('.menu-place-name'))
-      .toHaveText(['Sentiero dei Mulini', 'Cascata del Salto della Ortavia', 'Santuario della Madonna della Ortavia']);
+    await expect(menu(page).locator('.menu-place-name')).toHaveText([
+      'Sentiero dei Mulini',
+      'Cascata del Salto della Ortavia',
+      'Santuario della Madonna della Ortavia',
+    ]);
     // Nothing matches: the headings stay, and so do the game and share blocks.
     await search(page).fill('qqqzzz');
     await expect(placeRows(page)).toHaveCount(0);
@@ -85,7 +101,9 @@ test.describe('side menu', () => {
     await expect(placeRows(page)).toHaveCount(37);
   });
 
-  test('a name opens the place screen as the start of a new history: its back button does nothing', async ({ page }) => {
+  test('a name opens the place screen as the start of a new history: its back button does nothing', async ({
+    page,
+  }) => {
     await openHome(page);
     await openMenu(page);
     const closed = await listenFor(page, 'ionDidClose');
@@ -100,7 +118,9 @@ test.describe('side menu', () => {
     await expect(page.locator('.poi-title')).toHaveText('Torre Civica');
   });
 
-  test('the locate button on the place screen brings the home map at that place with its popup open', async ({ page }) => {
+  test('the locate button on the place screen brings the home map at that place with its popup open', async ({
+    page,
+  }) => {
     await openHome(page);
     await openMenu(page);
     const closed = await listenFor(page, 'ionDidClose');
@@ -117,7 +137,7 @@ test.describe('side menu', () => {
     await expect(menu(page)).not.toBeVisible();
   });
 
-  test('the locate button on the home screen opens that place\'s popup there', async ({ page }) => {
+  test("the locate button on the home screen opens that place's popup there", async ({ page }) => {
     await openHome(page);
     await openMenu(page);
     await row(page, 'Montelieto').getByRole('button', { name: 'Mostra sulla mappa' }).click();
@@ -147,7 +167,12 @@ test.describe('side menu', () => {
     await openHome(page);
     await page.getByRole('button', { name: 'Passa all’inglese' }).click();
     await openMenu(page);
-    await expect(menu(page).locator('.menu-block-title')).toHaveText(['Points of interest', 'edugame', 'Offline', 'Your look on Tralvo']);
+    await expect(menu(page).locator('.menu-block-title')).toHaveText([
+      'Points of interest',
+      'edugame',
+      'Offline',
+      'Your look on Tralvo',
+    ]);
     await expect(sections(page).locator('h3')).toHaveText(SECTIONS.map((s) => s.en));
     await expect(search(page)).toHaveAttribute('placeholder', 'Search');
     await expect(menu(page).getByRole('button', { name: 'Civic Tower', exact: true })).toBeVisible();
@@ -159,7 +184,7 @@ test.describe('side menu', () => {
 });
 
 test.describe('search as a visitor types', () => {
-  test('finds a word without its accent and never matches the markup\'s tags', async ({ page }) => {
+  test("finds a word without its accent and never matches the markup's tags", async ({ page }) => {
     await openHome(page);
     await openMenu(page);
     await search(page).fill('citta');
@@ -169,7 +194,11 @@ test.describe('search as a visitor types', () => {
     // Every place's texts hold line breaks; "br" finds only the places with "br" in their words
     // (every place of the town has a "b" in some word, so "b" is shown on the unit tests' places).
     await search(page).fill('br');
-    const words = (p: ContentPlace) => JSON.stringify(p).replace(/<[^>]*>/g, ' ').replace(/"[A-Za-z_]+":/g, '').toLowerCase();
+    const words = (p: ContentPlace) =>
+      JSON.stringify(p)
+        .replace(/<[^>]*>/g, ' ')
+        .replace(/"[A-Za-z_]+":/g, '')
+        .toLowerCase();
     const withBr = PLACES.filter((p) => words(p).includes('br'));
     await expect(placeRows(page)).toHaveCount(withBr.length);
     expect(withBr.length).toBeLessThan(PLACES.length);
@@ -177,7 +206,9 @@ test.describe('search as a visitor types', () => {
 });
 
 test.describe('a province of places', () => {
-  const MANY = generateContent(2000) as { data_cont: { places: (ContentPlace & { coords: { lat: number; lng: number } })[] }[] };
+  const MANY = generateContent(2000) as {
+    data_cont: { places: (ContentPlace & { coords: { lat: number; lng: number } })[] }[];
+  };
   const markers = (page: Page) => page.locator('.leaflet-marker-pane img.leaflet-marker-icon');
   const shownNames = (page: Page) => markers(page).evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')));
 
@@ -201,7 +232,8 @@ test.describe('a province of places', () => {
   });
 
   test('a place far off the view, located from the menu, shows its popup', async ({ page }) => {
-    const far = MANY.data_cont.map((e) => e.places[0]!)
+    const far = MANY.data_cont
+      .map((e) => e.places[0]!)
       .reduce((a, b) => (Math.abs(b.coords.lat - 42.69054) > Math.abs(a.coords.lat - 42.69054) ? b : a));
     await openHome(page);
     expect(await shownNames(page)).not.toContain(far.name_it);
@@ -215,7 +247,6 @@ test.describe('a province of places', () => {
 });
 
 // --- helpers ---------------------------------------------------------------------------------
-
 
 /** A tap on the part of the screen the open menu leaves uncovered closes it. */
 async function closeMenu(page: Page): Promise<void> {

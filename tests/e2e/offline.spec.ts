@@ -22,12 +22,19 @@ const downloadEntry = (page: Page) => menu(page).getByRole('button', { name: /^S
 const downloadMessage = (page: Page) => menu(page).locator('.download-message');
 
 test.describe('offline copy', () => {
-  test('is installable: the browser finds no fault with the manifest, the icons or the worker', async ({ playwright, launchOptions }) => {
+  test('is installable: the browser finds no fault with the manifest, the icons or the worker', async ({
+    playwright,
+    launchOptions,
+  }) => {
     // Chromium never offers to install from an incognito profile, so this one has a profile of its own.
     const profile = mkdtempSync(join(tmpdir(), 'guide-install-'));
-    const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, serviceWorkers: "allow", baseURL: `http://127.0.0.1:${APP_PORT}/` });
+    const context = await playwright.chromium.launchPersistentContext(profile, {
+      ...launchOptions,
+      serviceWorkers: 'allow',
+      baseURL: `http://127.0.0.1:${APP_PORT}/`,
+    });
     try {
-      const page = context.pages()[0] ?? await context.newPage();
+      const page = context.pages()[0] ?? (await context.newPage());
       await openIntro(page);
       await workerInControl(page);
       const cdp = await context.newCDPSession(page);
@@ -36,9 +43,19 @@ test.describe('offline copy', () => {
       const manifest = await cdp.send('Page.getAppManifest');
       expect(manifest.errors).toEqual([]);
       const parsed = JSON.parse(manifest.data ?? '{}');
-      expect(parsed).toMatchObject({ name: 'Tralvo Pievarsa', short_name: 'Tralvo', display: 'standalone', orientation: 'portrait', theme_color: '#00abcd' });
-      expect(parsed.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`))
-        .toEqual(['192x192 any', '512x512 any', '192x192 maskable', '512x512 maskable']);
+      expect(parsed).toMatchObject({
+        name: 'Tralvo Pievarsa',
+        short_name: 'Tralvo',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#00abcd',
+      });
+      expect(parsed.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual([
+        '192x192 any',
+        '512x512 any',
+        '192x192 maskable',
+        '512x512 maskable',
+      ]);
       for (const path of ['favicon.ico', 'icons/apple-touch-icon.png']) {
         expect((await page.request.get(path)).status(), path).toBe(200);
       }
@@ -49,7 +66,10 @@ test.describe('offline copy', () => {
     }
   });
 
-  test('after one online visit and the download, a cold start offline reaches the map, a place and its track', async ({ page, context }) => {
+  test('after one online visit and the download, a cold start offline reaches the map, a place and its track', async ({
+    page,
+    context,
+  }) => {
     test.setTimeout(90_000);
     await noticeSeen(page);
     await openIntro(page);
@@ -69,7 +89,9 @@ test.describe('offline copy', () => {
 
     // a second run downloads nothing
     const fetched: string[] = [];
-    page.on('request', (r) => { if (/\.(mp3|mp4)$/.test(r.url())) fetched.push(r.url()); });
+    page.on('request', (r) => {
+      if (/\.(mp3|mp4)$/.test(r.url())) fetched.push(r.url());
+    });
     await downloadEntry(page).click();
     await expect(downloadMessage(page)).toHaveText(/^Tutta la guida è già sul dispositivo/);
     expect(fetched).toEqual([]);
@@ -87,7 +109,10 @@ test.describe('offline copy', () => {
     await context.setOffline(false);
   });
 
-  test('a track played once online is kept whole, not before it plays, and plays offline with a seek', async ({ page, context }) => {
+  test('a track played once online is kept whole, not before it plays, and plays offline with a seek', async ({
+    page,
+    context,
+  }) => {
     test.setTimeout(60_000);
     await noticeSeen(page);
     await openIntro(page);
@@ -95,7 +120,9 @@ test.describe('offline copy', () => {
     await enterHome(page);
     const track = new URL(`main/assets/audio/it/${CHURCH.id}.mp3`, page.url()).href;
     const trackFetches: string[] = [];
-    context.on('request', (r: Request) => { if (r.url() === track) trackFetches.push(r.headers().range ?? 'whole'); });
+    context.on('request', (r: Request) => {
+      if (r.url() === track) trackFetches.push(r.headers().range ?? 'whole');
+    });
     expect(await isKept(page, track)).toBe(false);
     // The place screen's player loads only its track's metadata: nothing is kept or fetched whole.
     await openChurch(page);
@@ -118,8 +145,12 @@ test.describe('offline copy', () => {
   test('keeps only the tiles the map asked for, and the worker fetches none of its own', async ({ page, context }) => {
     const asked = new Set<string>();
     const byWorker: string[] = [];
-    page.on('request', (r) => { if (TILE.test(r.url())) asked.add(r.url()); });
-    context.on('request', (r: Request) => { if (r.serviceWorker() && TILE.test(r.url())) byWorker.push(r.url()); });
+    page.on('request', (r) => {
+      if (TILE.test(r.url())) asked.add(r.url());
+    });
+    context.on('request', (r: Request) => {
+      if (r.serviceWorker() && TILE.test(r.url())) byWorker.push(r.url());
+    });
     await noticeSeen(page);
     await openIntro(page);
     await workerInControl(page);
@@ -238,7 +269,8 @@ async function isKept(page: Page, url: string): Promise<boolean> {
 async function placeName(page: Page): Promise<string> {
   return page.evaluate(async (id) => {
     const content = await (await fetch('main/assets/data/contents_data.json')).json();
-    for (const entry of content.data_cont) for (const place of entry.places ?? []) if (place.placeId === id) return place.name_it;
+    for (const entry of content.data_cont)
+      for (const place of entry.places ?? []) if (place.placeId === id) return place.name_it;
     return '';
   }, CHURCH.id);
 }
@@ -257,16 +289,38 @@ async function freePort(): Promise<number> {
  * builds the app again with a changed content file into the folder it serves.
  */
 class TwoVersions {
-  private constructor(readonly url: string, private readonly dir: string, private readonly server: ChildProcess) {}
+  private constructor(
+    readonly url: string,
+    private readonly dir: string,
+    private readonly server: ChildProcess,
+  ) {}
 
   static async start(port: number): Promise<TwoVersions> {
     const dir = mkdtempSync(join(tmpdir(), 'guide-site-'));
     cpSync(process.env.E2E_DIST ?? 'dist', join(dir, 'dist'), { recursive: true });
     // the app server the browser tests use, over a folder of this test's own
-    const server = spawn('node', ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port),
-      '--outDir', join(dir, 'dist'), '--bypass-lock'], { stdio: 'ignore' });
+    const server = spawn(
+      'node',
+      [
+        'node_modules/vite/bin/vite.js',
+        'preview',
+        '--port',
+        String(port),
+        '--outDir',
+        join(dir, 'dist'),
+        '--bypass-lock',
+      ],
+      { stdio: 'ignore' },
+    );
     const url = `http://127.0.0.1:${port}/`;
-    for (let i = 0; !(await fetch(url).then((r) => r.ok, () => false)); i++) {
+    for (
+      let i = 0;
+      !(await fetch(url).then(
+        (r) => r.ok,
+        () => false,
+      ));
+      i++
+    ) {
       if (i > 100 || server.exitCode !== null) throw new Error(`the app server on ${port} did not come up`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }

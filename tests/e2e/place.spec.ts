@@ -63,7 +63,9 @@ test.describe('place screen', () => {
     });
   }
 
-  test('the audio button shows the player, which loads but waits; a second tap pauses and hides it', async ({ page }) => {
+  test('the audio button shows the player, which loads but waits; a second tap pauses and hides it', async ({
+    page,
+  }) => {
     await openPlace(page, CHURCH.it);
     await expect(player(page)).toBeHidden();
     await expect.poll(() => player(page).evaluate((a: HTMLAudioElement) => a.readyState)).toBeGreaterThan(0);
@@ -81,7 +83,8 @@ test.describe('place screen', () => {
     expect(await player(page).evaluate((a: HTMLAudioElement) => a.paused)).toBe(true);
 
     await play(page);
-    await expect.poll(() => page.evaluate(() => [navigator.mediaSession.metadata?.title, navigator.mediaSession.playbackState]))
+    await expect
+      .poll(() => page.evaluate(() => [navigator.mediaSession.metadata?.title, navigator.mediaSession.playbackState]))
       .toEqual([CHURCH.it, 'playing']);
     await audioButton(page).click();
     await expect(player(page)).toBeHidden();
@@ -103,7 +106,9 @@ test.describe('place screen', () => {
     try {
       await page.route(`**/audio/it/${CHURCH.id}.mp3`, (route) => route.continue({ url: server.url }));
       let received = () => 0;
-      await openPlace(page, CHURCH.it, async () => { received = await audioBytes(page); });
+      await openPlace(page, CHURCH.it, async () => {
+        received = await audioBytes(page);
+      });
       await expect.poll(() => player(page).evaluate((a: HTMLAudioElement) => a.duration)).toBeGreaterThan(60);
       await page.waitForTimeout(2000);
       const beforePlay = received();
@@ -126,7 +131,8 @@ test.describe('place screen', () => {
     await expect(page.locator('.poi-text')).toContainText('the parish church');
     await expect(player(page)).toHaveAttribute('src', `main/assets/audio/en/${CHURCH.id}.mp3`);
     await expect(player(page)).toBeVisible();
-    await expect.poll(() => player(page).evaluate((a: HTMLAudioElement) => a.currentSrc))
+    await expect
+      .poll(() => player(page).evaluate((a: HTMLAudioElement) => a.currentSrc))
       .toMatch(new RegExp(`/main/assets/audio/en/${CHURCH.id}\\.mp3$`));
     // Every picture-only button is named in the new language.
     for (const name of ['Back', 'Audio', 'Video', 'Gallery']) {
@@ -152,7 +158,7 @@ test.describe('place screen', () => {
 });
 
 test.describe('media sheets', () => {
-  test('the video sheet, in English, plays the Italian folder\'s video over the whole screen', async ({ page }) => {
+  test("the video sheet, in English, plays the Italian folder's video over the whole screen", async ({ page }) => {
     await openPlace(page, CHURCH.it);
     await page.getByRole('button', { name: 'Passa all’inglese' }).click();
     await page.getByRole('button', { name: 'Video' }).click();
@@ -165,7 +171,8 @@ test.describe('media sheets', () => {
     await expect(video).toHaveAttribute('poster', 'main/assets/images/header-logo.png');
     expect(await video.evaluate((v: HTMLVideoElement) => [v.controls, v.autoplay])).toEqual([true, true]);
     expect(Math.round((await video.boundingBox())!.width)).toBe(page.viewportSize()!.width);
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc))
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc))
       .toMatch(new RegExp(`/main/assets/video/it/${CHURCH.id}\\.mp4$`));
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
     // A tablet's width too: the sheet stays the whole screen, not a dialog.
@@ -185,7 +192,9 @@ test.describe('media sheets', () => {
     const pictures = sheet(page).locator('img.gallery-picture');
     await expect(pictures).toHaveCount(CHURCH.gallery);
     const srcs = await pictures.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
-    expect(srcs).toEqual(Array.from({ length: CHURCH.gallery }, (_, i) => `main/assets/images/gallery/${CHURCH.id}/${i}.jpg`));
+    expect(srcs).toEqual(
+      Array.from({ length: CHURCH.gallery }, (_, i) => `main/assets/images/gallery/${CHURCH.id}/${i}.jpg`),
+    );
     const boxes = await pictures.evaluateAll((imgs) => imgs.map((i) => i.getBoundingClientRect().toJSON() as DOMRect));
     for (const [i, b] of boxes.entries()) {
       expect(Math.round(b.width)).toBe(page.viewportSize()!.width);
@@ -223,7 +232,9 @@ test.describe('media sheets', () => {
   });
 
   test('the WebP copy of a picture is taken, and the JPEG when the copy is missing', async ({ page }) => {
-    await page.route(`**/images/gallery/${CHURCH.id}/1.webp`, (route) => route.fulfill({ status: 404, body: 'not found' }));
+    await page.route(`**/images/gallery/${CHURCH.id}/1.webp`, (route) =>
+      route.fulfill({ status: 404, body: 'not found' }),
+    );
     await openPlace(page, CHURCH.it);
     const picture = page.locator('.poi-picture');
     await expect.poll(() => loaded(picture)).toBe(true);
@@ -235,8 +246,12 @@ test.describe('media sheets', () => {
   });
 
   test('missing files leave their slots empty, the poster on show, and the rest working', async ({ page }) => {
-    const missing = [`**/images/poi/${CHURCH.id}.*`, `**/images/gallery/${CHURCH.id}/2.*`,
-      `**/video/it/${CHURCH.id}.mp4`, `**/audio/it/${CHURCH.id}.mp3`];
+    const missing = [
+      `**/images/poi/${CHURCH.id}.*`,
+      `**/images/gallery/${CHURCH.id}/2.*`,
+      `**/video/it/${CHURCH.id}.mp4`,
+      `**/audio/it/${CHURCH.id}.mp3`,
+    ];
     for (const glob of missing) await page.route(glob, (route) => route.fulfill({ status: 404, body: 'not found' }));
     await openPlace(page, CHURCH.it);
     await expect(page.locator('.poi-picture')).toBeHidden();
@@ -249,7 +264,8 @@ test.describe('media sheets', () => {
     const pictures = sheet(page).locator('img.gallery-picture');
     await expect(pictures).toHaveCount(CHURCH.gallery);
     await expect(pictures.nth(2)).toBeHidden();
-    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+    await expect
+      .poll(() => pictures.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
       .toBe(CHURCH.gallery - 1);
     await closeButton(page).click();
     await expect(sheet(page)).toHaveCount(0);
@@ -290,7 +306,9 @@ async function serveTrack(track: Buffer): Promise<{ url: string; close: () => vo
     const start = range ? Number(range[1]) : 0;
     const end = range?.[2] ? Math.min(Number(range[2]), track.length - 1) : track.length - 1;
     res.writeHead(range ? 206 : 200, {
-      'content-type': 'audio/mpeg', 'accept-ranges': 'bytes', 'content-length': end - start + 1,
+      'content-type': 'audio/mpeg',
+      'accept-ranges': 'bytes',
+      'content-length': end - start + 1,
       ...(range ? { 'content-range': `bytes ${start}-${end}/${track.length}` } : {}),
     });
     res.end(track.subarray(start, end + 1));
@@ -314,7 +332,10 @@ async function audioBytes(page: Page): Promise<() => number> {
   await cdp.send('Network.enable');
   // a slow link, so that the browser's own read-ahead does not fetch a short track at once
   await cdp.send('Network.emulateNetworkConditions', {
-    offline: false, latency: 40, downloadThroughput: 64 * 1024, uploadThroughput: 64 * 1024,
+    offline: false,
+    latency: 40,
+    downloadThroughput: 64 * 1024,
+    uploadThroughput: 64 * 1024,
   });
   return () => bytes;
 }
@@ -328,8 +349,10 @@ async function cssOf(locator: Locator, property: string): Promise<string> {
 }
 
 async function expectWholeScreen(page: Page, locator: Locator): Promise<void> {
-  await expect.poll(async () => {
-    const b = (await locator.boundingBox())!;
-    return [Math.round(b.x), Math.round(b.y), Math.round(b.width), Math.round(b.height)];
-  }).toEqual([0, 0, page.viewportSize()!.width, page.viewportSize()!.height]);
+  await expect
+    .poll(async () => {
+      const b = (await locator.boundingBox())!;
+      return [Math.round(b.x), Math.round(b.y), Math.round(b.width), Math.round(b.height)];
+    })
+    .toEqual([0, 0, page.viewportSize()!.width, page.viewportSize()!.height]);
 }

@@ -30,7 +30,9 @@ test('a code of another site says so in the current language and opens nothing',
     await page.getByRole('button', { name: 'Passa all’inglese' }).click();
     await page.getByRole('button', { name: 'Scan a QR code' }).click();
     const scanner = page.getByRole('dialog', { name: 'QR code scanner' });
-    await expect(scanner.getByRole('alert')).toHaveText('This code does not lead to a place of this guide: nothing was opened.');
+    await expect(scanner.getByRole('alert')).toHaveText(
+      'This code does not lead to a place of this guide: nothing was opened.',
+    );
     await noSerious(page, 'the scanner with its message');
     await expect(page).toHaveURL(/#\/main\/home$/);
     expect(context.pages()).toHaveLength(1);
@@ -66,7 +68,10 @@ async function withCamera(
   const browser = await browserType.launch(cameraLaunch(video));
   try {
     const context = await browser.newContext({
-      ...devices['Pixel 7'], baseURL: `http://127.0.0.1:${APP_PORT}/`, permissions, serviceWorkers: 'block',
+      ...devices['Pixel 7'],
+      baseURL: `http://127.0.0.1:${APP_PORT}/`,
+      permissions,
+      serviceWorkers: 'block',
     });
     const page = await context.newPage();
     const errors: string[] = [];

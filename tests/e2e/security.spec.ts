@@ -49,10 +49,16 @@ test.describe('hostile content markup', () => {
       const ran: string[] = [];
       Object.assign(window, { xssRan: ran, __xss: (name: string) => ran.push(name) });
     });
-    await page.route(CONTENT_URL, (route) => route.fulfill({ contentType: 'application/json', body: hostileContent() }));
+    await page.route(CONTENT_URL, (route) =>
+      route.fulfill({ contentType: 'application/json', body: hostileContent() }),
+    );
   });
 
-  test('in names, texts, questions, answers and itinerary names, on every screen, runs nothing', async ({ page, baseURL, pageReports }) => {
+  test('in names, texts, questions, answers and itinerary names, on every screen, runs nothing', async ({
+    page,
+    baseURL,
+    pageReports,
+  }) => {
     const origin = new URL(baseURL!).origin;
     // The sanitiser reads hostile markup in an inert document of the page's, where the policy
     // already refuses handlers and <base> before the sanitiser drops them: reports, nothing run.
@@ -96,19 +102,33 @@ test.describe('hostile content markup', () => {
     await assertNothingRan(page, origin);
   });
 
-  test('the page\'s policy alone runs none of the scripts, were any to reach the page unsanitised', async ({ page, baseURL, pageReports }) => {
-    pageReports.expectedViolations = (report) => /^(script-src-attr|script-src-elem|frame-src|object-src|base-uri) /.test(report);
+  test("the page's policy alone runs none of the scripts, were any to reach the page unsanitised", async ({
+    page,
+    baseURL,
+    pageReports,
+  }) => {
+    pageReports.expectedViolations = (report) =>
+      /^(script-src-attr|script-src-elem|frame-src|object-src|base-uri) /.test(report);
     await openIntro(page);
-    await page.evaluate((markup) => {
-      const field = document.createElement('div');
-      field.className = 'unsanitised';
-      document.body.append(field);
-      field.innerHTML = markup;
-    }, SCRIPT_VECTORS.map((v) => v.markup).join(' '));
+    await page.evaluate(
+      (markup) => {
+        const field = document.createElement('div');
+        field.className = 'unsanitised';
+        document.body.append(field);
+        field.innerHTML = markup;
+      },
+      SCRIPT_VECTORS.map((v) => v.markup).join(' '),
+    );
     const taps = page.locator('.unsanitised .xss-tap');
-    for (let i = 0; i < (await taps.count()); i++) await taps.nth(i).click({ force: true }).catch(() => undefined);
+    for (let i = 0; i < (await taps.count()); i++)
+      await taps
+        .nth(i)
+        .click({ force: true })
+        .catch(() => undefined);
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { xssRan: string[] }).xssRan), 'vectors that ran').toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { xssRan: string[] }).xssRan), 'vectors that ran').toEqual(
+      [],
+    );
     expect(new URL(page.url()).origin).toBe(new URL(baseURL!).origin);
     expect(pageReports.violations.length).toBeGreaterThan(0);
   });
@@ -116,15 +136,30 @@ test.describe('hostile content markup', () => {
 
 /** The elements that render content markup, on every screen. */
 const MARKUP_FIELDS = [
-  '.menu-place-name', '.menu-itinerary span', '.marker-popup-title', '.poi-title', '.poi-text', '.sheet-title',
-  '.itinerary-title', '.quest-question', '.quest-answer span',
+  '.menu-place-name',
+  '.menu-itinerary span',
+  '.marker-popup-title',
+  '.poi-title',
+  '.poi-text',
+  '.sheet-title',
+  '.itinerary-title',
+  '.quest-question',
+  '.quest-answer span',
 ].join(', ');
 
 /** No vector ran, none left an element or an attribute in a field, and the page is still the app. */
 async function assertNothingRan(page: Page, origin: string): Promise<void> {
-  const inFields = await page.evaluate((fields) => [...document.querySelectorAll(fields)].flatMap((field) =>
-    [...field.querySelectorAll('*')].map((e) => [e.localName, ...e.getAttributeNames()].join(' '))), MARKUP_FIELDS);
-  expect(inFields.filter((e) => e !== 'b' && e !== 'br'), 'elements and attributes the fields render').toEqual([]);
+  const inFields = await page.evaluate(
+    (fields) =>
+      [...document.querySelectorAll(fields)].flatMap((field) =>
+        [...field.querySelectorAll('*')].map((e) => [e.localName, ...e.getAttributeNames()].join(' ')),
+      ),
+    MARKUP_FIELDS,
+  );
+  expect(
+    inFields.filter((e) => e !== 'b' && e !== 'br'),
+    'elements and attributes the fields render',
+  ).toEqual([]);
   expect(await page.locator('.xss-tap, base, meta[http-equiv="refresh"]').count()).toBe(0);
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { xssRan: string[] }).xssRan), 'vectors that ran').toEqual([]);
@@ -132,7 +167,7 @@ async function assertNothingRan(page: Page, origin: string): Promise<void> {
   await expect(page.locator('ion-app')).toBeVisible();
 }
 
-test('the page carries its Content-Security-Policy, with the stand-ins\' hosts of this build', async ({ page }) => {
+test("the page carries its Content-Security-Policy, with the stand-ins' hosts of this build", async ({ page }) => {
   await openIntro(page);
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self';");
@@ -141,14 +176,18 @@ test('the page carries its Content-Security-Policy, with the stand-ins\' hosts o
   expect(policy).toContain("frame-src 'none'");
 });
 
-test('a name of 1 MB and a text of 8 MB: the popup keeps its buttons, the screen its text, end to end', async ({ page }) => {
+test('a name of 1 MB and a text of 8 MB: the popup keeps its buttons, the screen its text, end to end', async ({
+  page,
+}) => {
   const doc = JSON.parse(SHIPPED);
   const place = doc.data_cont[0].places[0];
   place.name_it = 'Nome lunghissimo '.repeat(62_000);
   const line = 'Lorem ipsum dolor sit amet <b>consectetur</b> adipiscing elit<br>';
   place.poi_info.txt_it = `inizio del testo ${line.repeat(125_000)}fine del testo`;
   await noticeSeen(page);
-  await page.route(CONTENT_URL, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(doc) }));
+  await page.route(CONTENT_URL, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(doc) }),
+  );
   await openIntro(page);
   await page.getByRole('button', { name: 'Inizia la visita' }).click();
   await page.locator('.leaflet-marker-icon').first().click();

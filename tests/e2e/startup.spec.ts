@@ -1,4 +1,14 @@
-import { test, expect, CONTENT_URL, holdContent, listenFor, noticeSeen, openHome, openIntro, startButton } from './fixtures';
+import {
+  test,
+  expect,
+  CONTENT_URL,
+  holdContent,
+  listenFor,
+  noticeSeen,
+  openHome,
+  openIntro,
+  startButton,
+} from './fixtures';
 import { noSerious } from './axe';
 
 test.beforeEach(({ page }) => noticeSeen(page));
@@ -38,12 +48,16 @@ test.describe('start-up', () => {
     ['without data_cont', '{ "itineraries": [] }'],
     ['that is missing', null],
   ] as const) {
-    test(`a content file ${name} enters no screen: the failure screen, in both languages, tries again`, async ({ page }) => {
+    test(`a content file ${name} enters no screen: the failure screen, in both languages, tries again`, async ({
+      page,
+    }) => {
       const logs: string[] = [];
       page.on('console', (m) => logs.push(m.text()));
-      await page.route(CONTENT_URL, (route) => (body === null
-        ? route.fulfill({ status: 404, body: 'not found' })
-        : route.fulfill({ contentType: 'application/json', body })));
+      await page.route(CONTENT_URL, (route) =>
+        body === null
+          ? route.fulfill({ status: 404, body: 'not found' })
+          : route.fulfill({ contentType: 'application/json', body }),
+      );
       await page.goto('./');
       await expect.poll(() => logs.some((l) => /content: .*(failed|cannot)/.test(l))).toBe(true);
       await expect(page.getByRole('status')).toHaveCount(0);
@@ -113,10 +127,17 @@ test('the device back button changes no screen, and closes an open side menu', a
   await expect(page).toHaveURL(/#\/main\/home$/);
 });
 
-test('an error Vue catches in a layout reaches the fixture, which fails a test on it', async ({ page, pageReports }) => {
+test('an error Vue catches in a layout reaches the fixture, which fails a test on it', async ({
+  page,
+  pageReports,
+}) => {
   await openIntro(page);
   await page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { errorHandler(e: unknown, i: null, where: string): void } } }).__vue_app__;
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { errorHandler(e: unknown, i: null, where: string): void } };
+      }
+    ).__vue_app__;
     app.config.errorHandler(new Error('a layout broke'), null, 'render function');
   });
   await expect.poll(() => pageReports.caught).toEqual(['render function: Error: a layout broke']);

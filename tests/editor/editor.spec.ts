@@ -6,7 +6,10 @@ import { test, expect, choosePlace, openEditor, preview } from './fixtures';
 
 const CHURCH = { it: 'Pieve di San Fermo', id: '1_1' };
 
-test('an Italian text edited: its rendering follows as typed, and the saved text opens in the app', async ({ page, editor }) => {
+test('an Italian text edited: its rendering follows as typed, and the saved text opens in the app', async ({
+  page,
+  editor,
+}) => {
   await openEditor(page, editor);
   await choosePlace(page, CHURCH.it);
   const text = page.getByLabel('Testo · IT', { exact: true });
@@ -17,27 +20,33 @@ test('an Italian text edited: its rendering follows as typed, and the saved text
   await expect(page.getByRole('status')).toContainText('Modifiche non salvate');
   await page.getByRole('button', { name: 'Salva', exact: true }).click();
   await expect(page.getByRole('status')).toContainText('Salvato.');
-  expect(JSON.parse(editor.liveText()).data_cont[0].places[0].poi_info.txt_it).toBe('La pieve è <b>antichissima</b>.<br>Seconda riga.');
+  expect(JSON.parse(editor.liveText()).data_cont[0].places[0].poi_info.txt_it).toBe(
+    'La pieve è <b>antichissima</b>.<br>Seconda riga.',
+  );
   // the preview reloads on the saved content and opens the place being edited
   await expect(preview(page).locator('.poi-text b')).toHaveText('antichissima', { timeout: 15_000 });
 });
 
-test('a new place with a picture is found on the app\'s home map in the preview', async ({ page, editor }) => {
+test("a new place with a picture is found on the app's home map in the preview", async ({ page, editor }) => {
   await openEditor(page, editor);
   await page.getByRole('button', { name: '+ Nuovo luogo' }).click();
   await page.getByLabel('Nome · IT', { exact: true }).fill('Lavatoio di Borgo Basso');
   await page.getByLabel('Nome · EN', { exact: true }).fill('Borgo Basso Wash-house');
   await page.getByLabel('Nome del sito (italiano)', { exact: true }).fill('Lavatoio di Borgo Basso');
   await page.getByLabel('Testo · IT', { exact: true }).fill('Il lavatoio del borgo.');
-  await page.getByLabel('Testo · EN', { exact: true }).fill('The town\'s wash-house.');
+  await page.getByLabel('Testo · EN', { exact: true }).fill("The town's wash-house.");
   await page.getByRole('button', { name: 'Segnaposto 2_4' }).click();
   await page.getByLabel('lat').fill('42.6912');
   await page.getByLabel('lng').fill('12.5471');
   // the picture is missing, at its field, until one is dropped
   const pictureField = page.locator('.group', { has: page.getByRole('heading', { name: 'Foto del luogo' }) });
   await expect(pictureField.getByRole('alert')).toHaveText('asset missing: main/assets/images/poi/38_1.jpg');
-  const picture = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#7baf1f' } }).png().toBuffer();
-  await page.locator('.media-drop', { hasText: 'Foto del luogo' }).locator('input[type=file]')
+  const picture = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#7baf1f' } })
+    .png()
+    .toBuffer();
+  await page
+    .locator('.media-drop', { hasText: 'Foto del luogo' })
+    .locator('input[type=file]')
     .setInputFiles({ name: 'IMG_0042 (copia).png', mimeType: 'image/png', buffer: picture });
   await expect(page.getByRole('img', { name: 'Foto del luogo' })).toBeVisible();
   await expect(page.getByRole('status')).toContainText('Nessun problema');
@@ -47,15 +56,19 @@ test('a new place with a picture is found on the app\'s home map in the preview'
   await expect(preview(page).getByRole('button', { name: 'Lavatoio di Borgo Basso' })).toBeVisible({ timeout: 15_000 });
 });
 
-test('an invalid edit shows the checker\'s message at its field and can be saved only as a draft', async ({ page, editor }) => {
+test("an invalid edit shows the checker's message at its field and can be saved only as a draft", async ({
+  page,
+  editor,
+}) => {
   await openEditor(page, editor);
   await choosePlace(page, CHURCH.it);
   const live = editor.liveText();
   const beacon = page.getByLabel('Nome del beacon', { exact: true });
   await beacon.fill('iSC-3f9a1c');
   await expect(beacon).toHaveAttribute('aria-invalid', 'true');
-  await expect(page.locator('.text-field', { has: beacon }).getByRole('alert'))
-    .toHaveText('must be "iSC-" and six upper-case hexadecimal digits, found "iSC-3f9a1c"');
+  await expect(page.locator('.text-field', { has: beacon }).getByRole('alert')).toHaveText(
+    'must be "iSC-" and six upper-case hexadecimal digits, found "iSC-3f9a1c"',
+  );
   await expect(page.getByRole('status')).toContainText('1 problema');
   await expect(page.getByRole('button', { name: 'Salva', exact: true })).toBeDisabled();
   await page.getByRole('button', { name: 'Salva come bozza' }).click();
@@ -90,7 +103,10 @@ test('an earlier version is shown as a difference and restored', async ({ page, 
   await expect(page.getByLabel('Nome · EN', { exact: true })).toHaveValue('Parish Church of San Fermo');
 });
 
-test('deleting an itinerary stop says which itinerary refers to it, and takes the stop out of it', async ({ page, editor }) => {
+test('deleting an itinerary stop says which itinerary refers to it, and takes the stop out of it', async ({
+  page,
+  editor,
+}) => {
   await openEditor(page, editor);
   const content = JSON.parse(editor.liveText());
   const itinerary = content.itineraries[0];
@@ -120,7 +136,10 @@ test('a duplicated place keeps its files; stops reorder by drag and drop and by 
   await expect(page.locator('.place-id')).toHaveText('38_1');
   await expect(page.getByRole('img', { name: 'Foto del luogo' })).toBeVisible();
   await expect(page.getByRole('status')).toContainText('Nessun problema');
-  await page.getByRole('navigation', { name: 'Luoghi' }).getByRole('button', { name: 'Il Percorso della Ortavia' }).click();
+  await page
+    .getByRole('navigation', { name: 'Luoghi' })
+    .getByRole('button', { name: 'Il Percorso della Ortavia' })
+    .click();
   // the preview opens the itinerary being edited
   await expect(preview(page).locator('.itinerary-title')).toHaveText('Il Percorso della Ortavia', { timeout: 15_000 });
   const stops = page.locator('.stop-name');
@@ -134,10 +153,16 @@ test('a duplicated place keeps its files; stops reorder by drag and drop and by 
   await expect(page.getByRole('status')).toContainText('Salvato.');
   const saved = JSON.parse(editor.liveText());
   expect(saved.data_cont[37].places[0].placeId).toBe('38_1');
-  expect(saved.itineraries[0].data.slice(0, 3)).toEqual([before[1], before[0], before[2]].map((t) => t.split(' ').pop()));
+  expect(saved.itineraries[0].data.slice(0, 3)).toEqual(
+    [before[1], before[0], before[2]].map((t) => t.split(' ').pop()),
+  );
 });
 
-test('two tabs on the same file: the second save is refused and offers to reload', async ({ page, context, editor }) => {
+test('two tabs on the same file: the second save is refused and offers to reload', async ({
+  page,
+  context,
+  editor,
+}) => {
   await openEditor(page, editor);
   const other = await context.newPage();
   await openEditor(other, editor);
@@ -155,7 +180,7 @@ test('two tabs on the same file: the second save is refused and offers to reload
   await expect(other.getByLabel('Nome · EN', { exact: true })).toHaveValue('First tab');
 });
 
-test('the editor\'s screens pass the accessibility check, in both languages', async ({ page, editor }) => {
+test("the editor's screens pass the accessibility check, in both languages", async ({ page, editor }) => {
   await openEditor(page, editor);
   const check = async () => {
     const results = await new AxeBuilder({ page }).exclude('.phone iframe').analyze();
@@ -165,7 +190,10 @@ test('the editor\'s screens pass the accessibility check, in both languages', as
   await page.getByLabel('Nome del beacon', { exact: true }).fill('iSC-1');
   await check();
   await page.getByRole('button', { name: 'Switch the editor to English' }).click();
-  await page.getByRole('navigation', { name: 'Places' }).getByRole('button', { name: 'Il Percorso della Ortavia' }).click();
+  await page
+    .getByRole('navigation', { name: 'Places' })
+    .getByRole('button', { name: 'Il Percorso della Ortavia' })
+    .click();
   await check();
   await page.getByRole('button', { name: 'Versions' }).click();
   await check();

@@ -35,8 +35,12 @@ export const test = base.extend<{ editor: EditorFixture; previewCutOff: void }>(
     cpSync(join(ROOT, 'public/main/assets'), assets, { recursive: true });
     const port = PORT_BASE + testInfo.parallelIndex;
     const { server } = createEditorServer({
-      assets, state: join(dir, 'state'), page: join(ROOT, 'dist-editor'), app: join(ROOT, process.env.E2E_DIST ?? 'dist'),
-      host: '127.0.0.1', port,
+      assets,
+      state: join(dir, 'state'),
+      page: join(ROOT, 'dist-editor'),
+      app: join(ROOT, process.env.E2E_DIST ?? 'dist'),
+      host: '127.0.0.1',
+      port,
     });
     await new Promise<void>((resolve, reject) => server.once('error', reject).listen(port, '127.0.0.1', resolve));
     await use({

@@ -35,17 +35,51 @@ function deep(depth: number, leaf: unknown): unknown {
 /** Values that have broken the app or the checker, or might. */
 function hostileValue(rng: Rng, large: boolean): unknown {
   const values: (() => unknown)[] = [
-    () => null, () => true, () => false, () => 0, () => -1, () => 1.5, () => 1e308, () => -1e308,
-    () => 2 ** 53 + 1, () => 'Infinity', () => 'NaN', () => '', () => ' ', () => '1_1', () => '2_1', () => '0_0',
-    () => 'iSC-0A1B2C', () => '\u0000', () => `1_1\u0000x`, () => '../../../../etc/passwd', () => '1_1/../../x',
-    () => '/absolute/path', () => 'a'.repeat(rng.int(250, 5000)), () => '%zz%', () => '\ud800', () => 'é😀',
-    () => rng.pick(XSS_VECTORS).markup, () => `<b>${rng.pick(XSS_VECTORS).markup}`, () => '<b><b>x</b>', () => '</b>',
-    () => ({}), () => [], () => [1, 2, 3], () => ({ lat: 'x', lng: null }), () => ({ it: 'x', en: 5 }),
-    () => ({ question: 1, answers: 'no', correct: 7 }), () => ['a', 'b'],
+    () => null,
+    () => true,
+    () => false,
+    () => 0,
+    () => -1,
+    () => 1.5,
+    () => 1e308,
+    () => -1e308,
+    () => 2 ** 53 + 1,
+    () => 'Infinity',
+    () => 'NaN',
+    () => '',
+    () => ' ',
+    () => '1_1',
+    () => '2_1',
+    () => '0_0',
+    () => 'iSC-0A1B2C',
+    () => '\u0000',
+    () => `1_1\u0000x`,
+    () => '../../../../etc/passwd',
+    () => '1_1/../../x',
+    () => '/absolute/path',
+    () => 'a'.repeat(rng.int(250, 5000)),
+    () => '%zz%',
+    () => '\ud800',
+    () => 'é😀',
+    () => rng.pick(XSS_VECTORS).markup,
+    () => `<b>${rng.pick(XSS_VECTORS).markup}`,
+    () => '<b><b>x</b>',
+    () => '</b>',
+    () => ({}),
+    () => [],
+    () => [1, 2, 3],
+    () => ({ lat: 'x', lng: null }),
+    () => ({ it: 'x', en: 5 }),
+    () => ({ question: 1, answers: 'no', correct: 7 }),
+    () => ['a', 'b'],
     () => deep(rng.int(2, 300), 'fondo'),
     () => JSON.parse('{"__proto__": {"polluted": true}, "constructor": 1}'),
   ];
-  if (large) values.push(() => 'Lungo testo <br>'.repeat(rng.int(10_000, 70_000)), () => 'x'.repeat(1_000_000));
+  if (large)
+    values.push(
+      () => 'Lungo testo <br>'.repeat(rng.int(10_000, 70_000)),
+      () => 'x'.repeat(1_000_000),
+    );
   return rng.pick(values)();
 }
 
@@ -67,7 +101,13 @@ function mutate(doc: unknown, rng: Rng, large: boolean): string {
   if (kind === 6) {
     const name = rng.pick(['extra', 'placeId', 'name_it', 'poi_info', 'coords', '__proto__', 'x'.repeat(300)]);
     if (Array.isArray(node)) node.push(hostileValue(rng, large));
-    else Object.defineProperty(node, name, { value: hostileValue(rng, large), enumerable: true, writable: true, configurable: true });
+    else
+      Object.defineProperty(node, name, {
+        value: hostileValue(rng, large),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     return `${path} gains ${name.slice(0, 20)}`;
   }
   if (kind === 7 && Array.isArray(node)) {
@@ -78,7 +118,8 @@ function mutate(doc: unknown, rng: Rng, large: boolean): string {
   if (kind === 8 && !Array.isArray(node) && keys.length > 1) {
     const entries = Object.entries(node).reverse();
     for (const k of keys) delete node[k];
-    for (const [k, v] of entries) Object.defineProperty(node, k, { value: v, enumerable: true, writable: true, configurable: true });
+    for (const [k, v] of entries)
+      Object.defineProperty(node, k, { value: v, enumerable: true, writable: true, configurable: true });
     return `${path} keys reversed`;
   }
   if (key !== undefined) {
@@ -92,11 +133,22 @@ function mutate(doc: unknown, rng: Rng, large: boolean): string {
 function spoilText(text: string, rng: Rng): { text: string; what: string } {
   const at = rng.int(0, text.length);
   switch (rng.int(0, 4)) {
-    case 0: return { text: text.slice(0, at), what: `cut at ${at}` };
-    case 1: return { text: `${text.slice(0, at)}${rng.pick(['\u0001', '}', ',', '"', '\\x', '\\u12', 'NaN'])}${text.slice(at)}`, what: `spoilt at ${at}` };
-    case 2: return { text: text.replace('"placeId":', '"placeId": "0_0", "placeId":'), what: 'a key twice' };
-    case 3: return { text: text.replace('"main_photo":', `"deep": ${'['.repeat(800)}${']'.repeat(800)}, "main_photo":`), what: 'nested 800 deep' };
-    default: return { text: `\ufeff${text}`, what: 'byte order mark' };
+    case 0:
+      return { text: text.slice(0, at), what: `cut at ${at}` };
+    case 1:
+      return {
+        text: `${text.slice(0, at)}${rng.pick(['\u0001', '}', ',', '"', '\\x', '\\u12', 'NaN'])}${text.slice(at)}`,
+        what: `spoilt at ${at}`,
+      };
+    case 2:
+      return { text: text.replace('"placeId":', '"placeId": "0_0", "placeId":'), what: 'a key twice' };
+    case 3:
+      return {
+        text: text.replace('"main_photo":', `"deep": ${'['.repeat(800)}${']'.repeat(800)}, "main_photo":`),
+        what: 'nested 800 deep',
+      };
+    default:
+      return { text: `\ufeff${text}`, what: 'byte order mark' };
   }
 }
 
@@ -108,7 +160,12 @@ export interface FuzzOptions {
 }
 
 /** `count` variants of the content text `source`, from the seed. */
-export function* contentVariants(source: string, seed: string, count: number, options: FuzzOptions = {}): Generator<Variant> {
+export function* contentVariants(
+  source: string,
+  seed: string,
+  count: number,
+  options: FuzzOptions = {},
+): Generator<Variant> {
   const rng = rngFrom(seed);
   for (let n = 0; n < count; n++) {
     const doc = JSON.parse(source);
@@ -124,6 +181,7 @@ export function* contentVariants(source: string, seed: string, count: number, op
 }
 
 /** A line the content rules write at load, about a part of the file left out. */
-export const CONTENT_RULE_LINE = /content: (data_cont|itineraries)\[\d+\]|content: \d+ parts of the file cannot be shown/;
+export const CONTENT_RULE_LINE =
+  /content: (data_cont|itineraries)\[\d+\]|content: \d+ parts of the file cannot be shown/;
 /** What a fault of the app's own leaves in its log. */
 export const APP_FAULT = /TypeError|RangeError|ReferenceError|SyntaxError|exception|undefined|NaN|\[object /;

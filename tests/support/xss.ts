@@ -14,10 +14,16 @@ export const XSS_VECTORS: readonly XssVector[] = [
   { name: 'iframe javascript', markup: `<iframe src="javascript:parent.${ran('iframe javascript')}"></iframe>` },
   { name: 'details ontoggle', markup: `<details open ontoggle="${ran('details ontoggle')}">d</details>` },
   { name: 'input autofocus', markup: `<input autofocus onfocus="${ran('input autofocus')}">` },
-  { name: 'svg animate', markup: `<svg><animate onbegin="${ran('svg animate')}" attributeName="x" dur="1s"></animate></svg>` },
+  {
+    name: 'svg animate',
+    markup: `<svg><animate onbegin="${ran('svg animate')}" attributeName="x" dur="1s"></animate></svg>`,
+  },
   { name: 'script', markup: `<script>${ran('script')}</script>` },
   { name: 'javascript link', markup: `<a class="xss-tap" href="javascript:${ran('javascript link')}">link</a>` },
-  { name: 'form action', markup: `<form action="javascript:${ran('form action')}"><button class="xss-tap">go</button></form>` },
+  {
+    name: 'form action',
+    markup: `<form action="javascript:${ran('form action')}"><button class="xss-tap">go</button></form>`,
+  },
   { name: 'b onclick', markup: `<b class="xss-tap" onclick="${ran('b onclick')}">bold</b>` },
   { name: 'style', markup: '<style>ion-app, body { display: none !important; }</style>' },
   { name: 'base href', markup: '<base href="http://127.0.0.1:9/">' },

@@ -63,11 +63,42 @@ async function narrate(track: Track, work: string): Promise<Buffer> {
   const base = join(work, `${track.lang}-${track.place.placeId}`);
   const ssml = narrationSsml(track.lang, track.place[`name_${track.lang}`], track.place.poi_info[`txt_${track.lang}`]);
   writeFileSync(`${base}.ssml`, ssml, 'utf8');
-  await runTool(ESPEAK, ['-v', VOICES[track.lang], '-s', String(SPEED), '-p', String(PITCH), '-m', '-b', '1', '-f', `${base}.ssml`, '-w', `${base}.wav`]);
+  await runTool(ESPEAK, [
+    '-v',
+    VOICES[track.lang],
+    '-s',
+    String(SPEED),
+    '-p',
+    String(PITCH),
+    '-m',
+    '-b',
+    '1',
+    '-f',
+    `${base}.ssml`,
+    '-w',
+    `${base}.wav`,
+  ]);
   await runTool(FFMPEG, [
-    '-hide_banner', '-loglevel', 'error', '-y', '-i', `${base}.wav`,
-    '-af', TRACK_FILTER, '-ac', '1', '-ar', String(TRACK_RATE),
-    '-c:a', 'libmp3lame', '-b:a', TRACK_BITRATE, ...BITEXACT, '-id3v2_version', '0', `${base}.mp3`,
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-i',
+    `${base}.wav`,
+    '-af',
+    TRACK_FILTER,
+    '-ac',
+    '1',
+    '-ar',
+    String(TRACK_RATE),
+    '-c:a',
+    'libmp3lame',
+    '-b:a',
+    TRACK_BITRATE,
+    ...BITEXACT,
+    '-id3v2_version',
+    '0',
+    `${base}.mp3`,
   ]);
   return readFileSync(`${base}.mp3`);
 }
@@ -90,8 +121,28 @@ async function chimeFiles(work: string): Promise<{ mp3: Buffer; m4r: Buffer }> {
   const wav = join(work, 'poi.wav');
   writeFileSync(wav, chimeWav());
   const common = ['-hide_banner', '-loglevel', 'error', '-y', '-i', wav, '-ac', '1'];
-  await runTool(FFMPEG, [...common, '-c:a', 'libmp3lame', '-b:a', CHIME_BITRATE.mp3, ...BITEXACT, '-id3v2_version', '0', join(work, 'poi.mp3')]);
-  await runTool(FFMPEG, [...common, '-c:a', 'aac', '-b:a', CHIME_BITRATE.aac, ...BITEXACT, '-f', 'ipod', join(work, 'poi.m4r')]);
+  await runTool(FFMPEG, [
+    ...common,
+    '-c:a',
+    'libmp3lame',
+    '-b:a',
+    CHIME_BITRATE.mp3,
+    ...BITEXACT,
+    '-id3v2_version',
+    '0',
+    join(work, 'poi.mp3'),
+  ]);
+  await runTool(FFMPEG, [
+    ...common,
+    '-c:a',
+    'aac',
+    '-b:a',
+    CHIME_BITRATE.aac,
+    ...BITEXACT,
+    '-f',
+    'ipod',
+    join(work, 'poi.m4r'),
+  ]);
   return { mp3: readFileSync(join(work, 'poi.mp3')), m4r: readFileSync(join(work, 'poi.m4r')) };
 }
 
@@ -127,8 +178,11 @@ async function main(): Promise<void> {
     rmSync(work, { recursive: true, force: true });
   }
 
-  for (const s of staleTracks(tracks)) console.log(`stale     ${s}: no place calls for it; remove it by hand if it is not wanted`);
-  console.log(`audio: ${tracks.length} narrations and the alert sound; ${tally.written} written, ${tally.unchanged} unchanged, ${formatBytes(tally.bytes)} in all`);
+  for (const s of staleTracks(tracks))
+    console.log(`stale     ${s}: no place calls for it; remove it by hand if it is not wanted`);
+  console.log(
+    `audio: ${tracks.length} narrations and the alert sound; ${tally.written} written, ${tally.unchanged} unchanged, ${formatBytes(tally.bytes)} in all`,
+  );
   if (problems.length > 0) {
     console.error(`audio: ${problems.length} track(s) not made:\n  ${problems.join('\n  ')}`);
     process.exitCode = 1;

@@ -56,7 +56,12 @@ async function thumbs(folder: string, out: string): Promise<void> {
     tiles.push({ input, left: (i % cols) * (tw + 4), top: Math.floor(i / cols) * (th + 4) });
   }
   await sharp({
-    create: { width: cols * (tw + 4), height: Math.ceil(files.length / cols) * (th + 4), channels: 3, background: '#222' },
+    create: {
+      width: cols * (tw + 4),
+      height: Math.ceil(files.length / cols) * (th + 4),
+      channels: 3,
+      background: '#222',
+    },
   })
     .composite(tiles)
     .png()
@@ -65,7 +70,9 @@ async function thumbs(folder: string, out: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const all = readdirSync(assetFile(IMG)).filter((f) => f.endsWith('.png')).sort();
+  const all = readdirSync(assetFile(IMG))
+    .filter((f) => f.endsWith('.png'))
+    .sort();
   const small = all.filter((f) => !/logo/.test(f));
   const logos = all.filter((f) => /logo/.test(f));
   await sheet(small, '#ffffff', 1, `${prefix}-icons-white.png`, 64);

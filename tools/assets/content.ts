@@ -56,7 +56,9 @@ export function loadPlaces(): ContentResult {
       if (!isObject(p.poi_info)) return void problems.push(`${where} (${p.placeId}): no "poi_info" object`);
       const g = p.poi_info.gallery;
       if (g !== undefined && g !== '' && !(isObject(g) && Array.isArray(g.it) && Array.isArray(g.en))) {
-        return void problems.push(`${where} (${p.placeId}): "gallery" is neither "" nor an object with "it" and "en" lists`);
+        return void problems.push(
+          `${where} (${p.placeId}): "gallery" is neither "" nor an object with "it" and "en" lists`,
+        );
       }
       const v = p.poi_info.video;
       if (v !== undefined && typeof v !== 'boolean') {

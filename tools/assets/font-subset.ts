@@ -12,7 +12,11 @@ export const FONT_DIR = `${ASSETS}fonts/`;
 /** Each face: its CSS family, the shipped TTF and the WOFF2 the web build loads. */
 export const FACES = [
   { family: 'Main-Reg', ttf: `${FONT_DIR}Montserrat-Regular.ttf`, woff2: `${FONT_DIR}Montserrat-Regular.woff2` },
-  { family: 'Main-Italic', ttf: `${FONT_DIR}Montserrat-RegularItalic.ttf`, woff2: `${FONT_DIR}Montserrat-RegularItalic.woff2` },
+  {
+    family: 'Main-Italic',
+    ttf: `${FONT_DIR}Montserrat-RegularItalic.ttf`,
+    woff2: `${FONT_DIR}Montserrat-RegularItalic.woff2`,
+  },
   { family: 'Main-Bold', ttf: `${FONT_DIR}Cabin-Bold.ttf`, woff2: `${FONT_DIR}Cabin-Bold.woff2` },
 ] as const;
 
@@ -25,7 +29,9 @@ const range = (from: number, to: number): string =>
  * mille, single guillemets, euro, trade mark and minus.
  */
 export const BASE_CHARACTERS =
-  range(0x20, 0x7e) + range(0xa0, 0xff) + '\u2013\u2014\u2018\u2019\u201a\u201c\u201d\u201e' +
+  range(0x20, 0x7e) +
+  range(0xa0, 0xff) +
+  '\u2013\u2014\u2018\u2019\u201a\u201c\u201d\u201e' +
   '\u2020\u2021\u2022\u2026\u2030\u2039\u203a\u20ac\u2122\u2212';
 
 /** Every character of every text in a JSON document. */
@@ -42,7 +48,8 @@ export function sourceCharacters(dir = assetFile('../src')): Set<string> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) for (const ch of sourceCharacters(path)) chars.add(ch);
-    else if (/\.(ts|vue)$/.test(entry.name)) for (const ch of readFileSync(path, 'utf8')) if (ch > '\x7e') chars.add(ch);
+    else if (/\.(ts|vue)$/.test(entry.name))
+      for (const ch of readFileSync(path, 'utf8')) if (ch > '\x7e') chars.add(ch);
   }
   return chars;
 }
@@ -50,7 +57,10 @@ export function sourceCharacters(dir = assetFile('../src')): Set<string> {
 /** What the subset is made of: the base set, the content's characters and the app's texts. */
 export function subsetCharacters(content: unknown, source: Set<string>): string {
   const all = new Set([...BASE_CHARACTERS, ...textCharacters(content), ...source]);
-  return [...all].filter((ch) => ch >= ' ').sort().join('');
+  return [...all]
+    .filter((ch) => ch >= ' ')
+    .sort()
+    .join('');
 }
 
 /** The code points a font file (TTF, WOFF or WOFF2) maps to glyphs. */

@@ -13,8 +13,10 @@ export interface Picture {
   webp?: boolean;
 }
 
-const SHADOW_BLUR = '<filter id="blur" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="1.6"/></filter>';
-const DROP = '<filter id="drop" x="-20%" y="-20%" width="140%" height="140%"><feDropShadow dx="0" dy="1.5" stdDeviation="1.5" flood-color="#000" flood-opacity="0.35"/></filter>';
+const SHADOW_BLUR =
+  '<filter id="blur" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="1.6"/></filter>';
+const DROP =
+  '<filter id="drop" x="-20%" y="-20%" width="140%" height="140%"><feDropShadow dx="0" dy="1.5" stdDeviation="1.5" flood-color="#000" flood-opacity="0.35"/></filter>';
 
 /**
  * The outline of a map pin: a round head of radius `rad` centred at (cx, cy) narrowing to a

@@ -25,7 +25,10 @@ async function main(): Promise<void> {
   const { kinds, notes } = loadKinds();
   for (const n of notes) console.log(n);
 
-  await writePngs(tally, MARKER_CODES.flatMap((code) => markerPictures(code, kindOf(kinds, code))));
+  await writePngs(
+    tally,
+    MARKER_CODES.flatMap((code) => markerPictures(code, kindOf(kinds, code))),
+  );
   await writePngs(tally, mapMarkerPictures());
   await writePngs(tally, buttonPictures());
   await writePngs(tally, flagPictures());
@@ -36,9 +39,7 @@ async function main(): Promise<void> {
     const ok = await writeScenes(tally, kinds);
     if (!ok) process.exitCode = 1;
   }
-  console.log(
-    `images: ${tally.written} written, ${tally.unchanged} unchanged, ${formatBytes(tally.bytes)} in all`,
-  );
+  console.log(`images: ${tally.written} written, ${tally.unchanged} unchanged, ${formatBytes(tally.bytes)} in all`);
 }
 
 main().catch((e: unknown) => {

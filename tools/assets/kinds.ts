@@ -12,15 +12,43 @@ export const KINDS_FILE = resolve(dirname(fileURLToPath(import.meta.url)), 'mark
 
 /** The 17 marker codes of the guide, in category order. */
 export const MARKER_CODES: readonly MarkerCode[] = [
-  '1_1', '1_2', '1_3', '1_4', '1_5', '1_6',
-  '2_1', '2_2', '2_3', '2_4', '2_5', '2_6',
-  '3_1', '4_1', '5_1', '6_1', '6_2',
+  '1_1',
+  '1_2',
+  '1_3',
+  '1_4',
+  '1_5',
+  '1_6',
+  '2_1',
+  '2_2',
+  '2_3',
+  '2_4',
+  '2_5',
+  '2_6',
+  '3_1',
+  '4_1',
+  '5_1',
+  '6_1',
+  '6_2',
 ];
 
 const BUILT_IN: Record<string, PlaceKind> = {
-  '1_1': 'church', '1_2': 'museum', '1_3': 'palazzo', '1_4': 'tower', '1_5': 'ruins', '1_6': 'fountain',
-  '2_1': 'viewpoint', '2_2': 'woods', '2_3': 'waterfall', '2_4': 'lake', '2_5': 'trail', '2_6': 'olive',
-  '3_1': 'chapel', '4_1': 'sport', '5_1': 'village', '6_1': 'info', '6_2': 'parking',
+  '1_1': 'church',
+  '1_2': 'museum',
+  '1_3': 'palazzo',
+  '1_4': 'tower',
+  '1_5': 'ruins',
+  '1_6': 'fountain',
+  '2_1': 'viewpoint',
+  '2_2': 'woods',
+  '2_3': 'waterfall',
+  '2_4': 'lake',
+  '2_5': 'trail',
+  '2_6': 'olive',
+  '3_1': 'chapel',
+  '4_1': 'sport',
+  '5_1': 'village',
+  '6_1': 'info',
+  '6_2': 'parking',
 };
 
 /** Key words of a kind's name, Italian or English, tried in this order. */
@@ -88,7 +116,10 @@ export function loadKinds(): KindsReport {
     }
     const kind = parts.map(matchKind).find((k) => k !== undefined);
     if (kind) kinds[code] = kind;
-    else notes.push(`marker-kinds.json: no pictogram matches "${parts.join(' / ')}" of ${code}; kept ${kinds[code] ?? 'service'}`);
+    else
+      notes.push(
+        `marker-kinds.json: no pictogram matches "${parts.join(' / ')}" of ${code}; kept ${kinds[code] ?? 'service'}`,
+      );
   }
   return { kinds, notes };
 }

@@ -111,13 +111,31 @@ export function far(colour: string, mood: SkyMood, t: number): string {
   return mix(colour, mood.haze, t);
 }
 
-export function house(x: number, base: number, w: number, h: number, wall: string, roof: string, mood: SkyMood, detail: boolean, rng: Rng): string {
+export function house(
+  x: number,
+  base: number,
+  w: number,
+  h: number,
+  wall: string,
+  roof: string,
+  mood: SkyMood,
+  detail: boolean,
+  rng: Rng,
+): string {
   const t = wallTones(wall, mood);
   const side = w * 0.22;
   let out = `<rect x="${r(x)}" y="${r(base - h)}" width="${r(w)}" height="${r(h)}" fill="${t.lit}"/>`;
   out += `<rect x="${r(x + w - side)}" y="${r(base - h)}" width="${r(side)}" height="${r(h)}" fill="${t.side}"/>`;
   const rh = Math.min(w * 0.22, h * 0.35);
-  out += poly([[x - w * 0.06, base - h], [x + w * 0.2, base - h - rh], [x + w * 0.8, base - h - rh], [x + w * 1.06, base - h]], `fill="${roof}"`);
+  out += poly(
+    [
+      [x - w * 0.06, base - h],
+      [x + w * 0.2, base - h - rh],
+      [x + w * 0.8, base - h - rh],
+      [x + w * 1.06, base - h],
+    ],
+    `fill="${roof}"`,
+  );
   if (detail && w > 16) {
     const cols = Math.max(1, Math.floor((w - side) / 24));
     const rows = Math.max(1, Math.floor(h / 30));
@@ -136,7 +154,15 @@ export function house(x: number, base: number, w: number, h: number, wall: strin
   return out;
 }
 
-export function tower(x: number, base: number, w: number, h: number, stone: string, mood: SkyMood, detail: boolean): string {
+export function tower(
+  x: number,
+  base: number,
+  w: number,
+  h: number,
+  stone: string,
+  mood: SkyMood,
+  detail: boolean,
+): string {
   const t = wallTones(stone, mood);
   let out = `<rect x="${r(x)}" y="${r(base - h)}" width="${r(w)}" height="${r(h)}" fill="${t.lit}"/>`;
   out += `<rect x="${r(x + w * 0.7)}" y="${r(base - h)}" width="${r(w * 0.3)}" height="${r(h)}" fill="${t.side}"/>`;
@@ -154,7 +180,15 @@ export function tower(x: number, base: number, w: number, h: number, stone: stri
   return out;
 }
 
-export function campanile(x: number, base: number, w: number, h: number, stone: string, roof: string, mood: SkyMood): string {
+export function campanile(
+  x: number,
+  base: number,
+  w: number,
+  h: number,
+  stone: string,
+  roof: string,
+  mood: SkyMood,
+): string {
   const t = wallTones(stone, mood);
   const top = base - h;
   let out = `<rect x="${r(x)}" y="${r(top)}" width="${r(w)}" height="${r(h)}" fill="${t.lit}"/>`;
@@ -167,15 +201,38 @@ export function campanile(x: number, base: number, w: number, h: number, stone: 
     out += `<path d="M${r(bx)},${r(by + bw * 2)} V${r(by + bw / 2)} A${r(bw / 2)},${r(bw / 2)} 0 0 1 ${r(bx + bw)},${r(by + bw / 2)} V${r(by + bw * 2)} Z" fill="${t.hole}"/>`;
   }
   out += `<rect x="${r(x - w * 0.05)}" y="${r(top - w * 0.08)}" width="${r(w * 1.1)}" height="${r(w * 0.1)}" fill="${t.lit}"/>`;
-  out += poly([[x - w * 0.05, top - w * 0.08], [x + w / 2, top - w * 1.1], [x + w * 1.05, top - w * 0.08]], `fill="${roof}"`);
-  out += poly([[x + w / 2, top - w * 1.1], [x + w * 1.05, top - w * 0.08], [x + w * 0.5, top - w * 0.08]], `fill="${mix(roof, mood.shade, 0.3)}"`);
+  out += poly(
+    [
+      [x - w * 0.05, top - w * 0.08],
+      [x + w / 2, top - w * 1.1],
+      [x + w * 1.05, top - w * 0.08],
+    ],
+    `fill="${roof}"`,
+  );
+  out += poly(
+    [
+      [x + w / 2, top - w * 1.1],
+      [x + w * 1.05, top - w * 0.08],
+      [x + w * 0.5, top - w * 0.08],
+    ],
+    `fill="${mix(roof, mood.shade, 0.3)}"`,
+  );
   return out;
 }
 
 export function churchFront(x: number, base: number, w: number, h: number, stone: string, mood: SkyMood): string {
   const t = wallTones(stone, mood);
   const top = base - h;
-  let out = poly([[x, base], [x, top + w * 0.25], [x + w / 2, top], [x + w, top + w * 0.25], [x + w, base]], `fill="${t.lit}"`);
+  let out = poly(
+    [
+      [x, base],
+      [x, top + w * 0.25],
+      [x + w / 2, top],
+      [x + w, top + w * 0.25],
+      [x + w, base],
+    ],
+    `fill="${t.lit}"`,
+  );
   out += `<circle cx="${r(x + w / 2)}" cy="${r(top + h * 0.35)}" r="${r(w * 0.1)}" fill="${t.hole}"/>`;
   out += `<rect x="${r(x + w * 0.4)}" y="${r(base - h * 0.3)}" width="${r(w * 0.2)}" height="${r(h * 0.3)}" fill="${t.hole}"/>`;
   return out;
@@ -228,8 +285,22 @@ export function fir(x: number, base: number, h: number, mood: SkyMood, rng: Rng,
   for (let i = 0; i < 3; i++) {
     const tb = base - h * (0.15 + i * 0.25);
     const tw = w * (1 - i * 0.25);
-    out += poly([[x - tw / 2, tb], [x, tb - h * 0.42], [x + tw / 2, tb]], `fill="${c}"`);
-    out += poly([[x - tw / 2, tb], [x, tb - h * 0.42], [x - tw * 0.1, tb]], `fill="${lit}" fill-opacity="0.5"`);
+    out += poly(
+      [
+        [x - tw / 2, tb],
+        [x, tb - h * 0.42],
+        [x + tw / 2, tb],
+      ],
+      `fill="${c}"`,
+    );
+    out += poly(
+      [
+        [x - tw / 2, tb],
+        [x, tb - h * 0.42],
+        [x - tw * 0.1, tb],
+      ],
+      `fill="${lit}" fill-opacity="0.5"`,
+    );
   }
   return out;
 }
@@ -263,13 +334,24 @@ export function umbrellaPine(x: number, base: number, h: number, mood: SkyMood, 
  * towers, a church and its campanile, the walls round the lower edge and cypresses outside.
  * `size` is the town's width in pixels; `haze` fades it for distance.
  */
-export function hillTown(cx: number, crest: number, size: number, mood: SkyMood, rng: Rng, haze: number, bottom: number): string {
+export function hillTown(
+  cx: number,
+  crest: number,
+  size: number,
+  mood: SkyMood,
+  rng: Rng,
+  haze: number,
+  bottom: number,
+): string {
   const k = size / 960;
   const hillColour = far(mix(rng.pick(GRASS), '#6a7d3e', 0.4), mood, Math.min(1, haze + 0.1));
   const mound: Pt[] = [];
   for (let i = 0; i <= 8; i++) {
     const t = i / 8 - 0.5;
-    mound.push([cx + t * size * 1.9, crest + size * 0.05 + Math.pow(Math.abs(t) * 2, 1.6) * size * 0.22 + rng.range(-2, 2) * k]);
+    mound.push([
+      cx + t * size * 1.9,
+      crest + size * 0.05 + Math.pow(Math.abs(t) * 2, 1.6) * size * 0.22 + rng.range(-2, 2) * k,
+    ]);
   }
   const yAt = (x: number): number => ridgeAt(mound, x);
   const detail = size > 300;
@@ -316,8 +398,14 @@ export function hillTown(cx: number, crest: number, size: number, mood: SkyMood,
   const wall = stone();
   const tw = wallTones(wall, mood);
   const wallH = size * 0.08;
-  out += `<path d="${wallTop.map(([a, b], i) => `${i ? 'L' : 'M'}${r(a)},${r(b)}`).join(' ')} ${[...wallTop].reverse().map(([a, b]) => `L${r(a)},${r(b + wallH)}`).join(' ')} Z" fill="${tw.lit}"/>`;
-  out += `<path d="${[...wallTop].reverse().map(([a, b], i) => `${i ? 'L' : 'M'}${r(a)},${r(b + wallH * 0.75)}`).join(' ')} ${wallTop.map(([a, b]) => `L${r(a)},${r(b + wallH)}`).join(' ')} Z" fill="${tw.side}"/>`;
+  out += `<path d="${wallTop.map(([a, b], i) => `${i ? 'L' : 'M'}${r(a)},${r(b)}`).join(' ')} ${[...wallTop]
+    .reverse()
+    .map(([a, b]) => `L${r(a)},${r(b + wallH)}`)
+    .join(' ')} Z" fill="${tw.lit}"/>`;
+  out += `<path d="${[...wallTop]
+    .reverse()
+    .map(([a, b], i) => `${i ? 'L' : 'M'}${r(a)},${r(b + wallH * 0.75)}`)
+    .join(' ')} ${wallTop.map(([a, b]) => `L${r(a)},${r(b + wallH)}`).join(' ')} Z" fill="${tw.side}"/>`;
   for (let i = 0; i < 12; i++) {
     const [a, b] = wallTop[i];
     const mw = (size * 1.1) / 24;
@@ -338,7 +426,15 @@ export function hillTown(cx: number, crest: number, size: number, mood: SkyMood,
 }
 
 /** Rows of olive trees on a slope between two heights, smaller towards the back. */
-export function oliveRows(x0: number, x1: number, yBack: number, yFront: number, rows: number, mood: SkyMood, rng: Rng): string {
+export function oliveRows(
+  x0: number,
+  x1: number,
+  yBack: number,
+  yFront: number,
+  rows: number,
+  mood: SkyMood,
+  rng: Rng,
+): string {
   let out = '';
   for (let i = 0; i < rows; i++) {
     const t = i / Math.max(1, rows - 1);

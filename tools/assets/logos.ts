@@ -113,7 +113,9 @@ async function partnerLogos(): Promise<Picture[]> {
     const l1 = await line(`<span foreground="${WHITE}">${a}</span>`, REGULAR, 60);
     const l2 = await line(`<span foreground="${WHITE}">${b}</span>`, BOLD, 80);
     // a line that would run past the right edge is set smaller
-    return put(l1, x, top, size * 0.7, false, W - 6 - x).svg + put(l2, x, top + size * 0.85, size, false, W - 6 - x).svg;
+    return (
+      put(l1, x, top, size * 0.7, false, W - 6 - x).svg + put(l2, x, top + size * 0.85, size, false, W - 6 - x).svg
+    );
   };
 
   // 1. the town council: a shield with the tower

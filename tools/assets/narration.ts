@@ -66,13 +66,11 @@ function speakable(lang: LanguageCode, plain: string): string {
 
 /** The SSML document of one audio track: the place name, a pause, then its text. */
 export function narrationSsml(lang: LanguageCode, name: string, markup: string): string {
-  const parts = markup
-    .split(/(<br\s*\/?>\s*<br\s*\/?>|<br\s*\/?>)/i)
-    .map((piece) => {
-      if (/^<br\s*\/?>\s*<br\s*\/?>$/i.test(piece)) return `<break time="${PAUSE_PARAGRAPH}ms"/>`;
-      if (/^<br\s*\/?>$/i.test(piece)) return `<break time="${PAUSE_LINE}ms"/>`;
-      return speakable(lang, plainText(piece));
-    });
+  const parts = markup.split(/(<br\s*\/?>\s*<br\s*\/?>|<br\s*\/?>)/i).map((piece) => {
+    if (/^<br\s*\/?>\s*<br\s*\/?>$/i.test(piece)) return `<break time="${PAUSE_PARAGRAPH}ms"/>`;
+    if (/^<br\s*\/?>$/i.test(piece)) return `<break time="${PAUSE_LINE}ms"/>`;
+    return speakable(lang, plainText(piece));
+  });
   const title = speakable(lang, plainText(name));
   return `<speak>${title}.<break time="${PAUSE_AFTER_NAME}ms"/>${parts.join(' ')}</speak>\n`;
 }

@@ -3,15 +3,47 @@
 // windows, painted in the colour of the shape underneath).
 
 export const PLACE_KINDS = [
-  'church', 'museum', 'palazzo', 'tower', 'ruins', 'fountain', 'theatre',
-  'viewpoint', 'woods', 'waterfall', 'lake', 'trail', 'olive',
-  'chapel', 'sport', 'village', 'info', 'parking', 'service',
+  'church',
+  'museum',
+  'palazzo',
+  'tower',
+  'ruins',
+  'fountain',
+  'theatre',
+  'viewpoint',
+  'woods',
+  'waterfall',
+  'lake',
+  'trail',
+  'olive',
+  'chapel',
+  'sport',
+  'village',
+  'info',
+  'parking',
+  'service',
 ] as const;
 export type PlaceKind = (typeof PLACE_KINDS)[number];
 
 export const BUTTON_GLYPHS = [
-  'i', 'route', 'speaker', 'speakerMuted', 'film', 'photos', 'question', 'tick', 'cross',
-  'crosshair', 'reset', 'walker', 'car', 'house', 'plus', 'signal', 'pin', 'camera',
+  'i',
+  'route',
+  'speaker',
+  'speakerMuted',
+  'film',
+  'photos',
+  'question',
+  'tick',
+  'cross',
+  'crosshair',
+  'reset',
+  'walker',
+  'car',
+  'house',
+  'plus',
+  'signal',
+  'pin',
+  'camera',
 ] as const;
 export type ButtonGlyph = (typeof BUTTON_GLYPHS)[number];
 
@@ -45,7 +77,8 @@ const places: Record<PlaceKind, Draw> = {
   church: (ink, cut) =>
     // bell tower with a spire beside a gabled nave
     `<path d="M16,92 V30 L27,12 L38,30 V92 Z" ${f(ink)}/>` +
-    rect(25.5, 2, 3, 12, ink) + rect(22, 5.5, 10, 3, ink) +
+    rect(25.5, 2, 3, 12, ink) +
+    rect(22, 5.5, 10, 3, ink) +
     `<path d="M36,92 V52 L62,30 L88,52 V92 Z" ${f(ink)}/>` +
     arch(23, 38, 8, 14, cut) +
     `<circle cx="62" cy="54" r="6" ${f(cut)}/>` +
@@ -53,25 +86,43 @@ const places: Record<PlaceKind, Draw> = {
   museum: (ink) =>
     `<path d="M8,34 L50,10 L92,34 Z" ${f(ink)}/>` +
     rect(12, 37, 76, 7, ink) +
-    rect(17, 48, 11, 32, ink) + rect(35, 48, 11, 32, ink) + rect(54, 48, 11, 32, ink) + rect(72, 48, 11, 32, ink) +
-    rect(12, 83, 76, 5, ink) + rect(6, 90, 88, 6, ink),
+    rect(17, 48, 11, 32, ink) +
+    rect(35, 48, 11, 32, ink) +
+    rect(54, 48, 11, 32, ink) +
+    rect(72, 48, 11, 32, ink) +
+    rect(12, 83, 76, 5, ink) +
+    rect(6, 90, 88, 6, ink),
   palazzo: (ink, cut) =>
-    rect(12, 30, 76, 62, ink) + rect(6, 23, 88, 8, ink) + rect(40, 8, 20, 16, ink) +
-    rect(40, 4, 5, 6, ink) + rect(47.5, 4, 5, 6, ink) + rect(55, 4, 5, 6, ink) +
+    rect(12, 30, 76, 62, ink) +
+    rect(6, 23, 88, 8, ink) +
+    rect(40, 8, 20, 16, ink) +
+    rect(40, 4, 5, 6, ink) +
+    rect(47.5, 4, 5, 6, ink) +
+    rect(55, 4, 5, 6, ink) +
     [18, 32, 46, 60, 74].map((x) => arch(x, 38, 8, 14, cut)).join('') +
     [18, 32, 60, 74].map((x) => arch(x, 60, 8, 14, cut)).join('') +
     arch(42, 62, 16, 30, cut),
   tower: (ink, cut) =>
-    rect(33, 22, 34, 72, ink) + rect(30, 17, 40, 8, ink) +
-    rect(30, 6, 9, 12, ink) + rect(45.5, 6, 9, 12, ink) + rect(61, 6, 9, 12, ink) +
-    rect(8, 56, 27, 38, ink) + rect(8, 48, 7, 9, ink) + rect(19, 48, 7, 9, ink) +
-    rect(65, 56, 27, 38, ink) + rect(74, 48, 7, 9, ink) + rect(85, 48, 7, 9, ink) +
-    arch(46, 32, 8, 16, cut) + arch(42, 72, 16, 22, cut),
+    rect(33, 22, 34, 72, ink) +
+    rect(30, 17, 40, 8, ink) +
+    rect(30, 6, 9, 12, ink) +
+    rect(45.5, 6, 9, 12, ink) +
+    rect(61, 6, 9, 12, ink) +
+    rect(8, 56, 27, 38, ink) +
+    rect(8, 48, 7, 9, ink) +
+    rect(19, 48, 7, 9, ink) +
+    rect(65, 56, 27, 38, ink) +
+    rect(74, 48, 7, 9, ink) +
+    rect(85, 48, 7, 9, ink) +
+    arch(46, 32, 8, 16, cut) +
+    arch(42, 72, 16, 22, cut),
   ruins: (ink) =>
     `<path d="M14,86 V44 L19,38 L23,43 L28,36 V86 Z" ${f(ink)}/>` +
-    rect(36, 22, 26, 8, ink) + rect(40, 30, 18, 56, ink) +
+    rect(36, 22, 26, 8, ink) +
+    rect(40, 30, 18, 56, ink) +
     `<path d="M68,86 V62 L72,57 L77,63 L82,58 V86 Z" ${f(ink)}/>` +
-    rect(6, 86, 88, 8, ink) + rect(66, 76, 24, 10, ink, 2),
+    rect(6, 86, 88, 8, ink) +
+    rect(66, 76, 24, 10, ink, 2),
   fountain: (ink) =>
     `<path d="M50,40 C50,18 30,16 22,58" ${s(ink, 5)}/>` +
     `<path d="M50,40 C50,18 70,16 78,58" ${s(ink, 5)}/>` +
@@ -88,19 +139,24 @@ const places: Record<PlaceKind, Draw> = {
   viewpoint: (ink, cut) =>
     `<rect x="16" y="24" width="28" height="40" rx="8" ${f(ink)}/>` +
     `<rect x="56" y="24" width="28" height="40" rx="8" ${f(ink)}/>` +
-    rect(40, 34, 20, 18, ink) + rect(22, 14, 16, 12, ink, 3) + rect(62, 14, 16, 12, ink, 3) +
+    rect(40, 34, 20, 18, ink) +
+    rect(22, 14, 16, 12, ink, 3) +
+    rect(62, 14, 16, 12, ink, 3) +
     `<circle cx="30" cy="68" r="20" ${f(ink)}/><circle cx="70" cy="68" r="20" ${f(ink)}/>` +
     `<circle cx="30" cy="68" r="10" ${f(cut)}/><circle cx="70" cy="68" r="10" ${f(cut)}/>`,
   woods: (ink) =>
-    `<path d="M34,6 L52,36 H44 L58,60 H10 L24,36 H16 Z" ${f(ink)}/>` + rect(30, 58, 8, 28, ink) +
-    `<circle cx="70" cy="44" r="21" ${f(ink)}/>` + rect(66, 56, 8, 30, ink) +
+    `<path d="M34,6 L52,36 H44 L58,60 H10 L24,36 H16 Z" ${f(ink)}/>` +
+    rect(30, 58, 8, 28, ink) +
+    `<circle cx="70" cy="44" r="21" ${f(ink)}/>` +
+    rect(66, 56, 8, 30, ink) +
     rect(6, 84, 88, 8, ink, 2),
   waterfall: (ink) =>
     // water falling over a rocky lip between two crags, into ripples
     `<path d="M4,74 V30 L14,18 L24,22 L32,12 L36,14 V74 Z" ${f(ink)}/>` +
     `<path d="M96,74 V26 L88,16 L78,22 L68,10 L64,12 V74 Z" ${f(ink)}/>` +
     `<path d="M42,16 C42,40 40,56 40,70 M50,14 C50,40 50,56 50,74 M58,16 C58,40 60,56 60,70" ${s(ink, 5)}/>` +
-    wave(84, ink, 6, 8, 92) + wave(96, ink, 6, 16, 84),
+    wave(84, ink, 6, 8, 92) +
+    wave(96, ink, 6, 16, 84),
   lake: (ink, cut) =>
     `<path d="M50,6 C50,6 24,38 24,54 A26,26 0 0 0 76,54 C76,38 50,6 50,6 Z" ${f(ink)}/>` +
     `<path d="M36,56 A14,14 0 0 0 46,70" ${s(cut, 5)}/>` +
@@ -115,14 +171,20 @@ const places: Record<PlaceKind, Draw> = {
       `<ellipse cx="0" cy="0" rx="14" ry="5.5" transform="translate(${x} ${y}) rotate(${a})" ${f(ink)}/>`;
     return (
       `<path d="M14,90 C34,70 54,44 84,12" ${s(ink, 6)}/>` +
-      leaf(34, 58, -10) + leaf(26, 70, -80) + leaf(52, 40, -20) + leaf(46, 50, -95) +
-      leaf(70, 22, -25) + leaf(66, 34, -100) + leaf(84, 16, -50) +
+      leaf(34, 58, -10) +
+      leaf(26, 70, -80) +
+      leaf(52, 40, -20) +
+      leaf(46, 50, -95) +
+      leaf(70, 22, -25) +
+      leaf(66, 34, -100) +
+      leaf(84, 16, -50) +
       `<path d="M44,64 L56,72 M62,44 L74,52" ${s(ink, 3)}/>` +
       `<ellipse cx="60" cy="76" rx="8" ry="10" ${f(ink)}/><ellipse cx="78" cy="56" rx="8" ry="10" ${f(ink)}/>`
     );
   },
   chapel: (ink, cut) =>
-    rect(48, 1, 4, 14, ink) + rect(44, 4.5, 12, 4, ink) +
+    rect(48, 1, 4, 14, ink) +
+    rect(44, 4.5, 12, 4, ink) +
     rect(40, 14, 20, 22, ink) +
     `<path d="M16,92 V50 L50,26 L84,50 V92 Z" ${f(ink)}/>` +
     arch(45, 18, 10, 13, cut) +
@@ -154,20 +216,20 @@ const places: Record<PlaceKind, Draw> = {
     `<path d="M6,92 V58 L24,42 L42,58 V92 Z" ${f(ink)}/>` +
     `<path d="M38,92 V22 L50,8 L62,22 V92 Z" ${f(ink)}/>` +
     `<path d="M58,92 V62 L76,46 L94,62 V92 Z" ${f(ink)}/>` +
-    rect(18, 62, 10, 10, cut) + arch(46, 30, 8, 14, cut) + arch(45, 72, 10, 20, cut) + rect(72, 66, 10, 10, cut),
+    rect(18, 62, 10, 10, cut) +
+    arch(46, 30, 8, 14, cut) +
+    arch(45, 72, 10, 20, cut) +
+    rect(72, 66, 10, 10, cut),
   info: (ink) =>
-    `<circle cx="52" cy="18" r="11" ${f(ink)}/>` +
-    `<path d="M30,38 H62 V80 H72 V92 H28 V80 H40 V50 H30 Z" ${f(ink)}/>`,
+    `<circle cx="52" cy="18" r="11" ${f(ink)}/>` + `<path d="M30,38 H62 V80 H72 V92 H28 V80 H40 V50 H30 Z" ${f(ink)}/>`,
   parking: (ink) =>
     `<path fill-rule="evenodd" d="M26,8 H56 A26,26 0 0 1 56,60 H44 V92 H26 Z M44,24 H54 A10,10 0 0 1 54,44 H44 Z" ${f(ink)}/>`,
-  service: (ink) =>
-    `<path d="M50,8 L61,37 L92,38 L67,57 L76,88 L50,70 L24,88 L33,57 L8,38 L39,37 Z" ${f(ink)}/>`,
+  service: (ink) => `<path d="M50,8 L61,37 L92,38 L67,57 L76,88 L50,70 L24,88 L33,57 L8,38 L39,37 Z" ${f(ink)}/>`,
 };
 
 const buttons: Record<ButtonGlyph, Draw> = {
   i: (ink) =>
-    `<circle cx="50" cy="20" r="10" ${f(ink)}/>` +
-    `<path d="M34,38 H58 V78 H66 V90 H34 V78 H42 V50 H34 Z" ${f(ink)}/>`,
+    `<circle cx="50" cy="20" r="10" ${f(ink)}/>` + `<path d="M34,38 H58 V78 H66 V90 H34 V78 H42 V50 H34 Z" ${f(ink)}/>`,
   route: (ink) =>
     // a turn arrow: up, then right
     `<path d="M30,92 V52 C30,40 38,34 50,34 H64" ${s(ink, 12)}/>` +

@@ -22,7 +22,9 @@ async function scenePixels(scene: Scene, zoom = 1, size: [number, number] = [sce
   const bh = Math.round(scene.h * zoom);
   const left = Math.max(0, Math.min(bw - scene.w, Math.round(scene.focus[0] * zoom - scene.w / 2)));
   const top = Math.max(0, Math.min(bh - scene.h, Math.round(scene.focus[1] * zoom - scene.h / 2)));
-  const big = await sharp(Buffer.from(sceneSvg(scene, bw, bh))).png().toBuffer();
+  const big = await sharp(Buffer.from(sceneSvg(scene, bw, bh)))
+    .png()
+    .toBuffer();
   return flat(sharp(big).extract({ left, top, width: scene.w, height: scene.h }));
 }
 
@@ -58,7 +60,11 @@ function pruneGallery(placeId: string, count: number): void {
 export async function writeScenes(tally: Tally, kinds: Record<MarkerCode, PlaceKind>): Promise<boolean> {
   await writeScene(tally, assetPaths.image('intro.jpg'), await scenePixels(introScene(1080, 1920)));
   // drawn on 1200 × 500 units, rendered at twice the width of the largest phone screen
-  await writeScene(tally, assetPaths.image('share_header.jpg'), await scenePixels(shareScene(1200, 500), 1, [1080, 450]));
+  await writeScene(
+    tally,
+    assetPaths.image('share_header.jpg'),
+    await scenePixels(shareScene(1200, 500), 1, [1080, 450]),
+  );
 
   const content = loadPlaces();
   if (!content.ok) {

@@ -4,8 +4,19 @@
 import { MOODS, mix, type SkyMood } from './palette';
 import { rngFrom, type Rng } from './random';
 import {
-  cypress, farHills, hill, hillTown, meadow, oliveRows, oliveTree, ridgeAt, ridgePoints, sky, skyDefs,
-  umbrellaPine, type Pt,
+  cypress,
+  farHills,
+  hill,
+  hillTown,
+  meadow,
+  oliveRows,
+  oliveTree,
+  ridgeAt,
+  ridgePoints,
+  sky,
+  skyDefs,
+  umbrellaPine,
+  type Pt,
 } from './landscape';
 import { INTERIORS, SUBJECTS, TOWN_BEHIND, framing, type SceneKind, type Stage } from './subjects';
 import { r } from './svg';
@@ -30,7 +41,10 @@ export function sceneSvg(scene: Scene, outW = scene.w, outH = scene.h): string {
 /** Times of day, weighted so that clear daylight is the most common. */
 function pickMood(rng: Rng): SkyMood {
   const weights = [3, 3, 3, 2, 1, 1];
-  let t = rng.range(0, weights.reduce((a, b) => a + b, 0));
+  let t = rng.range(
+    0,
+    weights.reduce((a, b) => a + b, 0),
+  );
   for (let i = 0; i < MOODS.length; i++) {
     t -= weights[i];
     if (t < 0) return MOODS[i];
@@ -64,7 +78,15 @@ export function placeScene(kind: SceneKind, seed: string, w: number, h: number, 
     if (kind === 'viewpoint') body += valley(stage, hills.nearest);
     else if (TOWN_BEHIND.has(kind)) {
       const tx = cx < w / 2 ? w * rng.range(0.66, 0.8) : w * rng.range(0.2, 0.34);
-      body += hillTown(tx, ridgeAt(hills.nearest, tx) - h * 0.03, w * rng.range(0.22, 0.3), mood, rng, 0.4, horizon + h * 0.1);
+      body += hillTown(
+        tx,
+        ridgeAt(hills.nearest, tx) - h * 0.03,
+        w * rng.range(0.22, 0.3),
+        mood,
+        rng,
+        0.4,
+        horizon + h * 0.1,
+      );
     }
   }
   body += SUBJECTS[kind](stage);
@@ -87,10 +109,26 @@ function valley(s: Stage, ridge: Pt[]): string {
 
 /** For each kind, a neighbouring subject that a gallery may show as well. */
 const COMPANION: Record<SceneKind, SceneKind> = {
-  church: 'village', museum: 'palazzo', palazzo: 'fountain', tower: 'village', ruins: 'olive',
-  fountain: 'palazzo', theatre: 'fountain', viewpoint: 'olive', woods: 'trail', waterfall: 'woods',
-  lake: 'woods', trail: 'viewpoint', olive: 'viewpoint', chapel: 'viewpoint', sport: 'village',
-  village: 'viewpoint', info: 'fountain', parking: 'village', service: 'village', bridge: 'waterfall',
+  church: 'village',
+  museum: 'palazzo',
+  palazzo: 'fountain',
+  tower: 'village',
+  ruins: 'olive',
+  fountain: 'palazzo',
+  theatre: 'fountain',
+  viewpoint: 'olive',
+  woods: 'trail',
+  waterfall: 'woods',
+  lake: 'woods',
+  trail: 'viewpoint',
+  olive: 'viewpoint',
+  chapel: 'viewpoint',
+  sport: 'village',
+  village: 'viewpoint',
+  info: 'fountain',
+  parking: 'village',
+  service: 'village',
+  bridge: 'waterfall',
   crag: 'woods',
 };
 
@@ -98,14 +136,23 @@ const COMPANION: Record<SceneKind, SceneKind> = {
  * Gallery picture i of a place: in turn another view of its scene at another time of day, a
  * closer look, a view from further away, and its surroundings.
  */
-export function galleryScene(kind: SceneKind, placeId: string, i: number, w: number, h: number): { scene: Scene; zoom: number } {
+export function galleryScene(
+  kind: SceneKind,
+  placeId: string,
+  i: number,
+  w: number,
+  h: number,
+): { scene: Scene; zoom: number } {
   const seed = `${placeId}/gallery/${i}`;
   const rng = rngFrom(seed);
   switch (i % 4) {
     case 1:
       return { scene: placeScene(kind, seed, w, h, { k: 1, cxShare: 0.5 }), zoom: rng.range(1.45, 1.75) };
     case 2:
-      return { scene: placeScene(kind, seed, w, h, { k: rng.range(0.7, 0.8), cxShare: rng.pick([0.32, 0.68]) }), zoom: 1 };
+      return {
+        scene: placeScene(kind, seed, w, h, { k: rng.range(0.7, 0.8), cxShare: rng.pick([0.32, 0.68]) }),
+        zoom: 1,
+      };
     case 3:
       return { scene: placeScene(COMPANION[kind], seed, w, h), zoom: 1 };
     default:
@@ -161,7 +208,15 @@ export function shareScene(w: number, h: number): Scene {
   const slope = ridgePoints(w, h * 0.8, h * 0.04, rng);
   body += meadow(slope, h, mood, rng);
   body += oliveRows(-30, w + 30, h * 0.82, h * 0.92, 2, mood, rng);
-  body += hill([[-20, h * 0.9], [w * 0.5, h * 0.88], [w + 20, h * 0.9]], h, mix('#cfb58c', mood.light, 0.3));
+  body += hill(
+    [
+      [-20, h * 0.9],
+      [w * 0.5, h * 0.88],
+      [w + 20, h * 0.9],
+    ],
+    h,
+    mix('#cfb58c', mood.light, 0.3),
+  );
   body += umbrellaPine(w * 0.86, h * 0.96, h * 0.95, mood, rng);
   return { w, h, body, defs: skyDefs(mood), focus: [w / 2, h / 2] };
 }

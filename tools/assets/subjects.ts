@@ -6,8 +6,19 @@ import type { PlaceKind } from './pictograms';
 import { buttonGlyph, placePictogram } from './pictograms';
 import type { Rng } from './random';
 import {
-  campanile, cypress, fir, hill, hillTown, house, meadow, oliveRows, ridgePoints, roundTree, tower,
-  umbrellaPine, type Pt,
+  campanile,
+  cypress,
+  fir,
+  hill,
+  hillTown,
+  house,
+  meadow,
+  oliveRows,
+  ridgePoints,
+  roundTree,
+  tower,
+  umbrellaPine,
+  type Pt,
 } from './landscape';
 import { inBox, poly, r } from './svg';
 
@@ -85,11 +96,38 @@ const church: Subject = (s) => {
   // the campanile on one side
   const side = s.rng.chance(0.5) ? -1 : 1;
   const cw = w * 0.24;
-  out += campanile(side < 0 ? x - cw * 0.8 : x + w - cw * 0.2, s.ground, cw, h * 1.5, s.rng.pick(STONE), s.rng.pick(ROOF), s.mood);
+  out += campanile(
+    side < 0 ? x - cw * 0.8 : x + w - cw * 0.2,
+    s.ground,
+    cw,
+    h * 1.5,
+    s.rng.pick(STONE),
+    s.rng.pick(ROOF),
+    s.mood,
+  );
   // aisles, nave and gable
   out += `<rect x="${r(x - w * 0.12)}" y="${r(top + h * 0.45)}" width="${r(w * 1.24)}" height="${r(h * 0.55)}" fill="${t.side}"/>`;
-  out += poly([[x, s.ground], [x, top + h * 0.25], [s.cx, top], [x + w, top + h * 0.25], [x + w, s.ground]], `fill="${t.lit}"`);
-  out += poly([[x - w * 0.03, top + h * 0.27], [s.cx, top - h * 0.03], [x + w * 1.03, top + h * 0.27], [x + w * 1.03, top + h * 0.3], [s.cx, top], [x - w * 0.03, top + h * 0.3]], `fill="${t.line}"`);
+  out += poly(
+    [
+      [x, s.ground],
+      [x, top + h * 0.25],
+      [s.cx, top],
+      [x + w, top + h * 0.25],
+      [x + w, s.ground],
+    ],
+    `fill="${t.lit}"`,
+  );
+  out += poly(
+    [
+      [x - w * 0.03, top + h * 0.27],
+      [s.cx, top - h * 0.03],
+      [x + w * 1.03, top + h * 0.27],
+      [x + w * 1.03, top + h * 0.3],
+      [s.cx, top],
+      [x - w * 0.03, top + h * 0.3],
+    ],
+    `fill="${t.line}"`,
+  );
   // small blind arches under the gable
   for (let i = 0; i < 7; i++) {
     out += arch(x + w * (0.1 + i * 0.115), top + h * 0.33, w * 0.07, h * 0.1, t.side);
@@ -173,8 +211,17 @@ const palazzo: Subject = (s) => {
   if (roofTop === 0) {
     // a little roof terrace loggia
     out += `<rect x="${r(s.cx - w * 0.14)}" y="${r(top - h * 0.22)}" width="${r(w * 0.28)}" height="${r(h * 0.17)}" fill="${t.side}"/>`;
-    for (let i = 0; i < 4; i++) out += arch(s.cx - w * 0.12 + i * w * 0.065, top - h * 0.19, w * 0.045, h * 0.13, t.hole);
-    out += poly([[s.cx - w * 0.16, top - h * 0.22], [s.cx + w * 0.16, top - h * 0.22], [s.cx + w * 0.13, top - h * 0.28], [s.cx - w * 0.13, top - h * 0.28]], `fill="${s.rng.pick(ROOF)}"`);
+    for (let i = 0; i < 4; i++)
+      out += arch(s.cx - w * 0.12 + i * w * 0.065, top - h * 0.19, w * 0.045, h * 0.13, t.hole);
+    out += poly(
+      [
+        [s.cx - w * 0.16, top - h * 0.22],
+        [s.cx + w * 0.16, top - h * 0.22],
+        [s.cx + w * 0.13, top - h * 0.28],
+        [s.cx - w * 0.13, top - h * 0.28],
+      ],
+      `fill="${s.rng.pick(ROOF)}"`,
+    );
   } else if (roofTop === 1) {
     // merlons along the top and a civic tower with a clock
     for (let mx = x; mx < x + w - 10; mx += w / 16) {
@@ -186,7 +233,15 @@ const palazzo: Subject = (s) => {
     out += `<circle cx="${r(tx + tw * 0.45)}" cy="${r(top - h * 0.55)}" r="${r(tw * 0.28)}" fill="#f4efe4" stroke="${st.line}" stroke-width="3"/>`;
     out += `<path d="M${r(tx + tw * 0.45)},${r(top - h * 0.55)} v${r(-tw * 0.2)} M${r(tx + tw * 0.45)},${r(top - h * 0.55)} h${r(tw * 0.14)}" stroke="#333333" stroke-width="3" stroke-linecap="round"/>`;
   } else {
-    out += poly([[x - w * 0.03, top - h * 0.05], [x + w * 1.03, top - h * 0.05], [x + w * 0.97, top - h * 0.13], [x + w * 0.03, top - h * 0.13]], `fill="${s.rng.pick(ROOF)}"`);
+    out += poly(
+      [
+        [x - w * 0.03, top - h * 0.05],
+        [x + w * 1.03, top - h * 0.05],
+        [x + w * 0.97, top - h * 0.13],
+        [x + w * 0.03, top - h * 0.13],
+      ],
+      `fill="${s.rng.pick(ROOF)}"`,
+    );
   }
   return out;
 };
@@ -209,11 +264,35 @@ const museum: Subject = (s) => {
   const vx = s.cx;
   let out = `<rect width="${s.w}" height="${s.h}" fill="${mix(wall, s.mood.light, 0.15)}"/>`;
   // side walls in perspective and the floor
-  out += poly([[0, 0], [s.w * 0.12, s.h * 0.08], [s.w * 0.12, floorY], [0, s.h]], `fill="${mix(wall, s.mood.shade, 0.22)}"`);
-  out += poly([[s.w, 0], [s.w * 0.88, s.h * 0.08], [s.w * 0.88, floorY], [s.w, s.h]], `fill="${mix(wall, s.mood.shade, 0.15)}"`);
+  out += poly(
+    [
+      [0, 0],
+      [s.w * 0.12, s.h * 0.08],
+      [s.w * 0.12, floorY],
+      [0, s.h],
+    ],
+    `fill="${mix(wall, s.mood.shade, 0.22)}"`,
+  );
+  out += poly(
+    [
+      [s.w, 0],
+      [s.w * 0.88, s.h * 0.08],
+      [s.w * 0.88, floorY],
+      [s.w, s.h],
+    ],
+    `fill="${mix(wall, s.mood.shade, 0.15)}"`,
+  );
   out += `<rect x="0" y="0" width="${s.w}" height="${r(s.h * 0.08)}" fill="${mix(wall, s.mood.shade, 0.3)}"/>`;
   const floor = s.rng.pick(['#b88a5c', '#a97c52', '#c9a27a']);
-  out += poly([[s.w * 0.12, floorY], [s.w * 0.88, floorY], [s.w, s.h], [0, s.h]], `fill="${floor}"`);
+  out += poly(
+    [
+      [s.w * 0.12, floorY],
+      [s.w * 0.88, floorY],
+      [s.w, s.h],
+      [0, s.h],
+    ],
+    `fill="${floor}"`,
+  );
   for (let i = -8; i <= 8; i++) {
     out += `<path d="M${r(vx + i * s.w * 0.048)},${r(floorY)} L${r(vx + i * s.w * 0.12)},${s.h}" stroke="${mix(floor, '#3a2a1c', 0.3)}" stroke-width="1.5"/>`;
   }
@@ -234,7 +313,11 @@ const museum: Subject = (s) => {
   }
   // paintings along the wall, two to four of them
   const pw = s.w * s.rng.range(0.1, 0.15);
-  const slots = s.rng.pick([[0.18, 0.68], [0.15, 0.29, 0.62, 0.76], [0.2, 0.7]]);
+  const slots = s.rng.pick([
+    [0.18, 0.68],
+    [0.15, 0.29, 0.62, 0.76],
+    [0.2, 0.7],
+  ]);
   for (const x of slots) out += painting(s.w * x, s.h * s.rng.range(0.2, 0.26), pw, pw * s.rng.range(0.7, 0.95), s);
   // two exhibits on the floor, drawn from a statue, an amphora under glass and a display case
   const kinds = ['statue', 'amphora', 'case', 'jars'] as const;
@@ -282,13 +365,31 @@ function exhibit(kind: 'statue' | 'amphora' | 'case' | 'jars', px: number, floor
   return out;
 }
 
-function column(x: number, base: number, w: number, h: number, t: { lit: string; side: string; line: string }, broken: boolean, rng: Rng): string {
+function column(
+  x: number,
+  base: number,
+  w: number,
+  h: number,
+  t: { lit: string; side: string; line: string },
+  broken: boolean,
+  rng: Rng,
+): string {
   const top = base - h;
   let out = `<rect x="${r(x)}" y="${r(top)}" width="${r(w)}" height="${r(h)}" fill="${t.lit}"/>`;
   out += `<rect x="${r(x + w * 0.68)}" y="${r(top)}" width="${r(w * 0.32)}" height="${r(h)}" fill="${t.side}"/>`;
-  for (let i = 1; i < 4; i++) out += `<path d="M${r(x + (w * i) / 4)},${r(top + 6)} V${r(base - 6)}" stroke="${t.line}" stroke-opacity="0.35" stroke-width="2"/>`;
+  for (let i = 1; i < 4; i++)
+    out += `<path d="M${r(x + (w * i) / 4)},${r(top + 6)} V${r(base - 6)}" stroke="${t.line}" stroke-opacity="0.35" stroke-width="2"/>`;
   if (broken) {
-    out += poly([[x - 1, top], [x + w * 0.3, top - rng.range(6, 18)], [x + w * 0.55, top - 4], [x + w * 0.8, top - rng.range(10, 24)], [x + w + 1, top]], `fill="${t.lit}"`);
+    out += poly(
+      [
+        [x - 1, top],
+        [x + w * 0.3, top - rng.range(6, 18)],
+        [x + w * 0.55, top - 4],
+        [x + w * 0.8, top - rng.range(10, 24)],
+        [x + w + 1, top],
+      ],
+      `fill="${t.lit}"`,
+    );
   } else {
     out += `<rect x="${r(x - w * 0.2)}" y="${r(top - w * 0.3)}" width="${r(w * 1.4)}" height="${r(w * 0.3)}" fill="${t.lit}"/>`;
   }
@@ -361,8 +462,22 @@ const theatre: Subject = (s) => {
   let out = street(s, s.ground, h * 0.75, [x - 10, x + w + 10]) + piazza(s, '#cdb996');
   out += `<rect x="${r(x)}" y="${r(top)}" width="${r(w)}" height="${r(h)}" fill="${t.lit}"/>`;
   // a portico of four columns under a pediment
-  out += poly([[x - w * 0.04, top], [s.cx, top - h * 0.28], [x + w * 1.04, top]], `fill="${st.lit}"`);
-  out += poly([[x + w * 0.08, top - h * 0.03], [s.cx, top - h * 0.22], [x + w * 0.92, top - h * 0.03]], `fill="${st.side}"`);
+  out += poly(
+    [
+      [x - w * 0.04, top],
+      [s.cx, top - h * 0.28],
+      [x + w * 1.04, top],
+    ],
+    `fill="${st.lit}"`,
+  );
+  out += poly(
+    [
+      [x + w * 0.08, top - h * 0.03],
+      [s.cx, top - h * 0.22],
+      [x + w * 0.92, top - h * 0.03],
+    ],
+    `fill="${st.side}"`,
+  );
   out += `<rect x="${r(x - w * 0.04)}" y="${r(top)}" width="${r(w * 1.08)}" height="${r(h * 0.08)}" fill="${st.lit}"/>`;
   for (let i = 0; i < 4; i++) {
     out += column(x + w * (0.08 + i * 0.26), s.ground, w * 0.07, h * 0.9, st, false, s.rng);
@@ -377,7 +492,8 @@ const viewpoint: Subject = (s) => {
   const py = s.h * 0.82;
   let out = `<rect x="0" y="${r(py)}" width="${s.w}" height="${r(s.h - py)}" fill="${t.lit}"/>`;
   out += `<rect x="0" y="${r(py)}" width="${s.w}" height="10" fill="${t.side}"/>`;
-  for (let x = 20; x < s.w; x += 70) out += `<path d="M${x},${r(py + 10)} V${s.h}" stroke="${t.line}" stroke-opacity="0.4" stroke-width="2"/>`;
+  for (let x = 20; x < s.w; x += 70)
+    out += `<path d="M${x},${r(py + 10)} V${s.h}" stroke="${t.line}" stroke-opacity="0.4" stroke-width="2"/>`;
   const side = s.cx < s.w / 2 ? 1 : -1;
   const tx = s.w / 2 + side * s.w * 0.38;
   out += `<rect x="${r(tx - 38)}" y="${r(py - 70)}" width="12" height="70" fill="#2f2f33"/>`;
@@ -397,7 +513,9 @@ const woods: Subject = (s) => {
     const haze = 0.45 - row * 0.14;
     for (let x = -40 + s.rng.range(0, 50); x < s.w + 40; x += size * s.rng.range(0.35, 0.6)) {
       if (Math.abs(x - s.cx) < 40 + row * 50) continue;
-      out += s.rng.chance(0.5) ? fir(x, base, size, s.mood, s.rng, haze) : roundTree(x, base, size * 0.9, s.mood, s.rng, haze);
+      out += s.rng.chance(0.5)
+        ? fir(x, base, size, s.mood, s.rng, haze)
+        : roundTree(x, base, size * 0.9, s.mood, s.rng, haze);
     }
   }
   // light falling through
@@ -428,10 +546,33 @@ const waterfall: Subject = (s) => {
   for (const dir of [-1, 1]) {
     const edge = s.cx + (dir * fw) / 2;
     const outer = dir < 0 ? -20 : s.w + 20;
-    const pts: Pt[] = [[edge, poolY + 10], [edge, lip], [edge + dir * 40, lip - 30], [edge + dir * 120, lip - 10], [edge + dir * 200, lip - 70], [outer, lip - 40], [outer, poolY + 30]];
+    const pts: Pt[] = [
+      [edge, poolY + 10],
+      [edge, lip],
+      [edge + dir * 40, lip - 30],
+      [edge + dir * 120, lip - 10],
+      [edge + dir * 200, lip - 70],
+      [outer, lip - 40],
+      [outer, poolY + 30],
+    ];
     out += poly(pts, `fill="${rt.lit}"`);
-    out += poly([[edge, poolY + 10], [edge, lip + 40], [edge + dir * 60, lip + 80], [edge + dir * 110, poolY + 30]], `fill="${rt.side}"`);
-    out += poly([[edge + dir * 150, lip + 30], [edge + dir * 260, lip + 10], [edge + dir * 300, poolY]], `fill="${rt.side}" fill-opacity="0.7"`);
+    out += poly(
+      [
+        [edge, poolY + 10],
+        [edge, lip + 40],
+        [edge + dir * 60, lip + 80],
+        [edge + dir * 110, poolY + 30],
+      ],
+      `fill="${rt.side}"`,
+    );
+    out += poly(
+      [
+        [edge + dir * 150, lip + 30],
+        [edge + dir * 260, lip + 10],
+        [edge + dir * 300, poolY],
+      ],
+      `fill="${rt.side}" fill-opacity="0.7"`,
+    );
     out += roundTree(edge + dir * 170, lip - 40, s.h * 0.3, s.mood, s.rng);
     out += fir(edge + dir * 290, lip - 30, s.h * 0.45, s.mood, s.rng);
   }
@@ -463,7 +604,8 @@ const lake: Subject = (s) => {
     const h = s.rng.range(40, 110);
     const y = s.h * 0.92 + s.rng.range(0, 30);
     out += `<path d="M${r(x)},${r(y)} q${r(s.rng.range(-10, 10))},${r(-h / 2)} ${r(s.rng.range(-6, 6))},${r(-h)}" fill="none" stroke="#5b7a34" stroke-width="3"/>`;
-    if (s.rng.chance(0.3)) out += `<rect x="${r(x - 3)}" y="${r(y - h * 0.8)}" width="6" height="18" rx="3" fill="#6b4a2e"/>`;
+    if (s.rng.chance(0.3))
+      out += `<rect x="${r(x - 3)}" y="${r(y - h * 0.8)}" width="6" height="18" rx="3" fill="#6b4a2e"/>`;
   }
   out += roundTree(s.w * 0.1, s.h * 0.93, s.h * 0.5, s.mood, s.rng);
   return out;
@@ -481,8 +623,26 @@ const trail: Subject = (s) => {
   const sx = s.cx + (s.cx < s.w / 2 ? 1 : -1) * s.w * 0.28;
   const wood = '#8a5a34';
   out += `<rect x="${r(sx - 8)}" y="${r(s.h * 0.36)}" width="16" height="${r(s.h * 0.6)}" fill="${wood}"/>`;
-  out += poly([[sx + 8, s.h * 0.4], [sx + 130, s.h * 0.4], [sx + 156, s.h * 0.45], [sx + 130, s.h * 0.5], [sx + 8, s.h * 0.5]], `fill="${mix(wood, '#f0c890', 0.3)}"`);
-  out += poly([[sx - 8, s.h * 0.54], [sx - 120, s.h * 0.54], [sx - 146, s.h * 0.59], [sx - 120, s.h * 0.64], [sx - 8, s.h * 0.64]], `fill="${mix(wood, '#f0c890', 0.2)}"`);
+  out += poly(
+    [
+      [sx + 8, s.h * 0.4],
+      [sx + 130, s.h * 0.4],
+      [sx + 156, s.h * 0.45],
+      [sx + 130, s.h * 0.5],
+      [sx + 8, s.h * 0.5],
+    ],
+    `fill="${mix(wood, '#f0c890', 0.3)}"`,
+  );
+  out += poly(
+    [
+      [sx - 8, s.h * 0.54],
+      [sx - 120, s.h * 0.54],
+      [sx - 146, s.h * 0.59],
+      [sx - 120, s.h * 0.64],
+      [sx - 8, s.h * 0.64],
+    ],
+    `fill="${mix(wood, '#f0c890', 0.2)}"`,
+  );
   out += `<rect x="${r(sx + 30)}" y="${r(s.h * 0.435)}" width="70" height="6" fill="${mix(wood, '#000000', 0.3)}"/><rect x="${r(sx - 110)}" y="${r(s.h * 0.575)}" width="70" height="6" fill="${mix(wood, '#000000', 0.3)}"/>`;
   out += `<rect x="${r(sx - 60)}" y="${r(s.h * 0.7)}" width="34" height="18" fill="#ffffff"/><rect x="${r(sx - 60)}" y="${r(s.h * 0.706)}" width="34" height="6" fill="#d4202c"/>`;
   return out;
@@ -499,22 +659,46 @@ const olive: Subject = (s) => {
   const wy = s.h * 0.93;
   const t = tones('#b9a88a', s.mood);
   out += `<rect x="0" y="${r(wy)}" width="${s.w}" height="${r(s.h - wy)}" fill="${t.side}"/>`;
-  for (let x = 0; x < s.w; x += 46) out += `<rect x="${x + 2}" y="${r(wy + 4)}" width="40" height="16" rx="6" fill="${t.lit}"/>`;
+  for (let x = 0; x < s.w; x += 46)
+    out += `<rect x="${x + 2}" y="${r(wy + 4)}" width="40" height="16" rx="6" fill="${t.lit}"/>`;
   return out;
 };
 
 const chapel: Subject = (s) => {
   const w = s.w * 0.2 * s.k;
   const h = w * 0.9;
-  const hillPts: Pt[] = [[-40, s.h * 0.8], [s.cx - w * 2, s.ground + 10], [s.cx, s.ground - 6], [s.cx + w * 2, s.ground + 14], [s.w + 40, s.h * 0.78]];
+  const hillPts: Pt[] = [
+    [-40, s.h * 0.8],
+    [s.cx - w * 2, s.ground + 10],
+    [s.cx, s.ground - 6],
+    [s.cx + w * 2, s.ground + 14],
+    [s.w + 40, s.h * 0.78],
+  ];
   let out = meadow(hillPts, s.h, s.mood, s.rng);
   const t = tones(s.rng.pick(STONE), s.mood);
   const x = s.cx - w / 2;
   const top = s.ground - h;
   // side wall, gabled front, bell gable with its bell, roof
   out += `<rect x="${r(x + w)}" y="${r(top + h * 0.3)}" width="${r(w * 0.7)}" height="${r(h * 0.7)}" fill="${t.side}"/>`;
-  out += poly([[x + w * 0.9, top + h * 0.28], [x + w * 1.75, top + h * 0.28], [x + w * 1.72, top + h * 0.34], [x + w, top + h * 0.34]], `fill="${s.rng.pick(ROOF)}"`);
-  out += poly([[x, s.ground], [x, top + h * 0.3], [s.cx, top], [x + w, top + h * 0.3], [x + w, s.ground]], `fill="${t.lit}"`);
+  out += poly(
+    [
+      [x + w * 0.9, top + h * 0.28],
+      [x + w * 1.75, top + h * 0.28],
+      [x + w * 1.72, top + h * 0.34],
+      [x + w, top + h * 0.34],
+    ],
+    `fill="${s.rng.pick(ROOF)}"`,
+  );
+  out += poly(
+    [
+      [x, s.ground],
+      [x, top + h * 0.3],
+      [s.cx, top],
+      [x + w, top + h * 0.3],
+      [x + w, s.ground],
+    ],
+    `fill="${t.lit}"`,
+  );
   out += `<rect x="${r(s.cx - w * 0.14)}" y="${r(top - h * 0.3)}" width="${r(w * 0.28)}" height="${r(h * 0.34)}" fill="${t.lit}"/>`;
   out += arch(s.cx - w * 0.08, top - h * 0.24, w * 0.16, h * 0.2, t.hole);
   out += `<path d="M${r(s.cx - w * 0.05)},${r(top - h * 0.09)} Q${r(s.cx)},${r(top - h * 0.2)} ${r(s.cx + w * 0.05)},${r(top - h * 0.09)} Z" fill="#c0902e"/>`;
@@ -525,7 +709,10 @@ const chapel: Subject = (s) => {
   for (let i = 0; i < 5; i++) {
     const k = 1 - i * 0.16;
     const y = s.h * 0.98 - i * (s.h * 0.98 - s.ground) * 0.2;
-    out = out + cypress(s.cx - w * (1.4 + i * 0.3) * k, y, h * 1.5 * k, s.mood, s.rng) + cypress(s.cx + w * (1.9 + i * 0.3) * k, y, h * 1.5 * k, s.mood, s.rng);
+    out =
+      out +
+      cypress(s.cx - w * (1.4 + i * 0.3) * k, y, h * 1.5 * k, s.mood, s.rng) +
+      cypress(s.cx + w * (1.9 + i * 0.3) * k, y, h * 1.5 * k, s.mood, s.rng);
   }
   return out;
 };
@@ -548,7 +735,8 @@ const sport: Subject = (s) => {
   out += `<path d="M${r(s.w * 0.34)},${r(top + 20)} L${r(s.w * 0.31)},${r(top + 56)} H${r(s.w * 0.69)} L${r(s.w * 0.66)},${r(top + 20)}" ${line}/>`;
   // the fence and two floodlights
   out += `<rect x="0" y="${r(top - 24)}" width="${s.w}" height="24" fill="none" stroke="#6b7a80" stroke-width="2"/>`;
-  for (let x = 0; x < s.w; x += 40) out += `<path d="M${x},${r(top - 24)} V${r(top)}" stroke="#6b7a80" stroke-width="2"/>`;
+  for (let x = 0; x < s.w; x += 40)
+    out += `<path d="M${x},${r(top - 24)} V${r(top)}" stroke="#6b7a80" stroke-width="2"/>`;
   for (const fx of [s.w * 0.08, s.w * 0.92]) {
     out += `<rect x="${r(fx - 4)}" y="${r(s.h * 0.12)}" width="8" height="${r(top - s.h * 0.12)}" fill="#8a9499"/>`;
     out += `<rect x="${r(fx - 26)}" y="${r(s.h * 0.1)}" width="52" height="24" fill="#5d676c"/>`;
@@ -593,7 +781,15 @@ const parking: Subject = (s) => {
   const top = s.horizon + 50;
   const asphalt = mix('#6f7479', s.mood.light, 0.12);
   let out = meadow(ridgePoints(s.w, top - 10, 12, s.rng), s.h, s.mood, s.rng);
-  out += poly([[s.w * 0.05, top], [s.w * 0.95, top], [s.w * 1.2, s.h], [-s.w * 0.2, s.h]], `fill="${asphalt}"`);
+  out += poly(
+    [
+      [s.w * 0.05, top],
+      [s.w * 0.95, top],
+      [s.w * 1.2, s.h],
+      [-s.w * 0.2, s.h],
+    ],
+    `fill="${asphalt}"`,
+  );
   for (let i = 0; i <= 8; i++) {
     const xt = s.w * (0.08 + i * 0.105);
     const xb = -s.w * 0.2 + i * s.w * 0.175;
@@ -644,7 +840,9 @@ const bridge: Subject = (s) => {
     out += `<path d="M${r(ax - aw / 2)},${r(top + 40)} V${r(top + 40 - ah + aw / 2)} A${r(aw / 2)},${r(aw / 2)} 0 0 1 ${r(ax + aw / 2)},${r(top + 40 - ah + aw / 2)} V${r(top + 40)} Z" fill="${mix(water, '#1e2a30', 0.45)}"/>`;
     out += `<path d="M${r(ax - aw / 2)},${r(top + 40)} V${r(top + 40 + ah * 0.6)} A${r(aw / 2)},${r(aw / 2)} 0 0 0 ${r(ax + aw / 2)},${r(top + 40 + ah * 0.6)} V${r(top + 40)} Z" fill="${mix(t.lit, water, 0.55)}" fill-opacity="0.7"/>`;
   }
-  out += roundTree(s.w * 0.08, top + 20, s.h * 0.5, s.mood, s.rng) + roundTree(s.w * 0.94, top + 16, s.h * 0.42, s.mood, s.rng);
+  out +=
+    roundTree(s.w * 0.08, top + 20, s.h * 0.5, s.mood, s.rng) +
+    roundTree(s.w * 0.94, top + 16, s.h * 0.42, s.mood, s.rng);
   return out;
 };
 
@@ -656,11 +854,29 @@ const crag: Subject = (s) => {
   const x1 = s.cx + s.w * 0.3 * s.k;
   const top = s.h * 0.12;
   const base = s.h * 0.84;
-  const face: Pt[] = [[x0 - 60, base], [x0, s.h * 0.4], [x0 + 60, s.h * 0.22], [s.cx - 40, top], [s.cx + 50, top + 20], [x1 - 30, s.h * 0.3], [x1 + 40, s.h * 0.55], [x1 + 90, base]];
+  const face: Pt[] = [
+    [x0 - 60, base],
+    [x0, s.h * 0.4],
+    [x0 + 60, s.h * 0.22],
+    [s.cx - 40, top],
+    [s.cx + 50, top + 20],
+    [x1 - 30, s.h * 0.3],
+    [x1 + 40, s.h * 0.55],
+    [x1 + 90, base],
+  ];
   out += poly(face, `fill="${t.lit}"`);
-  out += poly([[s.cx + 50, top + 20], [x1 - 30, s.h * 0.3], [x1 + 40, s.h * 0.55], [x1 + 90, base], [s.cx + 70, base]], `fill="${t.side}"`);
+  out += poly(
+    [
+      [s.cx + 50, top + 20],
+      [x1 - 30, s.h * 0.3],
+      [x1 + 40, s.h * 0.55],
+      [x1 + 90, base],
+      [s.cx + 70, base],
+    ],
+    `fill="${t.side}"`,
+  );
   for (let i = 0; i < 9; i++) {
-    const y = top + 40 + i * (base - top - 60) / 9;
+    const y = top + 40 + (i * (base - top - 60)) / 9;
     const x = s.rng.range(x0 + 30, x1 - 60);
     out += `<path d="M${r(x)},${r(y)} l${r(s.rng.range(30, 90))},${r(s.rng.range(-8, 8))}" stroke="${t.line}" stroke-opacity="0.6" stroke-width="3" stroke-linecap="round"/>`;
   }
@@ -678,16 +894,44 @@ const crag: Subject = (s) => {
 const service: Subject = (s) => village(s) + info({ ...s, k: s.k * 0.6, cx: s.w * 0.8, ground: s.h * 0.9 });
 
 export const SUBJECTS: Record<SceneKind, Subject> = {
-  church, museum, palazzo, tower: towerScene, ruins, fountain, theatre,
-  viewpoint, woods, waterfall, lake, trail, olive, chapel, sport, village, info, parking, service,
-  bridge, crag,
+  church,
+  museum,
+  palazzo,
+  tower: towerScene,
+  ruins,
+  fountain,
+  theatre,
+  viewpoint,
+  woods,
+  waterfall,
+  lake,
+  trail,
+  olive,
+  chapel,
+  sport,
+  village,
+  info,
+  parking,
+  service,
+  bridge,
+  crag,
 };
 
 /** Kinds whose picture is an interior: no sky or landscape behind the subject. */
 export const INTERIORS: ReadonlySet<SceneKind> = new Set(['museum']);
 
 /** Kinds that want the distant hill town in their background. */
-export const TOWN_BEHIND: ReadonlySet<SceneKind> = new Set(['viewpoint', 'sport', 'parking', 'trail', 'olive', 'ruins', 'lake', 'chapel', 'bridge']);
+export const TOWN_BEHIND: ReadonlySet<SceneKind> = new Set([
+  'viewpoint',
+  'sport',
+  'parking',
+  'trail',
+  'olive',
+  'ruins',
+  'lake',
+  'chapel',
+  'bridge',
+]);
 
 /** How a kind frames the landscape: horizon height and ground line, as shares of the height. */
 export function framing(kind: SceneKind): { horizon: number; ground: number } {
@@ -714,4 +958,3 @@ export function framing(kind: SceneKind): { horizon: number; ground: number } {
       return { horizon: 0.5, ground: 0.75 };
   }
 }
-

@@ -11,7 +11,7 @@ const CENTRE = { lat: 42.69054, lng: 12.54594 };
 export function generateContent(count, shipped = JSON.parse(readFileSync(SHIPPED, 'utf8'))) {
   const models = shipped.data_cont.flatMap((entry) => entry.places);
   let seed = 12345;
-  const random = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32);
+  const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
   const data_cont = [];
   for (let i = 0; i < count; i++) {
     const model = models[i % models.length];
@@ -22,16 +22,18 @@ export function generateContent(count, shipped = JSON.parse(readFileSync(SHIPPED
     data_cont.push({
       beaconId: id,
       name_it: `${model.name_it} ${id}`,
-      places: [{
-        ...model,
-        placeId: `${id}_1`,
-        name_it: `${model.name_it} ${id}`,
-        name_en: `${model.name_en} ${id}`,
-        coords: {
-          lat: +(CENTRE.lat + r * Math.sin(angle)).toFixed(6),
-          lng: +(CENTRE.lng + 1.35 * r * Math.cos(angle)).toFixed(6),
+      places: [
+        {
+          ...model,
+          placeId: `${id}_1`,
+          name_it: `${model.name_it} ${id}`,
+          name_en: `${model.name_en} ${id}`,
+          coords: {
+            lat: +(CENTRE.lat + r * Math.sin(angle)).toFixed(6),
+            lng: +(CENTRE.lng + 1.35 * r * Math.cos(angle)).toFixed(6),
+          },
         },
-      }],
+      ],
     });
   }
   return { data_cont, itineraries: shipped.itineraries };

@@ -9,7 +9,11 @@ import { devices } from 'playwright-core';
 
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try { return execSync('command -v chromium', { encoding: 'utf8' }).trim(); } catch { return '/usr/bin/chromium'; }
+  try {
+    return execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
 }
 
 export function median(values) {
@@ -64,7 +68,11 @@ export function freePort() {
 /** Serves a build folder with the app server (`vite preview`) on a free port, once it answers. */
 export async function serveBuild(dir) {
   const port = await freePort();
-  const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', dir, '--port', String(port), '--bypass-lock'], { stdio: 'ignore' });
+  const child = spawn(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'preview', '--outDir', dir, '--port', String(port), '--bypass-lock'],
+    { stdio: 'ignore' },
+  );
   const url = `http://127.0.0.1:${port}/`;
   for (let i = 0; ; i++) {
     try {
@@ -78,7 +86,11 @@ export async function serveBuild(dir) {
 }
 
 export async function reachable(url) {
-  try { return (await fetch(url)).ok; } catch { return false; }
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
 }
 
 export async function waitFor(url) {
@@ -159,6 +171,8 @@ export function floorSite(dir) {
 /** `promise`, or a clear failure after `ms`: a bench that hangs tells what it waited for. */
 export function within(ms, what, promise) {
   let timer;
-  const timeout = new Promise((_, fail) => { timer = setTimeout(() => fail(new Error(`${what}: no answer in ${ms / 1000} s`)), ms); });
+  const timeout = new Promise((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what}: no answer in ${ms / 1000} s`)), ms);
+  });
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }

@@ -34,7 +34,11 @@ export default async function bench({ browser, baseUrl, median, gzipSizeOfUrls }
       { name: 'home map ready with 37 markers, median of 5 cold starts', value: m.app, unit: 'ms' },
       { name: 'floor: Leaflet map with the same 37 markers', value: m.floor, unit: 'ms' },
       { name: 'home map / floor, 37 places', value: +(m.app / m.floor).toFixed(2), unit: '×', goal: '≤ 1.5 ×' },
-      { name: 'home map ready from the tap on the intro (of which 100 ms map start)', value: Math.round(median(fromTap)), unit: 'ms' },
+      {
+        name: 'home map ready from the tap on the intro (of which 100 ms map start)',
+        value: Math.round(median(fromTap)),
+        unit: 'ms',
+      },
       { name: 'home map from the tap / floor, 37 places', value: +(median(fromTap) / m.floor).toFixed(2), unit: '×' },
       { name: 'JavaScript loaded by the home map, gzip', value: +js.toFixed(1), unit: 'KB', goal: '≤ 170 KB' },
     ];

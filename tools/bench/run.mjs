@@ -20,7 +20,9 @@ const ctx = { browser, baseUrl: server.url, port: server.port, median, gzipSizeO
 const rows = [];
 try {
   const only = process.argv[2];
-  for (const file of readdirSync('tools/bench').filter((f) => f.endsWith('.bench.mjs')).sort()) {
+  for (const file of readdirSync('tools/bench')
+    .filter((f) => f.endsWith('.bench.mjs'))
+    .sort()) {
     if (only && !file.includes(only)) continue;
     const mod = await import(`./${file}`);
     console.log(`\n--- ${file}`);
@@ -34,4 +36,7 @@ try {
   server.stop();
 }
 console.log('\n=== bench');
-for (const row of rows) console.log(`${row.name.padEnd(60)} ${String(row.value).padStart(10)} ${row.unit}${row.goal ? `   goal ${row.goal}` : ''}`);
+for (const row of rows)
+  console.log(
+    `${row.name.padEnd(60)} ${String(row.value).padStart(10)} ${row.unit}${row.goal ? `   goal ${row.goal}` : ''}`,
+  );

@@ -114,25 +114,74 @@ export default async function bench({ browser }) {
       const cpu = rate === 1 ? 'unthrottled' : `${rate}× CPU`;
       const ratio = (a, b) => +(a / b).toFixed(2);
       rows.push(
-        { name: `[${cpu}] floor: bare Leaflet page, 37 places, from navigation`, value: Math.round(m('floor', 'home')), unit: 'ms' },
-        ...SIZES.map((size) => ({ name: `[${cpu}] home map ready from the tap, ${size} places`, value: Math.round(m(size, 'home')), unit: 'ms' })),
-        { name: `[${cpu}] home map from the tap, 37 places / floor`, value: ratio(m(37, 'home'), m('floor', 'home')), unit: '×' },
-        { name: `[${cpu}] home map, 2000 / 37 places`, value: ratio(m(2000, 'home'), m(37, 'home')), unit: '×', goal: '≤ 1.5 ×' },
-        { name: `[${cpu}] home map, 20000 / 37 places`, value: ratio(m(20000, 'home'), m(37, 'home')), unit: '×', goal: '≤ 3 ×' },
-        ...SIZES.map((size) => ({ name: `[${cpu}] side menu first open to rows painted, ${size} places`, value: Math.round(m(size, 'menu')), unit: 'ms' })),
-        { name: `[${cpu}] menu first open, 2000 / 37 places`, value: ratio(m(2000, 'menu'), m(37, 'menu')), unit: '×', goal: '≤ 1.5 ×' },
-        { name: `[${cpu}] menu first open, 20000 / 37 places`, value: ratio(m(20000, 'menu'), m(37, 'menu')), unit: '×', goal: '≤ 3 ×' },
+        {
+          name: `[${cpu}] floor: bare Leaflet page, 37 places, from navigation`,
+          value: Math.round(m('floor', 'home')),
+          unit: 'ms',
+        },
+        ...SIZES.map((size) => ({
+          name: `[${cpu}] home map ready from the tap, ${size} places`,
+          value: Math.round(m(size, 'home')),
+          unit: 'ms',
+        })),
+        {
+          name: `[${cpu}] home map from the tap, 37 places / floor`,
+          value: ratio(m(37, 'home'), m('floor', 'home')),
+          unit: '×',
+        },
+        {
+          name: `[${cpu}] home map, 2000 / 37 places`,
+          value: ratio(m(2000, 'home'), m(37, 'home')),
+          unit: '×',
+          goal: '≤ 1.5 ×',
+        },
+        {
+          name: `[${cpu}] home map, 20000 / 37 places`,
+          value: ratio(m(20000, 'home'), m(37, 'home')),
+          unit: '×',
+          goal: '≤ 3 ×',
+        },
+        ...SIZES.map((size) => ({
+          name: `[${cpu}] side menu first open to rows painted, ${size} places`,
+          value: Math.round(m(size, 'menu')),
+          unit: 'ms',
+        })),
+        {
+          name: `[${cpu}] menu first open, 2000 / 37 places`,
+          value: ratio(m(2000, 'menu'), m(37, 'menu')),
+          unit: '×',
+          goal: '≤ 1.5 ×',
+        },
+        {
+          name: `[${cpu}] menu first open, 20000 / 37 places`,
+          value: ratio(m(20000, 'menu'), m(37, 'menu')),
+          unit: '×',
+          goal: '≤ 3 ×',
+        },
         ...SIZES.map((size) => ({
           name: `[${cpu}] search keystroke to list laid out, median of ${KEYSTROKES}, ${size} places`,
-          value: +m(size, 'keys').toFixed(1), unit: 'ms',
+          value: +m(size, 'keys').toFixed(1),
+          unit: 'ms',
           goal: size === 20000 ? (rate === 1 ? '≤ 16 ms' : '≤ 50 ms') : undefined,
         })),
       );
       if (rate === 1) {
-        rows.push(...SIZES.flatMap((size) => [
-          { name: `heap when the home map is ready, ${size} places`, value: +m(size, 'heap').toFixed(1), unit: 'MB', goal: size === 20000 ? '≤ 40 MB' : undefined },
-          { name: `heap after the menu and 20 searches, ${size} places`, value: +m(size, 'settled').toFixed(1), unit: 'MB', goal: size === 20000 ? '≤ 40 MB' : undefined },
-        ]));
+        rows.push(
+          ...SIZES.flatMap((size) => [
+            {
+              name: `heap when the home map is ready, ${size} places`,
+              value: +m(size, 'heap').toFixed(1),
+              unit: 'MB',
+              goal: size === 20000 ? '≤ 40 MB' : undefined,
+            },
+            {
+              name: `heap after the menu and 20 searches, ${size} places`,
+              value: +m(size, 'settled').toFixed(1),
+              unit: 'MB',
+              goal: size === 20000 ? '≤ 40 MB' : undefined,
+            },
+          ]),
+        );
       }
     }
     return rows;

@@ -31,8 +31,12 @@ async function slowPage(context, isApp) {
   await cdp.send('Network.emulateNetworkConditions', FAST_3G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const meter = { bytes: 0, marks: {} };
-  cdp.on('Network.loadingFinished', (e) => { meter.bytes += e.encodedDataLength; });
-  await page.exposeFunction('benchMark', (name) => { meter.marks[name] = meter.bytes; });
+  cdp.on('Network.loadingFinished', (e) => {
+    meter.bytes += e.encodedDataLength;
+  });
+  await page.exposeFunction('benchMark', (name) => {
+    meter.marks[name] = meter.bytes;
+  });
   if (isApp) await page.addInitScript(watchIntro);
   return { page, meter };
 }
@@ -44,8 +48,9 @@ async function visit({ page, meter }, url, isApp) {
   await page.goto(url, { waitUntil: 'commit' });
   const home = await within(120_000, `${url} on the slow link`, page.evaluate(mapShown));
   const homeBytes = meter.bytes;
-  const paint = await page.evaluate(() => window.introPainted
-    ?? performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN);
+  const paint = await page.evaluate(
+    () => window.introPainted ?? performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
+  );
   return { paint, home: home.ready, introBytes: isApp ? meter.marks.intro : undefined, homeBytes };
 }
 
@@ -68,23 +73,51 @@ export default async function bench({ browser, baseUrl, median }) {
     }
     const m = (list, key) => median(list.map((r) => r[key]));
     const kb = (bytes) => +(bytes / 1024).toFixed(1);
-    const app = { paint: m(runs.app, 'paint'), home: m(runs.app, 'home'), intro: m(runs.app, 'introBytes'), bytes: m(runs.app, 'homeBytes') };
+    const app = {
+      paint: m(runs.app, 'paint'),
+      home: m(runs.app, 'home'),
+      intro: m(runs.app, 'introBytes'),
+      bytes: m(runs.app, 'homeBytes'),
+    };
     const floor = { paint: m(runs.floor, 'paint'), home: m(runs.floor, 'home'), bytes: m(runs.floor, 'homeBytes') };
     const ratio = (a, b) => +(a / b).toFixed(2);
     return [
       { name: `slow link, cold: intro painted, median of ${RUNS}`, value: Math.round(app.paint), unit: 'ms' },
       { name: 'slow link, cold: bare Leaflet page first paint', value: Math.round(floor.paint), unit: 'ms' },
-      { name: 'slow link: intro painted / bare page first paint', value: ratio(app.paint, floor.paint), unit: '×', goal: '≤ 1 ×' },
+      {
+        name: 'slow link: intro painted / bare page first paint',
+        value: ratio(app.paint, floor.paint),
+        unit: '×',
+        goal: '≤ 1 ×',
+      },
       { name: 'slow link, cold: home map ready from navigation', value: Math.round(app.home), unit: 'ms' },
       { name: 'slow link, cold: bare Leaflet page with the 37 markers', value: Math.round(floor.home), unit: 'ms' },
       { name: 'slow link: home ready / bare page', value: ratio(app.home, floor.home), unit: '×', goal: '≤ 1.5 ×' },
       { name: 'slow link, cold: bytes on the wire to the intro', value: kb(app.intro), unit: 'KB' },
       { name: 'slow link, cold: bytes on the wire to home', value: kb(app.bytes), unit: 'KB' },
       { name: 'slow link, cold: bytes of the bare page', value: kb(floor.bytes), unit: 'KB' },
-      { name: 'slow link: bytes to home / bare page', value: ratio(app.bytes, floor.bytes), unit: '×', goal: '≤ 1.5 ×' },
-      { name: 'slow link, second visit: home map ready from navigation', value: Math.round(m(runs.appAgain, 'home')), unit: 'ms' },
-      { name: 'slow link, second visit: bytes on the wire to home', value: kb(m(runs.appAgain, 'homeBytes')), unit: 'KB', goal: '< 50 KB' },
-      { name: 'slow link, second visit: bytes of the bare page', value: kb(m(runs.floorAgain, 'homeBytes')), unit: 'KB' },
+      {
+        name: 'slow link: bytes to home / bare page',
+        value: ratio(app.bytes, floor.bytes),
+        unit: '×',
+        goal: '≤ 1.5 ×',
+      },
+      {
+        name: 'slow link, second visit: home map ready from navigation',
+        value: Math.round(m(runs.appAgain, 'home')),
+        unit: 'ms',
+      },
+      {
+        name: 'slow link, second visit: bytes on the wire to home',
+        value: kb(m(runs.appAgain, 'homeBytes')),
+        unit: 'KB',
+        goal: '< 50 KB',
+      },
+      {
+        name: 'slow link, second visit: bytes of the bare page',
+        value: kb(m(runs.floorAgain, 'homeBytes')),
+        unit: 'KB',
+      },
     ];
   } finally {
     for (const child of started) child.kill();

@@ -14,8 +14,21 @@ export default async function bench({ browser, baseUrl, median, gzipSizeOfUrls }
   for (let i = 0; i < 5; i++) runs.push(await coldStart(browser, baseUrl, introShown));
   const { scripts, styles } = runs[0];
   return [
-    { name: 'intro shown from navigation, median of 5 cold starts', value: Math.round(median(runs.map((r) => r.ms))), unit: 'ms' },
-    { name: 'JavaScript loaded before the intro, gzip', value: +((await gzipSizeOfUrls(scripts)) / 1024).toFixed(1), unit: 'KB', goal: '≤ 120 KB' },
-    { name: 'CSS loaded before the intro, gzip', value: +((await gzipSizeOfUrls(styles)) / 1024).toFixed(1), unit: 'KB' },
+    {
+      name: 'intro shown from navigation, median of 5 cold starts',
+      value: Math.round(median(runs.map((r) => r.ms))),
+      unit: 'ms',
+    },
+    {
+      name: 'JavaScript loaded before the intro, gzip',
+      value: +((await gzipSizeOfUrls(scripts)) / 1024).toFixed(1),
+      unit: 'KB',
+      goal: '≤ 120 KB',
+    },
+    {
+      name: 'CSS loaded before the intro, gzip',
+      value: +((await gzipSizeOfUrls(styles)) / 1024).toFixed(1),
+      unit: 'KB',
+    },
   ];
 }

@@ -50,7 +50,9 @@ export function contentSecurityPolicy(settings: Settings): string {
     'base-uri': ["'self'"],
     'form-action': ["'none'"],
   };
-  return Object.entries(directives).map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
 }
 
 /** Writes the policy into the built page, from the settings of the build's environment. */

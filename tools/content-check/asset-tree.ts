@@ -14,7 +14,8 @@ export function assetTree(assetRoot: string): AssetLookup {
     if (path.includes('\0')) return `asset path holds a NUL character, which no file name can: ${shown}`;
     const full = resolve(root, path);
     const inside = relative(root, full);
-    if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) return `asset path leads out of the asset tree: ${shown}`;
+    if (inside === '' || inside.startsWith('..') || isAbsolute(inside))
+      return `asset path leads out of the asset tree: ${shown}`;
     try {
       return statSync(full, { throwIfNoEntry: false })?.isFile() ? undefined : `${ASSET_MISSING}${path}`;
     } catch (error) {

@@ -21,7 +21,10 @@ export function crossRecordProblems(content: ContentDocument): Problem[] {
     const entryPath = item('data_cont', e);
     const position = e + 1;
     if (entry.beaconId !== position) {
-      say(member(entryPath, 'beaconId'), `must be ${position}, the entry's position in data_cont, found ${entry.beaconId}`);
+      say(
+        member(entryPath, 'beaconId'),
+        `must be ${position}, the entry's position in data_cont, found ${entry.beaconId}`,
+      );
     }
     if (entry.beaconName !== undefined) {
       const path = member(entryPath, 'beaconName');

@@ -94,7 +94,8 @@ export function parseJson(text: string): JsonText {
     skipSpace();
     if (text[pos] !== '"') unexpected();
     frame.key = string();
-    if (Object.hasOwn(frame.value, frame.key)) duplicateKeys.push({ path: frame.path, message: `key "${frame.key}" stands twice` });
+    if (Object.hasOwn(frame.value, frame.key))
+      duplicateKeys.push({ path: frame.path, message: `key "${frame.key}" stands twice` });
     skipSpace();
     if (text[pos] !== ':') unexpected();
     pos++;
@@ -138,7 +139,12 @@ export function parseJson(text: string): JsonText {
         if (!frame) return done;
         if (frame.kind === 'object') {
           // defineProperty: a key "__proto__" is a member like any other
-          Object.defineProperty(frame.value, frame.key, { value: done, enumerable: true, writable: true, configurable: true });
+          Object.defineProperty(frame.value, frame.key, {
+            value: done,
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
         } else frame.value.push(done);
         skipSpace();
         const d = text[pos];

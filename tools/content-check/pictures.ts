@@ -22,7 +22,9 @@ export async function pictureProblems(assetRoot: string): Promise<Problem[]> {
   for (const file of files(join(assetRoot, IMAGES)).sort()) {
     const path = relative(assetRoot, file).split('\\').join('/');
     if (!RASTER.test(path)) continue;
-    const size = await sharp(file).metadata().catch(() => undefined);
+    const size = await sharp(file)
+      .metadata()
+      .catch(() => undefined);
     if (!size) {
       problems.push({ path, message: 'cannot be read as a picture' });
       continue;

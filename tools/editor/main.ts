@@ -25,8 +25,11 @@ async function main(): Promise<number> {
     parsed = parseArgs({
       allowPositionals: true,
       options: {
-        port: { type: 'string' }, host: { type: 'string' }, state: { type: 'string' },
-        'no-build': { type: 'boolean' }, app: { type: 'string' },
+        port: { type: 'string' },
+        host: { type: 'string' },
+        state: { type: 'string' },
+        'no-build': { type: 'boolean' },
+        app: { type: 'string' },
       },
     });
   } catch (error) {
@@ -52,13 +55,18 @@ async function main(): Promise<number> {
   }
   const host = values.host ?? process.env.EDITOR_HOST ?? '127.0.0.1';
   // one state folder per working folder, outside the asset tree so that no build ships it
-  const state = resolve(values.state ?? join(ROOT, '.editor', createHash('sha256').update(assets).digest('hex').slice(0, 12)));
+  const state = resolve(
+    values.state ?? join(ROOT, '.editor', createHash('sha256').update(assets).digest('hex').slice(0, 12)),
+  );
   if (!values['no-build']) await buildAll();
 
   let editor;
   try {
     editor = createEditorServer({
-      assets, state, port, host,
+      assets,
+      state,
+      port,
+      host,
       page: join(ROOT, 'dist-editor'),
       app: resolve(values.app ?? join(ROOT, 'dist')),
       password: process.env.EDITOR_PASSWORD || undefined,

@@ -36,8 +36,21 @@ export const LAYERS: readonly Layer[] = [
   {
     name: 'composition',
     files: /^src\/(shell\/|main\.ts$)/,
-    may: ['kernel', 'content', 'ports', 'beacons', 'links', 'map', 'game', 'place', 'menu', 'offline',
-      'web adapters', 'native adapters', 'simulated scanner'],
+    may: [
+      'kernel',
+      'content',
+      'ports',
+      'beacons',
+      'links',
+      'map',
+      'game',
+      'place',
+      'menu',
+      'offline',
+      'web adapters',
+      'native adapters',
+      'simulated scanner',
+    ],
   },
   { name: 'declarations', files: /^src\/env\.d\.ts$/, may: [] },
 ];

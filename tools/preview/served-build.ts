@@ -69,7 +69,9 @@ export function servedBuildMiddleware(root: string) {
     const accepted = acceptedEncodings(req.headers['accept-encoding']);
     const copy = ENCODINGS.filter((e) => accepted.has(e.name))
       .map((e) => ({ ...e, found: fileInRoot(root, target.path + e.suffix) }))
-      .map((e) => (typeof e.found === 'string' ? undefined : { ...e, file: e.found.file, stats: statSync(e.found.file) }))
+      .map((e) =>
+        typeof e.found === 'string' ? undefined : { ...e, file: e.found.file, stats: statSync(e.found.file) },
+      )
       .find((e) => e !== undefined);
     if (!copy) return next();
     const etag = `W/"${copy.stats.size.toString(16)}-${Math.floor(copy.stats.mtimeMs).toString(16)}-${copy.name}"`;
@@ -81,7 +83,10 @@ export function servedBuildMiddleware(root: string) {
     }
     res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': copy.name, 'Content-Length': copy.stats.size });
     if (req.method === 'HEAD') res.end();
-    else createReadStream(copy.file).on('error', () => res.destroy()).pipe(res);
+    else
+      createReadStream(copy.file)
+        .on('error', () => res.destroy())
+        .pipe(res);
   };
 }
 

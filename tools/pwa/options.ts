@@ -29,8 +29,18 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     theme_color: ACCENT,
     background_color: '#ffffff',
     icons: [
-      ...ICON_SIZES.map((size) => ({ src: APP_ICONS.any(size), sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
-      ...ICON_SIZES.map((size) => ({ src: APP_ICONS.maskable(size), sizes: `${size}x${size}`, type: 'image/png', purpose: 'maskable' })),
+      ...ICON_SIZES.map((size) => ({
+        src: APP_ICONS.any(size),
+        sizes: `${size}x${size}`,
+        type: 'image/png',
+        purpose: 'any',
+      })),
+      ...ICON_SIZES.map((size) => ({
+        src: APP_ICONS.maskable(size),
+        sizes: `${size}x${size}`,
+        type: 'image/png',
+        purpose: 'maskable',
+      })),
     ],
   },
   injectManifest: {

@@ -27,7 +27,16 @@ export type FontName = 'bold' | 'regular';
 export type Shape =
   | { kind: 'rect'; x: number; y: number; w: number; h: number; fill: string }
   | { kind: 'image'; x: number; y: number; w: number; h: number; png: Buffer }
-  | { kind: 'text'; x: number; baseline: number; size: number; font: FontName; colour: string; text: string; centred: boolean }
+  | {
+      kind: 'text';
+      x: number;
+      baseline: number;
+      size: number;
+      font: FontName;
+      colour: string;
+      text: string;
+      centred: boolean;
+    }
   /** The code's dark modules as one path of unit squares, scaled by `unit`. */
   | { kind: 'code'; x: number; y: number; unit: number; path: string };
 
@@ -127,17 +136,35 @@ export function cardShapes(card: Card): Shape[] {
     { kind: 'rect', x: 2, y: 8, w: w - 4, h: h - 12, fill: '#ffffff' },
     { kind: 'image', x: 12, y: 16, w: 36, h: 36, png: readFileSync(assetFile(card.icon)) },
     {
-      kind: 'text', x: textLeft, baseline: 31, font: 'bold', colour: card.colour, centred: false,
-      size: fit(card.title.it, 'bold', 14, textWidthMax), text: card.title.it,
+      kind: 'text',
+      x: textLeft,
+      baseline: 31,
+      font: 'bold',
+      colour: card.colour,
+      centred: false,
+      size: fit(card.title.it, 'bold', 14, textWidthMax),
+      text: card.title.it,
     },
     {
-      kind: 'text', x: textLeft, baseline: 48, font: 'regular', colour: INK, centred: false,
-      size: fit(card.title.en, 'regular', 10.5, textWidthMax), text: card.title.en,
+      kind: 'text',
+      x: textLeft,
+      baseline: 48,
+      font: 'regular',
+      colour: INK,
+      centred: false,
+      size: fit(card.title.en, 'regular', 10.5, textWidthMax),
+      text: card.title.en,
     },
     { kind: 'code', x: (w - CODE_SIZE) / 2, y: CODE_TOP, unit, path: code.path },
     {
-      kind: 'text', x: w / 2, baseline: CODE_TOP + CODE_SIZE + 22, font: 'regular', colour: INK, centred: true,
-      size: fit(card.link, 'regular', 9, w - 20), text: card.link,
+      kind: 'text',
+      x: w / 2,
+      baseline: CODE_TOP + CODE_SIZE + 22,
+      font: 'regular',
+      colour: INK,
+      centred: true,
+      size: fit(card.link, 'regular', 9, w - 20),
+      text: card.link,
     },
   ];
 }

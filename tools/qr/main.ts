@@ -73,7 +73,9 @@ async function main(): Promise<void> {
   };
   const result = await writeCodes(options);
   for (const file of result.written) console.log(`wrote     ${file}`);
-  console.log(`qr: ${result.links.length} codes for https://${options.host}/, ${result.written.length} files written, ${result.unchanged.length} unchanged`);
+  console.log(
+    `qr: ${result.links.length} codes for https://${options.host}/, ${result.written.length} files written, ${result.unchanged.length} unchanged`,
+  );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -16,7 +16,8 @@ export function slots(): { x: number; y: number }[] {
   const y0 = (A4.h - ROWS * CARD.h - (ROWS - 1) * GAP.y) / 2;
   const out: { x: number; y: number }[] = [];
   for (let row = 0; row < ROWS; row++) {
-    for (let col = 0; col < COLUMNS; col++) out.push({ x: x0 + col * (CARD.w + GAP.x), y: y0 + row * (CARD.h + GAP.y) });
+    for (let col = 0; col < COLUMNS; col++)
+      out.push({ x: x0 + col * (CARD.w + GAP.x), y: y0 + row * (CARD.h + GAP.y) });
   }
   return out;
 }
@@ -46,7 +47,13 @@ export async function sheetPdf(cards: readonly Card[], title: string): Promise<U
     for (const shape of cardShapes(cards[i]!)) {
       switch (shape.kind) {
         case 'rect':
-          page.drawRectangle({ x: at.x + shape.x, y: top(shape.y + shape.h), width: shape.w, height: shape.h, color: colour(shape.fill) });
+          page.drawRectangle({
+            x: at.x + shape.x,
+            y: top(shape.y + shape.h),
+            width: shape.w,
+            height: shape.h,
+            color: colour(shape.fill),
+          });
           break;
         case 'image': {
           let image = [...images.entries()].find(([png]) => png.equals(shape.png))?.[1];
@@ -56,7 +63,13 @@ export async function sheetPdf(cards: readonly Card[], title: string): Promise<U
         }
         case 'text': {
           const x = shape.centred ? shape.x - textWidth(shape.text, shape.font, shape.size) / 2 : shape.x;
-          page.drawText(shape.text, { x: at.x + x, y: top(shape.baseline), size: shape.size, font: fonts[shape.font], color: colour(shape.colour) });
+          page.drawText(shape.text, {
+            x: at.x + x,
+            y: top(shape.baseline),
+            size: shape.size,
+            font: fonts[shape.font],
+            color: colour(shape.colour),
+          });
           break;
         }
         case 'code':
@@ -104,7 +117,10 @@ function textOutline(shape: Extract<Shape, { kind: 'text' }>): string {
   run.glyphs.forEach((glyph, i) => {
     const pos = run.positions[i]!;
     const d = glyph.path.toSVG();
-    if (d) glyphs.push(`<path transform="translate(${n(pen + pos.xOffset * k)} ${n(shape.baseline - pos.yOffset * k)}) scale(${k.toFixed(6)} ${(-k).toFixed(6)})" d="${d}"/>`);
+    if (d)
+      glyphs.push(
+        `<path transform="translate(${n(pen + pos.xOffset * k)} ${n(shape.baseline - pos.yOffset * k)}) scale(${k.toFixed(6)} ${(-k).toFixed(6)})" d="${d}"/>`,
+      );
     pen += pos.xAdvance * k;
   });
   return `<g fill="${shape.colour}" aria-label="${escapeXml(shape.text)}">${glyphs.join('')}</g>`;

@@ -39,8 +39,9 @@ const rad = (deg) => (deg * Math.PI) / 180;
 
 /** Great-circle distance in metres between [lon, lat] pairs. */
 function distance([lon1, lat1], [lon2, lat2]) {
-  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2
-    + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
+  const a =
+    Math.sin(rad(lat2 - lat1) / 2) ** 2 +
+    Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
   return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
@@ -119,7 +120,9 @@ function parseCoordinates(text) {
       throw invalid(`Coordinate is invalid: ${pair}`);
     }
     if (lon < -180 || lon > 180 || lat < -90 || lat > 90) {
-      throw invalid(`Coordinate is invalid: ${pair}. Longitude must be within [-180, 180] and latitude within [-90, 90].`);
+      throw invalid(
+        `Coordinate is invalid: ${pair}. Longitude must be within [-180, 180] and latitude within [-90, 90].`,
+      );
     }
     return [lon, lat];
   });
@@ -144,29 +147,41 @@ function route(profileName, coordinates, query) {
     }
     const path = legPath(coordinates[i - 1], coordinates[i]);
     const metres = lengthOf(path);
-    legs.push({ distance: round1(metres), duration: round1(metres / profile.speed), summary: '', steps: [], weight: round1(metres / profile.speed) });
+    legs.push({
+      distance: round1(metres),
+      duration: round1(metres / profile.speed),
+      summary: '',
+      steps: [],
+      weight: round1(metres / profile.speed),
+    });
     line = line.concat(path.slice(1));
   }
   const metres = legs.reduce((sum, leg) => sum + leg.distance, 0);
   const seconds = legs.reduce((sum, leg) => sum + leg.duration, 0);
   const kind = query.get('geometries') ?? 'polyline';
   const overview = query.get('overview') ?? 'simplified';
-  const shown = overview === 'simplified' ? [line[0], ...line.slice(1, -1).filter((_, i) => i % 2 === 1), line[line.length - 1]] : line;
-  const geometry = overview === 'false'
-    ? undefined
-    : kind === 'geojson'
-      ? { type: 'LineString', coordinates: shown }
-      : encodePolyline(shown, kind === 'polyline6' ? 6 : 5);
+  const shown =
+    overview === 'simplified'
+      ? [line[0], ...line.slice(1, -1).filter((_, i) => i % 2 === 1), line[line.length - 1]]
+      : line;
+  const geometry =
+    overview === 'false'
+      ? undefined
+      : kind === 'geojson'
+        ? { type: 'LineString', coordinates: shown }
+        : encodePolyline(shown, kind === 'polyline6' ? 6 : 5);
   return {
     code: 'Ok',
-    routes: [{
-      ...(geometry === undefined ? {} : { geometry }),
-      legs,
-      distance: round1(metres),
-      duration: round1(seconds),
-      weight: round1(seconds),
-      weight_name: profile.weight,
-    }],
+    routes: [
+      {
+        ...(geometry === undefined ? {} : { geometry }),
+        legs,
+        distance: round1(metres),
+        duration: round1(seconds),
+        weight: round1(seconds),
+        weight_name: profile.weight,
+      },
+    ],
     waypoints: coordinates.map((location) => ({ name: '', location, distance: 0 })),
   };
 }
@@ -206,7 +221,11 @@ export const server = standInServer('directions stand-in', (req, res) => {
   const seen = {
     path: url.pathname,
     options: Object.fromEntries([...url.searchParams].filter(([k]) => k !== 'access_token')),
-    token: !url.searchParams.has('access_token') ? 'missing' : !TOKEN || url.searchParams.get('access_token') === TOKEN ? 'valid' : 'invalid',
+    token: !url.searchParams.has('access_token')
+      ? 'missing'
+      : !TOKEN || url.searchParams.get('access_token') === TOKEN
+        ? 'valid'
+        : 'invalid',
   };
   let status = 200;
   let body;

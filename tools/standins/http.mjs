@@ -73,22 +73,27 @@ export const REQUEST_TIME_LIMIT_MS = 10_000;
  * syntax) is answered by Node's parser and closed.
  */
 export function standInServer(what, handler) {
-  const server = createServer({ requestTimeout: REQUEST_TIME_LIMIT_MS, headersTimeout: REQUEST_TIME_LIMIT_MS }, (req, res) => {
-    if (!['GET', 'HEAD', 'OPTIONS', 'DELETE'].includes(req.method ?? '')) {
-      // no stand-in takes a body: refused before it is read, and the connection closed
-      res.writeHead(405, { allow: 'GET, HEAD, OPTIONS, DELETE', connection: 'close', 'content-type': 'text/plain' });
-      res.end('method not allowed\n');
-      return;
-    }
-    try {
-      handler(req, res);
-    } catch (error) {
-      const bad = error instanceof URIError || error instanceof TypeError;
-      console.error(`${what}: ${bad ? 'bad request' : 'fault'} for ${String(req.url).slice(0, 200)}: ${error.message}`);
-      if (res.headersSent) res.destroy();
-      else sendJson(res, bad ? 400 : 500, { message: bad ? 'Bad Request' : 'Internal Error' });
-    }
-  });
+  const server = createServer(
+    { requestTimeout: REQUEST_TIME_LIMIT_MS, headersTimeout: REQUEST_TIME_LIMIT_MS },
+    (req, res) => {
+      if (!['GET', 'HEAD', 'OPTIONS', 'DELETE'].includes(req.method ?? '')) {
+        // no stand-in takes a body: refused before it is read, and the connection closed
+        res.writeHead(405, { allow: 'GET, HEAD, OPTIONS, DELETE', connection: 'close', 'content-type': 'text/plain' });
+        res.end('method not allowed\n');
+        return;
+      }
+      try {
+        handler(req, res);
+      } catch (error) {
+        const bad = error instanceof URIError || error instanceof TypeError;
+        console.error(
+          `${what}: ${bad ? 'bad request' : 'fault'} for ${String(req.url).slice(0, 200)}: ${error.message}`,
+        );
+        if (res.headersSent) res.destroy();
+        else sendJson(res, bad ? 400 : 500, { message: bad ? 'Bad Request' : 'Internal Error' });
+      }
+    },
+  );
   server.keepAliveTimeout = 5_000;
   return server;
 }

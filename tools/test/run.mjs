@@ -33,22 +33,15 @@ if (!existsSync(marker) || statSync(lock).mtimeMs > statSync(marker).mtimeMs) {
 if (!process.env.CHROMIUM_PATH && !have('chromium')) {
   const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
   if (!run('install chromium', `${sudo}apt-get update -qq && ${sudo}apt-get install -y -qq chromium`)) {
-    console.error('Debian\'s chromium could not be installed; set CHROMIUM_PATH to a Chromium binary.');
+    console.error("Debian's chromium could not be installed; set CHROMIUM_PATH to a Chromium binary.");
     process.exit(1);
   }
 }
 
-const FORMATTED = ['.prettierrc.json', 'tools/app-server.ts', 'tools/ports.mjs', 'tools/ports.d.mts', 'CHANGELOG.md', 'CONTRIBUTING.md',
-  'tests/unit/tools/app-server.test.ts', 'tests/unit/tools/start.test.ts',
-  // the phone packages
-  'capacitor.config.ts', 'tools/phone', 'src/platform/native', 'src/beacons/bluetooth-notice.ts',
-  'tests/unit/platform/native-adapters.test.ts', 'tests/unit/tools/phone-projects.test.ts',
-  'tests/unit/beacons/bluetooth-notice.test.ts', '.github/workflows/phone.yml'];
 const steps = [
   ['type check', 'npx vue-tsc --noEmit -p tsconfig.json'],
   ['lint', 'npx eslint .'],
-  // Only the files already in Prettier's layout, until the whole tree is formatted in one go.
-  ['format check', `npx prettier --check ${FORMATTED.join(' ')}`],
+  ['format check', 'npm run --silent format:check'],
   ['content check', 'npm run --silent content:check'],
   ['phone projects', 'node tools/phone/sync-check.mjs'],
 ];
@@ -76,12 +69,20 @@ const e2eCounts = (r) => ({
 const appPort = Number(process.env.E2E_PORT) || 8710;
 const browserRuns = [
   ['build', 'npx vite build', 'browser tests', 'npx playwright test', 'test-results/e2e.json'],
-  ['build with simulated BLE', 'VITE_BLE=sim npx vite build --outDir dist-ble --emptyOutDir',
+  [
+    'build with simulated BLE',
+    'VITE_BLE=sim npx vite build --outDir dist-ble --emptyOutDir',
     'browser tests of the beacons',
     `E2E_DIST=dist-ble E2E_PORT=${appPort + 1} E2E_JSON=test-results/e2e-ble.json npx playwright test tests/e2e/beacons.spec.ts`,
-    'test-results/e2e-ble.json'],
-  ['build of the editor page', 'npx vite build -c tools/editor/vite.config.ts', 'browser tests of the editor',
-    `E2E_EDITOR_PORT=${appPort + 2} npx playwright test -c playwright.editor.config.ts`, 'test-results/e2e-editor.json'],
+    'test-results/e2e-ble.json',
+  ],
+  [
+    'build of the editor page',
+    'npx vite build -c tools/editor/vite.config.ts',
+    'browser tests of the editor',
+    `E2E_EDITOR_PORT=${appPort + 2} npx playwright test -c playwright.editor.config.ts`,
+    'test-results/e2e-editor.json',
+  ],
 ];
 for (const [buildTitle, build, testTitle, tests, results] of browserRuns) {
   if (!run(buildTitle, build)) {
@@ -98,10 +99,13 @@ for (const [buildTitle, build, testTitle, tests, results] of browserRuns) {
 const passed = unit.passed + e2e.passed;
 const failed = unit.failed + e2e.failed + (failedStep ? 1 : 0);
 console.log('\n=== time of each step');
-for (const [title, seconds, ok] of timings) console.log(`${title.padEnd(32)} ${seconds.toFixed(1).padStart(7)} s${ok ? '' : '  failed'}`);
+for (const [title, seconds, ok] of timings)
+  console.log(`${title.padEnd(32)} ${seconds.toFixed(1).padStart(7)} s${ok ? '' : '  failed'}`);
 console.log(`${'all'.padEnd(32)} ${((Date.now() - started) / 1000).toFixed(1).padStart(7)} s`);
 if (failedStep) console.log(`\nfailed step: ${failedStep}`);
-console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed`);
+console.log(
+  `\nunit: ${unit.passed} passed, ${unit.failed} failed; browser: ${e2e.passed} passed, ${e2e.failed} failed`,
+);
 console.log(`tests: ${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
 

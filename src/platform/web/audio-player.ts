@@ -20,7 +20,11 @@ export function webAudioPlayer(log: LogPort): AudioPlayerPort {
         log.log(`audio: ${audio.getAttribute('src') ?? 'no track'}: ${MEDIA_ERRORS[code] ?? 'cannot be played'}`);
       };
       const listeners: [string, () => void][] = [
-        ['play', onPlay], ['pause', onStop], ['ended', onStop], ['emptied', onStop], ['error', onError],
+        ['play', onPlay],
+        ['pause', onStop],
+        ['ended', onStop],
+        ['emptied', onStop],
+        ['error', onError],
       ];
       for (const [name, fn] of listeners) audio.addEventListener(name, fn);
       return {

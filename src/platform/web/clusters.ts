@@ -9,11 +9,13 @@ const LAST_GROUPED_ZOOM = 17;
 
 export function superclusterOf<M extends Cullable>(markers: M[]): Clusterer<M> {
   const index = new Supercluster<{ at: number }>({ radius: CLUSTER_RADIUS, maxZoom: LAST_GROUPED_ZOOM });
-  index.load(markers.map((m, at) => ({
-    type: 'Feature' as const,
-    properties: { at },
-    geometry: { type: 'Point' as const, coordinates: [m.lng, m.lat] },
-  })));
+  index.load(
+    markers.map((m, at) => ({
+      type: 'Feature' as const,
+      properties: { at },
+      geometry: { type: 'Point' as const, coordinates: [m.lng, m.lat] },
+    })),
+  );
   return {
     clusters(bounds, zoom) {
       const found = index.getClusters([bounds.west, bounds.south, bounds.east, bounds.north], Math.round(zoom));
@@ -24,7 +26,9 @@ export function superclusterOf<M extends Cullable>(markers: M[]): Clusterer<M> {
         const properties = feature.properties as { at?: number; cluster_id?: number; point_count?: number };
         if (properties.cluster_id !== undefined) {
           grouped.push({
-            lat, lng, count: properties.point_count ?? 0,
+            lat,
+            lng,
+            count: properties.point_count ?? 0,
             expansionZoom: index.getClusterExpansionZoom(properties.cluster_id),
           });
         } else if (properties.at !== undefined) {

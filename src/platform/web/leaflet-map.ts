@@ -2,13 +2,27 @@
 // icons, popups drawn from the core's description, lines that take no touches.
 import 'leaflet/dist/leaflet.css';
 import {
-  DivIcon, GridLayer, Icon, Map as LeafletMap, Marker, Polyline, TileLayer,
+  DivIcon,
+  GridLayer,
+  Icon,
+  Map as LeafletMap,
+  Marker,
+  Polyline,
+  TileLayer,
   type LeafletEventHandlerFnMap,
 } from 'leaflet/dist/leaflet-src.esm.js';
 import { h, render } from 'vue';
 import type {
-  LatLng, LineStyle, MapCreateOptions, MapLine, MapMarker, MapWidget, MarkerIcon, MarkerOptions,
-  MarkerPopup, TileLayerSettings,
+  LatLng,
+  LineStyle,
+  MapCreateOptions,
+  MapLine,
+  MapMarker,
+  MapWidget,
+  MarkerIcon,
+  MarkerOptions,
+  MarkerPopup,
+  TileLayerSettings,
 } from '../map-ports';
 import MarkerPopupView from './MarkerPopup.vue';
 import { MarkerCulling, type Cluster, type CullBounds } from './marker-culling';
@@ -48,9 +62,15 @@ export function createLeafletMap(area: object, options: MapCreateOptions): MapWi
       if (reducedMotion()) map.setView(at(center), zoom, { animate: false });
       else map.flyTo(at(center), zoom);
     },
-    setView: (center, zoom) => { map.setView(at(center), zoom, { animate: false }); },
-    setMinZoom: (zoom) => { map.setMinZoom(zoom); },
-    addTileLayer: (settings) => { tileLayer(settings).addTo(map); },
+    setView: (center, zoom) => {
+      map.setView(at(center), zoom, { animate: false });
+    },
+    setMinZoom: (zoom) => {
+      map.setMinZoom(zoom);
+    },
+    addTileLayer: (settings) => {
+      tileLayer(settings).addTo(map);
+    },
     onFirstLoad: (ready) => watchFirstLoad(map, ready),
     addMarker: (point, markerOptions) => markers.add(point, markerOptions, icons, popups),
     addLine: (points, style) => addLine(map, points, style),
@@ -89,8 +109,12 @@ function watchFirstLoad(map: LeafletMap, ready: () => void): void {
     if (!(layer instanceof GridLayer)) return;
     let arrived = 0;
     const handlers: LeafletEventHandlerFnMap = {
-      loading: () => { arrived = 0; },
-      tileload: () => { arrived++; },
+      loading: () => {
+        arrived = 0;
+      },
+      tileload: () => {
+        arrived++;
+      },
       load: () => {
         if (done || arrived === 0) return;
         done = true;
@@ -114,21 +138,34 @@ class MapMarkers {
   private pending = false;
   private stopped = false;
 
-  constructor(private readonly map: LeafletMap, private readonly clusterLabel: (count: number) => string) {
-    this.culling = new MarkerCulling<PlacedMarker>({
-      bounds: () => boundsOf(map),
-      zoom: () => map.getZoom(),
-      show: (marker) => { marker.leaflet().addTo(map); },
-      hide: (marker) => { marker.made?.remove(); },
-      showClusters: (clusters) => this.showClusters(clusters),
-    }, superclusterOf);
+  constructor(
+    private readonly map: LeafletMap,
+    private readonly clusterLabel: (count: number) => string,
+  ) {
+    this.culling = new MarkerCulling<PlacedMarker>(
+      {
+        bounds: () => boundsOf(map),
+        zoom: () => map.getZoom(),
+        show: (marker) => {
+          marker.leaflet().addTo(map);
+        },
+        hide: (marker) => {
+          marker.made?.remove();
+        },
+        showClusters: (clusters) => this.showClusters(clusters),
+      },
+      superclusterOf,
+    );
     map.on('moveend', this.update);
   }
 
   add(point: LatLng, options: MarkerOptions, icons: IconCache, popups: Set<PopupMount>): MapMarker {
     const placed = new PlacedMarker(point, options, icons, popups, {
       pin: () => this.culling.pin(placed),
-      unpin: () => { this.culling.unpin(placed); this.schedule(); },
+      unpin: () => {
+        this.culling.unpin(placed);
+        this.schedule();
+      },
     });
     // A marker without a popup (the visitor's position) is one and moves often: it always stands.
     const culled = options.popup !== undefined;
@@ -189,7 +226,9 @@ class MapMarkers {
         title: label,
         keyboard: true,
       });
-      const open = () => { this.map.setView([cluster.lat, cluster.lng], cluster.expansionZoom); };
+      const open = () => {
+        this.map.setView([cluster.lat, cluster.lng], cluster.expansionZoom);
+      };
       marker.on('click', open);
       marker.on('keypress', (event: { originalEvent?: KeyboardEvent }) => {
         if (event.originalEvent?.key === 'Enter') open();
@@ -302,7 +341,11 @@ function addLine(map: LeafletMap, points: LatLng[], style: LineStyle): MapLine {
     weight: style.weight,
     interactive: false, // touches pass through to the map
   }).addTo(map);
-  return { remove: () => { line.remove(); } };
+  return {
+    remove: () => {
+      line.remove();
+    },
+  };
 }
 
 /** The content of one marker's popup, drawn while the popup is open and dropped when it closes. */
@@ -333,23 +376,24 @@ class IconCache {
     const key = JSON.stringify(icon);
     let made = this.icons.get(key);
     if (!made) {
-      made = icon.kind === 'picture'
-        ? new Icon({
-          iconUrl: icon.url,
-          iconSize: icon.size,
-          iconAnchor: icon.anchor,
-          popupAnchor: icon.popupAnchor,
-          shadowUrl: icon.shadowUrl,
-          shadowSize: icon.shadowSize,
-          shadowAnchor: icon.shadowAnchor,
-        })
-        : new DivIcon({
-          html: icon.html,
-          className: icon.className,
-          iconSize: icon.size,
-          iconAnchor: icon.anchor,
-          popupAnchor: icon.popupAnchor,
-        });
+      made =
+        icon.kind === 'picture'
+          ? new Icon({
+              iconUrl: icon.url,
+              iconSize: icon.size,
+              iconAnchor: icon.anchor,
+              popupAnchor: icon.popupAnchor,
+              shadowUrl: icon.shadowUrl,
+              shadowSize: icon.shadowSize,
+              shadowAnchor: icon.shadowAnchor,
+            })
+          : new DivIcon({
+              html: icon.html,
+              className: icon.className,
+              iconSize: icon.size,
+              iconAnchor: icon.anchor,
+              popupAnchor: icon.popupAnchor,
+            });
       this.icons.set(key, made);
     }
     return made;

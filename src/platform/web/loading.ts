@@ -5,6 +5,10 @@ import type { LoadingPort } from '../ports';
 export const loadingState = reactive({ visible: false });
 
 export const webLoading: LoadingPort = {
-  show: () => { loadingState.visible = true; },
-  hide: () => { loadingState.visible = false; },
+  show: () => {
+    loadingState.visible = true;
+  },
+  hide: () => {
+    loadingState.visible = false;
+  },
 };

@@ -20,8 +20,10 @@ export interface DirectionsDeps {
 export function directionsUrl(baseUrl: string, router: Router, waypoints: LatLng[]): string {
   const coordinates = waypoints.map((p) => `${p.lng},${p.lat}`).join(';');
   const base = baseUrl.replace(/\/+$/, '');
-  return `${base}/directions/v5/${router.profile}/${coordinates}`
-    + `?geometries=geojson&overview=full&access_token=${encodeURIComponent(router.accessToken)}`;
+  return (
+    `${base}/directions/v5/${router.profile}/${coordinates}` +
+    `?geometries=geojson&overview=full&access_token=${encodeURIComponent(router.accessToken)}`
+  );
 }
 
 export function mapboxDirections(deps: DirectionsDeps): DirectionsPort {
@@ -47,8 +49,10 @@ export function mapboxDirections(deps: DirectionsDeps): DirectionsPort {
 }
 
 function waypointProblem(waypoints: LatLng[]): string | undefined {
-  if (waypoints.length < MIN_WAYPOINTS) return `${waypoints.length} waypoint(s): a route needs at least ${MIN_WAYPOINTS}`;
-  if (waypoints.length > MAX_WAYPOINTS) return `${waypoints.length} waypoints: the service takes at most ${MAX_WAYPOINTS}`;
+  if (waypoints.length < MIN_WAYPOINTS)
+    return `${waypoints.length} waypoint(s): a route needs at least ${MIN_WAYPOINTS}`;
+  if (waypoints.length > MAX_WAYPOINTS)
+    return `${waypoints.length} waypoints: the service takes at most ${MAX_WAYPOINTS}`;
   const bad = waypoints.find((p) => !(Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180));
   return bad ? `waypoint ${JSON.stringify(bad)} is not a position` : undefined;
 }

@@ -17,9 +17,10 @@ export function webMediaSession(log: LogPort): MediaSessionPort {
     show(track, controls) {
       if (!session) return;
       const artwork = track.artwork ? [{ src: new URL(track.artwork, document.baseURI).href, type: 'image/jpeg' }] : [];
-      session.metadata = typeof MediaMetadata === 'function'
-        ? new MediaMetadata({ title: track.title, artist: track.artist, artwork })
-        : null;
+      session.metadata =
+        typeof MediaMetadata === 'function'
+          ? new MediaMetadata({ title: track.title, artist: track.artist, artwork })
+          : null;
       setHandler('play', () => controls.play());
       setHandler('pause', () => controls.pause());
     },

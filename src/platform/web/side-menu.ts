@@ -16,7 +16,9 @@ const MENU_BACK_PRIORITY = 101;
 /** Listens to the menu from the moment it is made; the composition root makes one. */
 export function ionicSideMenu(): SideMenuPort {
   let lastClose = -Infinity;
-  document.addEventListener('ionWillClose', () => { lastClose = performance.now(); });
+  document.addEventListener('ionWillClose', () => {
+    lastClose = performance.now();
+  });
   onBackButton(MENU_BACK_PRIORITY, async (next) => {
     if (await menuController.isOpen()) await menuController.close();
     else next();

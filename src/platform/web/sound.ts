@@ -14,10 +14,14 @@ export const webSound: SoundPlayerPort = {
     const audio = new Audio(path);
     // A missing or broken file reports through the element's error event, a refused start
     // (no tap yet on this page, say) through the promise of play(); each is told once.
-    audio.addEventListener('error', () => {
-      const code = audio.error?.code ?? 0;
-      onError(new Error(`${path}: ${MEDIA_ERRORS[code] ?? 'cannot be played'}`));
-    }, { once: true });
+    audio.addEventListener(
+      'error',
+      () => {
+        const code = audio.error?.code ?? 0;
+        onError(new Error(`${path}: ${MEDIA_ERRORS[code] ?? 'cannot be played'}`));
+      },
+      { once: true },
+    );
     audio.play().catch((error: unknown) => {
       // The element's error event has already told a load failure.
       if (!audio.error) onError(error);

@@ -53,7 +53,11 @@ export function webPorts(options: WebPortOptions): Ports {
     appLinks: pageLinks(),
     codeScanner: webCodeScanner(consoleLog),
     maps: lazyLeafletMaps(),
-    directions: mapboxDirections({ baseUrl: options.directionsUrl, fetch: window.fetch.bind(window), timers: webTimers }),
+    directions: mapboxDirections({
+      baseUrl: options.directionsUrl,
+      fetch: window.fetch.bind(window),
+      timers: webTimers,
+    }),
     popups: webPopups(),
     sheets: webSheets,
     audioPlayer: webAudioPlayer(consoleLog),

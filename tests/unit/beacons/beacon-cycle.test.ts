@@ -243,13 +243,17 @@ describe('the beacon notification', () => {
     return ctrl;
   }
 
-  it('a tap fills it from the beacon\'s place, in the language of the moment; close hides only the popup', async () => {
+  it("a tap fills it from the beacon's place, in the language of the moment; close hides only the popup", async () => {
     const world = await loadedWorld();
     const { app } = world.core;
     const { beacons } = await heard(world, 'iSC-C3D4E5');
     expect(beacons.popupShown).toBe(false);
     app.getBeaconObj();
-    expect(beacons.notice).toEqual({ currBeaconPOIName: 'Borgo <b>Ortavia</b>', currBeaconPOIId: '5_1', currMarker: '4_1' });
+    expect(beacons.notice).toEqual({
+      currBeaconPOIName: 'Borgo <b>Ortavia</b>',
+      currBeaconPOIId: '5_1',
+      currMarker: '4_1',
+    });
     expect(beacons.popupShown).toBe(true);
     app.setLang('en');
     expect(beacons.notice.currBeaconPOIName).toBe('Borgo <b>Ortavia</b>');
@@ -292,7 +296,7 @@ describe('the beacon notification', () => {
     expect(first.beacons.popupShown).toBe(false);
   });
 
-  it('Info opens the place screen of the beacon\'s place', async () => {
+  it("Info opens the place screen of the beacon's place", async () => {
     const world = await loadedWorld();
     await heard(world, 'iSC-0A1B2C');
     world.core.app.getBeaconObj();
@@ -303,7 +307,7 @@ describe('the beacon notification', () => {
 
 describe('sounds and media paths', () => {
   it.each(['android', 'Android', 'ios', 'web'])(
-    'on the platform %j the alert sound resolves to a file of the build on the app\'s own origin',
+    "on the platform %j the alert sound resolves to a file of the build on the app's own origin",
     async (platform) => {
       const world = await loadedWorld({ platform });
       world.core.app.playAudio('poi');

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
-  CATEGORIES, categoryListOf, classifyPlaces, getBkgIconColor, getIconColor,
+  CATEGORIES,
+  categoryListOf,
+  classifyPlaces,
+  getBkgIconColor,
+  getIconColor,
 } from '../../../src/content/categories';
 import type { Place } from '../../../src/content/types';
 

@@ -44,7 +44,8 @@ describe('content variants from a fixed seed', () => {
             expect(app.trustMyHtml(markup)).not.toMatch(FOREIGN_TAG);
           }
         }
-        for (const itinerary of app.itineraries ?? []) expect(app.trustMyHtml(itinerary.name_it)).not.toMatch(FOREIGN_TAG);
+        for (const itinerary of app.itineraries ?? [])
+          expect(app.trustMyHtml(itinerary.name_it)).not.toMatch(FOREIGN_TAG);
       }
       const faults = world.logs.filter((l) => !CONTENT_RULE_LINE.test(l) && APP_FAULT.test(l));
       expect(faults).toEqual([]);

@@ -27,18 +27,103 @@ describe('taking the content in by the record rules', () => {
   });
 
   it.each([
-    ['a number as a name', (d: Doc) => { d.data_cont[1].places[0].name_en = 42; }, 'data_cont[1].places[0]', 'name_en'],
-    ['an object as a marker code', (d: Doc) => { d.data_cont[1].places[0].marker = { digit: 1 }; }, 'data_cont[1].places[0]', 'marker'],
-    ['a placeId that is no text', (d: Doc) => { d.data_cont[1].places[0].placeId = 21; }, 'data_cont[1].places[0]', 'placeId'],
-    ['a placeId of another entry', (d: Doc) => { d.data_cont[1].places[0].placeId = '4_2'; }, 'data_cont[1].places[0]', 'placeId'],
-    ['a placeId the file holds before', (d: Doc) => { d.data_cont[1].places[0].placeId = '2_2'; d.data_cont[1].places.reverse(); }, 'data_cont[1].places[1]', 'placeId'],
-    ['a placeId holding a path', (d: Doc) => { d.data_cont[1].places[0].placeId = '2_1/../../x'; }, 'data_cont[1].places[0]', 'placeId'],
-    ['a latitude of 1e308', (d: Doc) => { d.data_cont[1].places[0].coords.lat = 1e308; }, 'data_cont[1].places[0]', 'coords.lat'],
-    ['a longitude of "Infinity"', (d: Doc) => { d.data_cont[1].places[0].coords.lng = 'Infinity'; }, 'data_cont[1].places[0]', 'coords.lng'],
-    ['coordinates without a latitude', (d: Doc) => { delete d.data_cont[1].places[0].coords.lat; }, 'data_cont[1].places[0]', 'coords'],
-    ['a text that is a list', (d: Doc) => { d.data_cont[1].places[0].poi_info.txt_it = ['a']; }, 'data_cont[1].places[0]', 'poi_info.txt_it'],
-    ['no place information', (d: Doc) => { d.data_cont[1].places[0].poi_info = null; }, 'data_cont[1].places[0]', 'poi_info'],
-    ['a place that is a text', (d: Doc) => { d.data_cont[1].places[0] = '2_1'; }, 'data_cont[1].places[0]', 'must be an object'],
+    [
+      'a number as a name',
+      (d: Doc) => {
+        d.data_cont[1].places[0].name_en = 42;
+      },
+      'data_cont[1].places[0]',
+      'name_en',
+    ],
+    [
+      'an object as a marker code',
+      (d: Doc) => {
+        d.data_cont[1].places[0].marker = { digit: 1 };
+      },
+      'data_cont[1].places[0]',
+      'marker',
+    ],
+    [
+      'a placeId that is no text',
+      (d: Doc) => {
+        d.data_cont[1].places[0].placeId = 21;
+      },
+      'data_cont[1].places[0]',
+      'placeId',
+    ],
+    [
+      'a placeId of another entry',
+      (d: Doc) => {
+        d.data_cont[1].places[0].placeId = '4_2';
+      },
+      'data_cont[1].places[0]',
+      'placeId',
+    ],
+    [
+      'a placeId the file holds before',
+      (d: Doc) => {
+        d.data_cont[1].places[0].placeId = '2_2';
+        d.data_cont[1].places.reverse();
+      },
+      'data_cont[1].places[1]',
+      'placeId',
+    ],
+    [
+      'a placeId holding a path',
+      (d: Doc) => {
+        d.data_cont[1].places[0].placeId = '2_1/../../x';
+      },
+      'data_cont[1].places[0]',
+      'placeId',
+    ],
+    [
+      'a latitude of 1e308',
+      (d: Doc) => {
+        d.data_cont[1].places[0].coords.lat = 1e308;
+      },
+      'data_cont[1].places[0]',
+      'coords.lat',
+    ],
+    [
+      'a longitude of "Infinity"',
+      (d: Doc) => {
+        d.data_cont[1].places[0].coords.lng = 'Infinity';
+      },
+      'data_cont[1].places[0]',
+      'coords.lng',
+    ],
+    [
+      'coordinates without a latitude',
+      (d: Doc) => {
+        delete d.data_cont[1].places[0].coords.lat;
+      },
+      'data_cont[1].places[0]',
+      'coords',
+    ],
+    [
+      'a text that is a list',
+      (d: Doc) => {
+        d.data_cont[1].places[0].poi_info.txt_it = ['a'];
+      },
+      'data_cont[1].places[0]',
+      'poi_info.txt_it',
+    ],
+    [
+      'no place information',
+      (d: Doc) => {
+        d.data_cont[1].places[0].poi_info = null;
+      },
+      'data_cont[1].places[0]',
+      'poi_info',
+    ],
+    [
+      'a place that is a text',
+      (d: Doc) => {
+        d.data_cont[1].places[0] = '2_1';
+      },
+      'data_cont[1].places[0]',
+      'must be an object',
+    ],
   ])('%s leaves that place out, logged at its path, and loads the rest', (_, mutate, path, detail) => {
     const { content, logs } = load(mutate);
     expect(placeIds(content)).toEqual([['1_1'], [expect.stringMatching(/^2_/)], ['3_1'], ['4_1'], ['5_1']]);
@@ -48,8 +133,22 @@ describe('taking the content in by the record rules', () => {
   });
 
   it.each([
-    ['a gallery that is a number', (d: Doc) => { d.data_cont[0].places[0].poi_info.gallery = 3; }, 'gallery', 'data_cont[0].places[0].poi_info.gallery'],
-    ['a video flag that is a text', (d: Doc) => { d.data_cont[0].places[0].poi_info.video = 'yes'; }, 'video', 'data_cont[0].places[0].poi_info.video'],
+    [
+      'a gallery that is a number',
+      (d: Doc) => {
+        d.data_cont[0].places[0].poi_info.gallery = 3;
+      },
+      'gallery',
+      'data_cont[0].places[0].poi_info.gallery',
+    ],
+    [
+      'a video flag that is a text',
+      (d: Doc) => {
+        d.data_cont[0].places[0].poi_info.video = 'yes';
+      },
+      'video',
+      'data_cont[0].places[0].poi_info.video',
+    ],
   ])('%s is left out of a place that stays', (_, mutate, key, path) => {
     const { content, logs } = load(mutate);
     expect(placeIds(content)).toEqual(ALL);
@@ -58,24 +157,33 @@ describe('taking the content in by the record rules', () => {
   });
 
   it('drops a quest that cannot be played, in both languages, and the itinerary stop that needs it', () => {
-    const { content, logs } = load((d) => { d.data_cont[0].places[0].poi_info.quest_en.answers.pop(); });
+    const { content, logs } = load((d) => {
+      d.data_cont[0].places[0].poi_info.quest_en.answers.pop();
+    });
     const info = content.data_cont[0].places[0].poi_info;
     expect(info.quest_it).toBeUndefined();
     expect(info.quest_en).toBeUndefined();
     expect(content.itineraries[0].data).toEqual(['4_1', '5_1']);
-    expect(logs).toContainEqual(expect.stringContaining('data_cont[0].places[0].poi_info.quest_en.answers: must hold three answers'));
+    expect(logs).toContainEqual(
+      expect.stringContaining('data_cont[0].places[0].poi_info.quest_en.answers: must hold three answers'),
+    );
     expect(logs).toContainEqual('content: itineraries[0].data[1]: stop left out: the place has no quest');
   });
 
   it('keeps a quest whose texts hold stray markup: the screens show it as text', () => {
-    const { content, logs } = load((d) => { d.data_cont[0].places[0].poi_info.quest_it.question = '<i>Quanti</i> gradini?'; });
+    const { content, logs } = load((d) => {
+      d.data_cont[0].places[0].poi_info.quest_it.question = '<i>Quanti</i> gradini?';
+    });
     expect(content.data_cont[0].places[0].poi_info.quest_it?.question).toBe('<i>Quanti</i> gradini?');
     expect(content.itineraries[0].data).toEqual(['4_1', '1_1', '5_1']);
     expect(logs).toEqual([]);
   });
 
   it('keeps every entry at its position, so that later places are still found by their placeId', () => {
-    const { content, logs } = load((d) => { d.data_cont[0] = 7; d.data_cont[1].places = 'none'; });
+    const { content, logs } = load((d) => {
+      d.data_cont[0] = 7;
+      d.data_cont[1].places = 'none';
+    });
     expect(placeIds(content)).toEqual([[], [], ['3_1'], ['4_1'], ['5_1']]);
     expect(content.data_cont[1]).not.toHaveProperty('beaconName');
     expect(logs).toContainEqual(expect.stringMatching(/^content: data_cont\[0\]: entry left without places/));
@@ -83,10 +191,15 @@ describe('taking the content in by the record rules', () => {
   });
 
   it('leaves out an itinerary of wrong types, and the stops that name no place', () => {
-    const broken = load((d) => { d.itineraries.push({ id: 2, name_it: 5, name_en: 'x', data: [] }); d.itineraries[0].data.push('9_1'); });
+    const broken = load((d) => {
+      d.itineraries.push({ id: 2, name_it: 5, name_en: 'x', data: [] });
+      d.itineraries[0].data.push('9_1');
+    });
     expect(broken.content.itineraries).toHaveLength(1);
     expect(broken.content.itineraries[0].data).toEqual(['4_1', '1_1', '5_1']);
     expect(broken.logs).toContainEqual('content: itineraries[0].data[3]: stop left out: no place has this placeId');
-    expect(broken.logs).toContainEqual(expect.stringMatching(/^content: itineraries\[1\]: itinerary left out: itineraries\[1\]\.name_it/));
+    expect(broken.logs).toContainEqual(
+      expect.stringMatching(/^content: itineraries\[1\]: itinerary left out: itineraries\[1\]\.name_it/),
+    );
   });
 });

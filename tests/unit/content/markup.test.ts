@@ -30,7 +30,9 @@ describe('content markup at render', () => {
 
   it('keeps line breaks, bold and the text of dropped tags, and escapes the rest', () => {
     expect(trustMyHtml('una<br>due<br/><b>tre</b> &amp; 4 > 3')).toBe('una<br>due<br><b>tre</b> &amp; 4 &gt; 3');
-    expect(trustMyHtml('<i>corsivo</i> <a href="https://x.test/">link</a> <b class="c">b</b>')).toBe('corsivo link <b>b</b>');
+    expect(trustMyHtml('<i>corsivo</i> <a href="https://x.test/">link</a> <b class="c">b</b>')).toBe(
+      'corsivo link <b>b</b>',
+    );
     expect(trustMyHtml('<script>alert(1)</script>ok')).toBe('ok');
     expect(trustMyHtml(undefined)).toBe('');
     expect(sanitizeMarkup(42)).toBe('');
@@ -47,7 +49,9 @@ describe('content markup at render', () => {
   it('shows every tag as text where there is no DOM to sanitise with', async () => {
     vi.resetModules();
     const { sanitizeMarkup: bare } = await import('../../../src/content/markup');
-    expect(bare('<b>x</b><img src=x onerror=alert(1)>')).toBe('&#60;b&#62;x&#60;/b&#62;&#60;img src=x onerror=alert(1)&#62;');
+    expect(bare('<b>x</b><img src=x onerror=alert(1)>')).toBe(
+      '&#60;b&#62;x&#60;/b&#62;&#60;img src=x onerror=alert(1)&#62;',
+    );
   });
 });
 
@@ -60,7 +64,9 @@ describe('long texts', () => {
       expect(slice.length).toBeLessThanOrEqual(1003);
       expect(slice).not.toMatch(/<[^>]*$/);
     }
-    expect(slices.join('').replaceAll('<b>', '') === text.replaceAll('<b>', ''), 'the slices make up the text').toBe(true);
+    expect(slices.join('').replaceAll('<b>', '') === text.replaceAll('<b>', ''), 'the slices make up the text').toBe(
+      true,
+    );
     const bold = slices.filter((s) => s.includes('a lungo'));
     expect(bold.length).toBeGreaterThan(1);
     for (const slice of bold) expect(trustMyHtml(slice)).toMatch(/<b>[^<]*a lungo/);

@@ -20,10 +20,15 @@ describe('search forms', () => {
 });
 
 describe('place search', () => {
-  const place = (placeId: string, text: string, more: object = {}): Place => ({
-    placeId, name_it: `Luogo ${placeId}`, name_en: `Place ${placeId}`, marker: '1_1',
-    coords: { lat: 42.69, lng: 12.54 }, poi_info: { txt_it: text, txt_en: text, ...more },
-  }) as unknown as Place;
+  const place = (placeId: string, text: string, more: object = {}): Place =>
+    ({
+      placeId,
+      name_it: `Luogo ${placeId}`,
+      name_en: `Place ${placeId}`,
+      marker: '1_1',
+      coords: { lat: 42.69, lng: 12.54 },
+      poi_info: { txt_it: text, txt_en: text, ...more },
+    }) as unknown as Place;
   const places = [
     place('1_1', 'La <b>città</b> vecchia'),
     place('2_1', 'Il bosco'),

@@ -60,7 +60,9 @@ describe('loading the content file', () => {
     doc.data_cont[1].places[0].name_it = 7;
     const world = await loadedWorld({ content: JSON.stringify(doc) });
     expect(world.core.app.data!.map((e) => e.places.length)).toEqual([1, 1, 1, 1, 1]);
-    expect(world.logs).toContainEqual(expect.stringMatching(/^content: data_cont\[1\]\.places\[0\]: place left out: .*name_it/));
+    expect(world.logs).toContainEqual(
+      expect.stringMatching(/^content: data_cont\[1\]\.places\[0\]: place left out: .*name_it/),
+    );
     expect(world.core.screens.state.path).toBe('/main/intro');
   });
 });

@@ -29,9 +29,9 @@ describe('first entry to the itinerary screen', () => {
     expect(popup.title).toBe('Istruzioni');
     expect(popup.button).toBe('START');
     expect(popup.body).toBe(
-      `<p>${world.core.app.t('QUEST-INSTRUCTIONS_1', {}, 'it')}</p>`
-      + '<p><img src="main/assets/images/quest_btn.png" width="40" alt=""></p>'
-      + `<p>${world.core.app.t('QUEST-INSTRUCTIONS_2', {}, 'it')}</p>`,
+      `<p>${world.core.app.t('QUEST-INSTRUCTIONS_1', {}, 'it')}</p>` +
+        '<p><img src="main/assets/images/quest_btn.png" width="40" alt=""></p>' +
+        `<p>${world.core.app.t('QUEST-INSTRUCTIONS_2', {}, 'it')}</p>`,
     );
 
     // Choosing the itinerary again continues where the game stands: no second popup.
@@ -71,7 +71,11 @@ describe('stops on the itinerary map', () => {
     const [marker] = map.markers;
     expect(marker!.options).toMatchObject({ draggable: false, autoPan: true });
     expect(marker!.options.icon).toMatchObject({
-      kind: 'markup', className: 'itinerary-icon', size: [36, 47], anchor: [18, 47], popupAnchor: [0, -46],
+      kind: 'markup',
+      className: 'itinerary-icon',
+      size: [36, 47],
+      anchor: [18, 47],
+      popupAnchor: [0, -46],
     });
     // The map is put at the default view at once.
     expect(map.moves.at(-1)).toEqual({ how: 'set', center: DEFAULT_CENTER, zoom: 17 });
@@ -106,7 +110,10 @@ describe('stops on the itinerary map', () => {
     const [request] = world.directions.requests;
     expect(request!.router.profile).toBe('mapbox/walking');
     expect(request!.waypoints).toEqual([
-      { lat: 43.123457, lng: 11.987654 }, COORDS['4_1'], COORDS['1_1'], COORDS['5_1'],
+      { lat: 43.123457, lng: 11.987654 },
+      COORDS['4_1'],
+      COORDS['1_1'],
+      COORDS['5_1'],
     ]);
     // It stays walking on the home map.
     leaveFor(world, 'main.home');
@@ -171,19 +178,27 @@ describe('after completion', () => {
     app.totalQuestPoints = 11;
     app.questDone = true;
     const { map } = await readyItinerary(world);
-    expect(stopsOn(map).map((s) => s.number).sort()).toEqual(['1', '2', '3']);
-    expect(world.popups.shown.map((p) => p.popup)).toEqual([{
-      title: 'Il Percorso della Ortavia',
-      body: `${world.core.app.t('QUEST-DONE', {}, 'it')}<h4 aria-label="11 punti su 15">11/15</h4>`,
-      button: 'OK',
-    }]);
+    expect(
+      stopsOn(map)
+        .map((s) => s.number)
+        .sort(),
+    ).toEqual(['1', '2', '3']);
+    expect(world.popups.shown.map((p) => p.popup)).toEqual([
+      {
+        title: 'Il Percorso della Ortavia',
+        body: `${world.core.app.t('QUEST-DONE', {}, 'it')}<h4 aria-label="11 punti su 15">11/15</h4>`,
+        button: 'OK',
+      },
+    ]);
     world.popups.shown[0]!.close();
     leaveFor(world);
     app.setLang('en');
     enterItinerary(world);
     expect(world.popups.shown).toHaveLength(2);
     expect(world.popups.shown[1]!.popup.title).toBe('The Ortavia Path');
-    expect(world.popups.shown[1]!.popup.body).toBe(`${world.core.app.t('QUEST-DONE', {}, 'en')}<h4 aria-label="11 points out of 15">11/15</h4>`);
+    expect(world.popups.shown[1]!.popup.body).toBe(
+      `${world.core.app.t('QUEST-DONE', {}, 'en')}<h4 aria-label="11 points out of 15">11/15</h4>`,
+    );
   });
 });
 

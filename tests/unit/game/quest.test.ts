@@ -38,12 +38,16 @@ describe('answering a quest', () => {
     ctrl.questAnswerPick(1);
     ctrl.questAnswerPick(0);
     expect(ctrl.getAnswerBoxStyle(0)).toMatchObject({
-      backgroundImage: 'url("main/assets/images/quest_ok.png")', backgroundPosition: '2px center',
-      backgroundRepeat: 'no-repeat', backgroundSize: '36px auto',
+      backgroundImage: 'url("main/assets/images/quest_ok.png")',
+      backgroundPosition: '2px center',
+      backgroundRepeat: 'no-repeat',
+      backgroundSize: '36px auto',
     });
     expect(ctrl.getAnswerBoxStyle(0)).not.toHaveProperty('opacity');
     expect(ctrl.getAnswerBoxStyle(1)).toMatchObject({
-      backgroundImage: 'url("main/assets/images/quest_wrong.png")', backgroundPosition: 'right center', opacity: '0.6',
+      backgroundImage: 'url("main/assets/images/quest_wrong.png")',
+      backgroundPosition: 'right center',
+      opacity: '0.6',
     });
     expect(ctrl.getAnswerBoxStyle(2)).toEqual({});
   });
@@ -68,12 +72,42 @@ describe('answering a quest', () => {
 
 describe('the result popup', () => {
   it.each([
-    { lang: 'it' as const, taps: [0], title: 'risultato', body: '<p>Ottimo!<br>Hai guadagnato <b>5 punti</b> per un totale di <b>9 punti</b>.</p>' },
-    { lang: 'it' as const, taps: [1, 0], title: 'risultato', body: '<p>Bene!<br>Hai guadagnato <b>3 punti</b> per un totale di <b>7 punti</b>.</p>' },
-    { lang: 'it' as const, taps: [1, 2], title: 'risultato', body: '<p>Peccato!<br>Hai guadagnato solamente <b>1 punto</b> per un totale di <b>5 punti</b>.</p>' },
-    { lang: 'en' as const, taps: [0], title: 'score', body: '<p>Perfect!<br>You earned <b>5 points.<br>Total points: 9</b>.</p><br>' },
-    { lang: 'en' as const, taps: [2, 0], title: 'score', body: '<p>Not bad!<br>You earned <b>3 points.<br>Total points: 7</b>.</p><br>' },
-    { lang: 'en' as const, taps: [2, 1], title: 'score', body: '<p>No... <br>you earned <b>1 point.<br>Total points: 5</b>.</p><br>' },
+    {
+      lang: 'it' as const,
+      taps: [0],
+      title: 'risultato',
+      body: '<p>Ottimo!<br>Hai guadagnato <b>5 punti</b> per un totale di <b>9 punti</b>.</p>',
+    },
+    {
+      lang: 'it' as const,
+      taps: [1, 0],
+      title: 'risultato',
+      body: '<p>Bene!<br>Hai guadagnato <b>3 punti</b> per un totale di <b>7 punti</b>.</p>',
+    },
+    {
+      lang: 'it' as const,
+      taps: [1, 2],
+      title: 'risultato',
+      body: '<p>Peccato!<br>Hai guadagnato solamente <b>1 punto</b> per un totale di <b>5 punti</b>.</p>',
+    },
+    {
+      lang: 'en' as const,
+      taps: [0],
+      title: 'score',
+      body: '<p>Perfect!<br>You earned <b>5 points.<br>Total points: 9</b>.</p><br>',
+    },
+    {
+      lang: 'en' as const,
+      taps: [2, 0],
+      title: 'score',
+      body: '<p>Not bad!<br>You earned <b>3 points.<br>Total points: 7</b>.</p><br>',
+    },
+    {
+      lang: 'en' as const,
+      taps: [2, 1],
+      title: 'score',
+      body: '<p>No... <br>you earned <b>1 point.<br>Total points: 5</b>.</p><br>',
+    },
   ])('$lang, taps $taps: "$title" 100 ms after the end', async (c) => {
     const world = await gameAt(['4_1']);
     world.core.app.totalQuestPoints = 4;
@@ -118,8 +152,8 @@ describe('completing the game', () => {
     expect(app.questDone).toBe(true);
     world.timers.advance(100);
     expect(resultPopups(world)[0]!.popup.body).toBe(
-      '<p>Ottimo!<br>Hai guadagnato <b>5 punti</b> per un totale di <b>13 punti</b>.</p>'
-      + '<h4>Hai completato l\'intero "Percorso della Ortavia" con un totale di 13/15 punti.</h4>',
+      '<p>Ottimo!<br>Hai guadagnato <b>5 punti</b> per un totale di <b>13 punti</b>.</p>' +
+        '<h4>Hai completato l\'intero "Percorso della Ortavia" con un totale di 13/15 punti.</h4>',
     );
     await okResult(world);
     expect(app.activatedPlaces).toEqual(['4_1', '1_1', '5_1', END_MARKER]);

@@ -49,8 +49,14 @@ describe('the screen layer', () => {
   it('enters each logic on its reactive state, so work it schedules reaches the layout', async () => {
     class Later {
       done = false;
-      enter(): void { void Promise.resolve().then(() => { this.done = true; }); }
-      leave(): void { this.left = true; }
+      enter(): void {
+        void Promise.resolve().then(() => {
+          this.done = true;
+        });
+      }
+      leave(): void {
+        this.left = true;
+      }
       left = false;
     }
     let built: Later | undefined;
@@ -69,7 +75,11 @@ describe('the screen layer', () => {
     const logic = screens.logicOf('main.intro')!;
     expect(isReactive(logic) && toRaw(logic) === built).toBe(true);
     const seen: boolean[] = [];
-    watch(() => logic.done, (done) => seen.push(done), { flush: 'sync' });
+    watch(
+      () => logic.done,
+      (done) => seen.push(done),
+      { flush: 'sync' },
+    );
     await Promise.resolve();
     expect(seen).toEqual([true]);
     screens.go('main.home');

@@ -22,18 +22,114 @@ interface Case {
 }
 
 const cases: Case[] = [
-  { from: 'main.home', to: 'main.poi-info', mapReady: true, recordedCenter: 'viewport', markerPosDropped: true, bleStopped: true, itineraryEnded: false },
-  { from: 'main.home', to: 'main.share', mapReady: false, recordedCenter: 'unchanged', markerPosDropped: true, bleStopped: true, itineraryEnded: false },
-  { from: 'main.itinerary', to: 'main.poi-info', mapReady: true, recordedCenter: 'viewport', markerPosDropped: true, bleStopped: true, itineraryEnded: false },
-  { from: 'main.home', to: 'main.itinerary', mapReady: true, recordedCenter: 'empty', markerPosDropped: true, bleStopped: true, itineraryEnded: false },
-  { from: 'main.itinerary', to: 'main.home', mapReady: true, recordedCenter: 'empty', markerPosDropped: true, bleStopped: true, itineraryEnded: true },
-  { from: 'main.itinerary', to: 'main.home', mapReady: true, popupPending: true, recordedCenter: 'unchanged', markerPosDropped: true, bleStopped: true, itineraryEnded: true },
-  { from: 'main.home', to: 'main.home', mapReady: true, recordedCenter: 'empty', markerPosDropped: false, bleStopped: true, itineraryEnded: true },
-  { from: 'main.itinerary', to: 'main.itinerary', mapReady: true, recordedCenter: 'empty', markerPosDropped: false, bleStopped: true, itineraryEnded: false },
-  { from: 'main.share', to: 'main.home', recordedCenter: 'empty', markerPosDropped: false, bleStopped: false, itineraryEnded: true },
-  { from: 'main.poi-info', to: 'main.itinerary', recordedCenter: 'empty', markerPosDropped: false, bleStopped: false, itineraryEnded: false },
-  { from: 'main.poi-info', to: 'main.poi-info', popupPending: true, recordedCenter: 'unchanged', markerPosDropped: false, bleStopped: false, itineraryEnded: false },
-  { from: 'main.home', to: 'main.poi-info', mapReady: true, version: 'Mozilla/5.0 (Windows NT 10.0)', recordedCenter: 'viewport', markerPosDropped: true, bleStopped: false, itineraryEnded: false },
+  {
+    from: 'main.home',
+    to: 'main.poi-info',
+    mapReady: true,
+    recordedCenter: 'viewport',
+    markerPosDropped: true,
+    bleStopped: true,
+    itineraryEnded: false,
+  },
+  {
+    from: 'main.home',
+    to: 'main.share',
+    mapReady: false,
+    recordedCenter: 'unchanged',
+    markerPosDropped: true,
+    bleStopped: true,
+    itineraryEnded: false,
+  },
+  {
+    from: 'main.itinerary',
+    to: 'main.poi-info',
+    mapReady: true,
+    recordedCenter: 'viewport',
+    markerPosDropped: true,
+    bleStopped: true,
+    itineraryEnded: false,
+  },
+  {
+    from: 'main.home',
+    to: 'main.itinerary',
+    mapReady: true,
+    recordedCenter: 'empty',
+    markerPosDropped: true,
+    bleStopped: true,
+    itineraryEnded: false,
+  },
+  {
+    from: 'main.itinerary',
+    to: 'main.home',
+    mapReady: true,
+    recordedCenter: 'empty',
+    markerPosDropped: true,
+    bleStopped: true,
+    itineraryEnded: true,
+  },
+  {
+    from: 'main.itinerary',
+    to: 'main.home',
+    mapReady: true,
+    popupPending: true,
+    recordedCenter: 'unchanged',
+    markerPosDropped: true,
+    bleStopped: true,
+    itineraryEnded: true,
+  },
+  {
+    from: 'main.home',
+    to: 'main.home',
+    mapReady: true,
+    recordedCenter: 'empty',
+    markerPosDropped: false,
+    bleStopped: true,
+    itineraryEnded: true,
+  },
+  {
+    from: 'main.itinerary',
+    to: 'main.itinerary',
+    mapReady: true,
+    recordedCenter: 'empty',
+    markerPosDropped: false,
+    bleStopped: true,
+    itineraryEnded: false,
+  },
+  {
+    from: 'main.share',
+    to: 'main.home',
+    recordedCenter: 'empty',
+    markerPosDropped: false,
+    bleStopped: false,
+    itineraryEnded: true,
+  },
+  {
+    from: 'main.poi-info',
+    to: 'main.itinerary',
+    recordedCenter: 'empty',
+    markerPosDropped: false,
+    bleStopped: false,
+    itineraryEnded: false,
+  },
+  {
+    from: 'main.poi-info',
+    to: 'main.poi-info',
+    popupPending: true,
+    recordedCenter: 'unchanged',
+    markerPosDropped: false,
+    bleStopped: false,
+    itineraryEnded: false,
+  },
+  {
+    from: 'main.home',
+    to: 'main.poi-info',
+    mapReady: true,
+    version: 'Mozilla/5.0 (Windows NT 10.0)',
+    recordedCenter: 'viewport',
+    markerPosDropped: true,
+    bleStopped: false,
+    itineraryEnded: false,
+  },
 ];
 
 describe('mainNav', () => {
@@ -54,7 +150,9 @@ describe('mainNav', () => {
       markerPopupToOpen: c.popupPending ? '1_1' : undefined,
     });
     let windowEnded = false;
-    app.bleTimeOut = world.timers.setTimeout(() => { windowEnded = true; }, 9500);
+    app.bleTimeOut = world.timers.setTimeout(() => {
+      windowEnded = true;
+    }, 9500);
     const stopsBefore = world.ble.stops;
 
     app.mainNav(c.to, c.to === 'main.poi-info' ? (app.data![0]!.places[0] as Place) : undefined);

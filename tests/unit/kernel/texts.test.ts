@@ -6,15 +6,19 @@ import { createTexts } from '../../../src/platform/web/texts';
 import { LANGUAGES } from '../../../src/content/types';
 
 const folder = fileURLToPath(new URL('../../../src/kernel/locales/', import.meta.url));
-const raw = Object.fromEntries(readdirSync(folder).filter((f) => f.endsWith('.json'))
-  .map((f) => [f.replace('.json', ''), JSON.parse(readFileSync(folder + f, 'utf8')) as Record<string, string>]));
+const raw = Object.fromEntries(
+  readdirSync(folder)
+    .filter((f) => f.endsWith('.json'))
+    .map((f) => [f.replace('.json', ''), JSON.parse(readFileSync(folder + f, 'utf8')) as Record<string, string>]),
+);
 
 describe('message catalogues', () => {
   it('one catalogue per language, and every key in every catalogue', () => {
     expect(Object.keys(raw).sort()).toEqual([...LANGUAGES].sort());
     const keys = new Set(Object.values(raw).flatMap((c) => Object.keys(c)));
     const missing = Object.entries(raw).flatMap(([lang, c]) =>
-      [...keys].filter((k) => typeof c[k] !== 'string' || c[k] === '').map((k) => `${lang}: ${k}`));
+      [...keys].filter((k) => typeof c[k] !== 'string' || c[k] === '').map((k) => `${lang}: ${k}`),
+    );
     expect(missing).toEqual([]);
   });
 
@@ -24,18 +28,42 @@ describe('message catalogues', () => {
   it.each([
     ['it', 'LOOK', 'Il tuo sguardo su Tralvo'],
     ['en', 'LOOK', 'Your look on Tralvo'],
-    ['it', 'LOOK-TXT', 'Condividi la tua esperienza su Tralvo Pievarsa!<br>Pubblica un video della tua visita con una breve recensione.<br>Grazie per la tua partecipazione.'],
-    ['en', 'LOOK-TXT', 'Share your Tralvo Pievarsa experience!<br>Post a video of your visit with a brief review.<br>Thanks for your participation.'],
+    [
+      'it',
+      'LOOK-TXT',
+      'Condividi la tua esperienza su Tralvo Pievarsa!<br>Pubblica un video della tua visita con una breve recensione.<br>Grazie per la tua partecipazione.',
+    ],
+    [
+      'en',
+      'LOOK-TXT',
+      'Share your Tralvo Pievarsa experience!<br>Post a video of your visit with a brief review.<br>Thanks for your participation.',
+    ],
     ['it', 'MENU-AREA-TITLE', "Punti d'interesse"],
     ['en', 'MENU-AREA-TITLE', 'Points of interest'],
     ['it', 'MENU-LOOK', 'Il tuo sguardo su Tralvo'],
     ['en', 'MENU-LOOK', 'Your look on Tralvo'],
     ['it', 'QUEST-DONE', 'Hai completato <b>"Il Percorso della Ortavia"</b> con il seguente punteggio: '],
     ['en', 'QUEST-DONE', 'You have completed <b> "The Ortavia Path" </b> with the following score: '],
-    ['it', 'QUEST-INSTRUCTIONS_1', 'Per giocare con <b>"Il Percorso della Ortavia"</b>, clicca sul numero corrispondente al punto di interesse, leggi le informazioni disponibili, poi rispondi alla relativa domanda, cliccando sull\'apposito simbolo.'],
-    ['en', 'QUEST-INSTRUCTIONS_1', 'To play with <b> "The Path of the Ortavia" </b>, click on the number corresponding to the point of interest, read the available informations, then answer the question by clicking on the appropriate symbol.'],
-    ['it', 'QUEST-INSTRUCTIONS_2', 'Rispondendo alla domanda si attiverà nella mappa il prossimo punto di interesse del percorso; il gioco si compone di 12 tappe.'],
-    ['en', 'QUEST-INSTRUCTIONS_2', 'By answering the question, the next point of interest on the route will be activated on the map; the game consists of 12 stages.'],
+    [
+      'it',
+      'QUEST-INSTRUCTIONS_1',
+      'Per giocare con <b>"Il Percorso della Ortavia"</b>, clicca sul numero corrispondente al punto di interesse, leggi le informazioni disponibili, poi rispondi alla relativa domanda, cliccando sull\'apposito simbolo.',
+    ],
+    [
+      'en',
+      'QUEST-INSTRUCTIONS_1',
+      'To play with <b> "The Path of the Ortavia" </b>, click on the number corresponding to the point of interest, read the available informations, then answer the question by clicking on the appropriate symbol.',
+    ],
+    [
+      'it',
+      'QUEST-INSTRUCTIONS_2',
+      'Rispondendo alla domanda si attiverà nella mappa il prossimo punto di interesse del percorso; il gioco si compone di 12 tappe.',
+    ],
+    [
+      'en',
+      'QUEST-INSTRUCTIONS_2',
+      'By answering the question, the next point of interest on the route will be activated on the map; the game consists of 12 stages.',
+    ],
     ['it', 'SHARE', 'Condividi'],
     ['en', 'SHARE', 'Share'],
     ['it', 'SHARE-TITLE', 'Condividi la tua esperienza!'],
@@ -46,8 +74,9 @@ describe('message catalogues', () => {
 
   it('fills placeholders and follows the current language', () => {
     expect(text('gallery-photo', { number: 2, count: 5 })).toBe('Foto 2 di 5');
-    expect(text('quest-completed', { total: 11, max: 15 }, 'en'))
-      .toBe('<h4>You have completed the "Path of the Ortavia" gaining a total of 11/15 points.</h4>');
+    expect(text('quest-completed', { total: 11, max: 15 }, 'en')).toBe(
+      '<h4>You have completed the "Path of the Ortavia" gaining a total of 11/15 points.</h4>',
+    );
     const texts = createTexts(CATALOGUES);
     texts.setLocale('en');
     expect(texts.text('gallery-photo', { number: 1, count: 1 })).toBe('Photo 1 of 1');

@@ -51,8 +51,16 @@ describe('a start at a link', () => {
   });
 
   it.each([
-    ['a malformed link', `${SITE}?place=1_1;drop`, /start link: not a link to a place \("1_1;drop" is not a place id\)/],
-    ['a link of another site', 'https://elsewhere.example/guida/?place=1_1', /start link: not a link to a place \(host/],
+    [
+      'a malformed link',
+      `${SITE}?place=1_1;drop`,
+      /start link: not a link to a place \("1_1;drop" is not a place id\)/,
+    ],
+    [
+      'a link of another site',
+      'https://elsewhere.example/guida/?place=1_1',
+      /start link: not a link to a place \(host/,
+    ],
   ])('%s is logged and the run starts at the intro as usual', async (_name, launchUrl, logged) => {
     const world = await loadedWorld({ launchUrl });
     expect(world.core.screens.state.path).toBe('/main/intro');
@@ -100,7 +108,12 @@ describe('a link opened while the app runs', () => {
   it('anything but a link to a place opens nothing', async () => {
     const world = await loadedWorld();
     world.core.app.mainNav('main.home');
-    for (const url of ['javascript:alert(1)', `${SITE}?place=x`, `${SITE}`, 'https://elsewhere.example/guida/?place=1_1']) {
+    for (const url of [
+      'javascript:alert(1)',
+      `${SITE}?place=x`,
+      `${SITE}`,
+      'https://elsewhere.example/guida/?place=1_1',
+    ]) {
       world.appLinks.open(url);
     }
     expect(world.core.screens.state.path).toBe('/main/home');

@@ -39,18 +39,21 @@ describe('the code scanner of the home map', () => {
     expect(world.core.screens.state.path).toBe('/main/poi-info');
   });
 
-  it.each(['refused', 'absent'] as const)('a camera %s gives its message; the button works again later', async (kind) => {
-    const { world, home } = await openScanner();
-    world.codeScanner.answer({ kind });
-    await settle();
-    expect(home.codeScan.state).toMatchObject({ open: true, scanning: false, message: kind });
-    home.codeScan.close();
-    expect(home.codeScan.state.open).toBe(false);
-    home.codeScan.open();
-    expect(home.codeScan.state).toMatchObject({ open: true, message: undefined });
-    home.codeScan.attachView(VIEW);
-    expect(world.codeScanner.waiting).toBe(true);
-  });
+  it.each(['refused', 'absent'] as const)(
+    'a camera %s gives its message; the button works again later',
+    async (kind) => {
+      const { world, home } = await openScanner();
+      world.codeScanner.answer({ kind });
+      await settle();
+      expect(home.codeScan.state).toMatchObject({ open: true, scanning: false, message: kind });
+      home.codeScan.close();
+      expect(home.codeScan.state.open).toBe(false);
+      home.codeScan.open();
+      expect(home.codeScan.state).toMatchObject({ open: true, message: undefined });
+      home.codeScan.attachView(VIEW);
+      expect(world.codeScanner.waiting).toBe(true);
+    },
+  );
 
   it('a failure is logged and shown as a camera that could not start', async () => {
     const { world, home } = await openScanner();

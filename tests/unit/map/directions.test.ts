@@ -28,11 +28,23 @@ describe('getDirections', () => {
     expect(world.directions.requests.map((r) => r.waypoints)).toEqual([
       [{ lat: 42.691235, lng: 12.545945 }, PLACE, OTHER],
     ]);
-    expect(world.directions.requests[0]!.router).toEqual({ profile: 'mapbox/walking', accessToken: 'local-stand-in-token' });
-    world.directions.answer(0, [{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }]);
+    expect(world.directions.requests[0]!.router).toEqual({
+      profile: 'mapbox/walking',
+      accessToken: 'local-stand-in-token',
+    });
+    world.directions.answer(0, [
+      { lat: 1, lng: 2 },
+      { lat: 3, lng: 4 },
+    ]);
     await settle();
     expect(world.map.shownLines.map((l) => [l.points, l.style])).toEqual([
-      [[{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }], { color: '#00abcd', opacity: 0.8, weight: 8 }],
+      [
+        [
+          { lat: 1, lng: 2 },
+          { lat: 3, lng: 4 },
+        ],
+        { color: '#00abcd', opacity: 0.8, weight: 8 },
+      ],
     ]);
   });
 

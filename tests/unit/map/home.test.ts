@@ -13,12 +13,17 @@ describe('home map start', () => {
     const ctrl = await enterHome(world);
     expect(app.markersArr).toEqual([]);
     // The widget and the marker pictures are fetched while the map waits to start.
-    expect(world.maps.preloads).toEqual([[
-      'main/assets/images/marker_1_1.png', 'main/assets/images/marker_shadow.png',
-      'main/assets/images/marker_2_2.png', 'main/assets/images/marker_2_1.png',
-      'main/assets/images/marker_6_2.png', 'main/assets/images/marker_5_1.png',
-      'main/assets/images/marker_4_1.png',
-    ]]);
+    expect(world.maps.preloads).toEqual([
+      [
+        'main/assets/images/marker_1_1.png',
+        'main/assets/images/marker_shadow.png',
+        'main/assets/images/marker_2_2.png',
+        'main/assets/images/marker_2_1.png',
+        'main/assets/images/marker_6_2.png',
+        'main/assets/images/marker_5_1.png',
+        'main/assets/images/marker_4_1.png',
+      ],
+    ]);
     world.timers.advance(99);
     await settle();
     expect(world.maps.created).toHaveLength(0);
@@ -30,10 +35,15 @@ describe('home map start', () => {
     expect(map.area).toEqual({ area: 'home' });
     expect(map.options).toEqual({ center: DEFAULT_CENTER, zoom: 17, maxZoom: 20, clusterLabel: expect.any(Function) });
     expect(map.minZoom).toBe(10);
-    expect(map.tileLayers).toEqual([{
-      url: DEFAULT_SETTINGS.tileUrl, subdomains: [], maxNativeZoom: 18, maxZoom: 20,
-      attribution: expect.stringContaining('OpenStreetMap'),
-    }]);
+    expect(map.tileLayers).toEqual([
+      {
+        url: DEFAULT_SETTINGS.tileUrl,
+        subdomains: [],
+        maxNativeZoom: 18,
+        maxZoom: 20,
+        attribution: expect.stringContaining('OpenStreetMap'),
+      },
+    ]);
     expect(ctrl.mapReady).toBe(false);
     expect(map.markers).toHaveLength(0);
     expect(app.myMap).toBeUndefined();
@@ -60,8 +70,13 @@ describe('home map start', () => {
       draggable: false,
       autoPan: true,
       icon: {
-        kind: 'picture', url: 'main/assets/images/marker_1_1.png', size: [36, 47], anchor: [18, 47],
-        popupAnchor: [0, -46], shadowUrl: 'main/assets/images/marker_shadow.png', shadowSize: [49, 32],
+        kind: 'picture',
+        url: 'main/assets/images/marker_1_1.png',
+        size: [36, 47],
+        anchor: [18, 47],
+        popupAnchor: [0, -46],
+        shadowUrl: 'main/assets/images/marker_shadow.png',
+        shadowSize: [49, 32],
         shadowAnchor: [12, 28],
       },
     });
@@ -79,7 +94,8 @@ describe('home map start', () => {
     expect(popup.badge()).toBe('bkg-icon-blue');
     expect(popup.columns.map((c) => c.label())).toEqual(['Info', 'Direzione']);
     expect(popup.columns.map((c) => c.picture)).toEqual([
-      'main/assets/images/popup-info.png', 'main/assets/images/popup-directions.png',
+      'main/assets/images/popup-info.png',
+      'main/assets/images/popup-directions.png',
     ]);
     app.swapLang();
     expect(popup.columns.map((c) => c.label())).toEqual(['Info', 'Direction']);
@@ -181,7 +197,10 @@ describe('first-run notice', () => {
   it('the map waits for the flag to be read; an unreadable flag is logged and counts as absent', async () => {
     const world = await loadedWorld();
     let release!: (v: string | null) => void;
-    world.storage.get = () => new Promise((resolve, reject) => { release = () => reject(new Error('locked')); });
+    world.storage.get = () =>
+      new Promise((resolve, reject) => {
+        release = () => reject(new Error('locked'));
+      });
     world.core.screens.go('main.home');
     world.core.screens.logicOf('main.home')!.attachMapArea({});
     world.timers.advance(1000);
@@ -202,8 +221,12 @@ describe('first-run notice', () => {
     const FIRST_RUN_NOTICE = firstRunNotice(world.core.app);
     expect(FIRST_RUN_NOTICE.title).toBe('info');
     expect(FIRST_RUN_NOTICE.button).toBe('OK');
-    expect(FIRST_RUN_NOTICE.body).toContain("Per la completa fruizione dell'app, è necessario attivare la localizzazione <b>GPS</b> e la connessione <b>Bluetooth</b>");
-    expect(FIRST_RUN_NOTICE.body).toContain('For the best use of the app, it is required to activate the <b> GPS </b> location and the <b> Bluetooth </b>connection.');
+    expect(FIRST_RUN_NOTICE.body).toContain(
+      "Per la completa fruizione dell'app, è necessario attivare la localizzazione <b>GPS</b> e la connessione <b>Bluetooth</b>",
+    );
+    expect(FIRST_RUN_NOTICE.body).toContain(
+      'For the best use of the app, it is required to activate the <b> GPS </b> location and the <b> Bluetooth </b>connection.',
+    );
   });
 });
 
@@ -212,7 +235,9 @@ describe('first beacon window', () => {
     const world = await loadedWorld();
     const ctrl = await enterHome(world);
     let scans = 0;
-    ctrl.scan = () => { scans++; };
+    ctrl.scan = () => {
+      scans++;
+    };
     world.timers.advance(4999);
     expect(scans).toBe(0);
     world.timers.advance(1);
@@ -224,7 +249,9 @@ describe('first beacon window', () => {
     const world = await loadedWorld();
     const ctrl = await enterHome(world);
     let scans = 0;
-    ctrl.scan = () => { scans++; };
+    ctrl.scan = () => {
+      scans++;
+    };
     world.timers.advance(4000);
     leaveFor(world);
     world.timers.advance(10000);

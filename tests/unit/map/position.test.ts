@@ -16,13 +16,20 @@ describe('getPosition', () => {
     app.getPosition();
     world.geo.fix(43.95, 11.74);
     await settle();
-    const mine = map.markers.filter((m) => m.options.icon.kind === 'picture' && m.options.icon.url.endsWith('marker_position.png'));
+    const mine = map.markers.filter(
+      (m) => m.options.icon.kind === 'picture' && m.options.icon.url.endsWith('marker_position.png'),
+    );
     expect(mine).toHaveLength(1);
     expect(mine[0]!.at).toEqual({ lat: 43.95, lng: 11.74 });
     expect(app.markerPos).toBe(mine[0]);
     expect(mine[0]!.options.icon).toEqual({
-      kind: 'picture', url: 'main/assets/images/marker_position.png', size: [20, 50], anchor: [18, 47],
-      shadowUrl: 'main/assets/images/marker_position_shadow.png', shadowSize: [42, 37], shadowAnchor: [18, 30],
+      kind: 'picture',
+      url: 'main/assets/images/marker_position.png',
+      size: [20, 50],
+      anchor: [18, 47],
+      shadowUrl: 'main/assets/images/marker_position_shadow.png',
+      shadowSize: [42, 37],
+      shadowAnchor: [18, 30],
     });
     expect(mine[0]!.options.popup).toBeUndefined();
     expect(map.moves).toEqual([

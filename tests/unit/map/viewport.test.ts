@@ -16,16 +16,28 @@ const writers: {
     act: (w) => w.core.app.mainNav('main.poi-info', w.core.app.data![0]!.places[0]),
     becomes: 'map view',
   },
-  { event: 'the home map to the itinerary screen forgets it', act: (w) => leaveFor(w, 'main.itinerary'), becomes: 'empty' },
+  {
+    event: 'the home map to the itinerary screen forgets it',
+    act: (w) => leaveFor(w, 'main.itinerary'),
+    becomes: 'empty',
+  },
   { event: 'the home map to itself forgets it', act: (w) => leaveFor(w, 'main.home'), becomes: 'empty' },
   {
     event: 'a change of screen while a popup is pending keeps it',
-    act: (w) => { w.core.app.markerPopupToOpen = '1_1'; leaveFor(w, 'main.home'); },
+    act: (w) => {
+      w.core.app.markerPopupToOpen = '1_1';
+      leaveFor(w, 'main.home');
+    },
     becomes: 'remembered',
   },
   {
     event: 'a position fix empties it (and the map flies there)',
-    act: async (w) => { w.core.app.getPosition(); await settle(); w.geo.fix(43.94, 11.73); await settle(); },
+    act: async (w) => {
+      w.core.app.getPosition();
+      await settle();
+      w.geo.fix(43.94, 11.73);
+      await settle();
+    },
     becomes: 'empty',
   },
   { event: 'the reset button empties it', act: (w) => w.core.app.resetMapCenter(), becomes: 'empty' },
@@ -43,9 +55,9 @@ describe('viewport memory', () => {
     world.core.app.recordedCenter = { ...REMEMBERED };
     await act(world);
     const expected = {
-      'empty': {},
+      empty: {},
       'map view': { lat: 43.9, lng: 11.7, zoom: 15 },
-      'remembered': REMEMBERED,
+      remembered: REMEMBERED,
       'the place': {},
     }[becomes];
     expect(world.core.app.recordedCenter).toEqual(expected);

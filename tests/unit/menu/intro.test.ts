@@ -11,7 +11,11 @@ describe('the intro screen', () => {
     world.timers.advance(1);
     expect(world.permissions.requested).toEqual([...PERMISSIONS]);
     expect(PERMISSIONS).toEqual([
-      'BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN', 'BLUETOOTH_ADVERTISE', 'ACCESS_FINE_LOCATION', 'CAMERA',
+      'BLUETOOTH_CONNECT',
+      'BLUETOOTH_SCAN',
+      'BLUETOOTH_ADVERTISE',
+      'ACCESS_FINE_LOCATION',
+      'CAMERA',
     ]);
     // Answers in another order are only logged.
     world.permissions.answer(4, true);

@@ -27,11 +27,23 @@ describe('side menu lists', () => {
   it('names the sections in the current language', async () => {
     const world = await loadedWorld();
     const menu = menuOf(world);
-    expect([0, 1, 2, 3, 4, 5].map((i) => menu.getCategoryTxt(i)))
-      .toEqual(['cultura', 'natura', 'spiritualità', 'centri', 'sport', 'altri']);
+    expect([0, 1, 2, 3, 4, 5].map((i) => menu.getCategoryTxt(i))).toEqual([
+      'cultura',
+      'natura',
+      'spiritualità',
+      'centri',
+      'sport',
+      'altri',
+    ]);
     world.core.app.swapLang();
-    expect([0, 1, 2, 3, 4, 5].map((i) => menu.getCategoryTxt(i)))
-      .toEqual(['culture', 'nature', 'spirituality', 'towns', 'sport', 'others']);
+    expect([0, 1, 2, 3, 4, 5].map((i) => menu.getCategoryTxt(i))).toEqual([
+      'culture',
+      'nature',
+      'spirituality',
+      'towns',
+      'sport',
+      'others',
+    ]);
   });
 
   it('skips entries without places', async () => {
@@ -177,7 +189,7 @@ describe('menu rows and history', () => {
     expect(screens.currentName).toBe('poi-info');
   });
 
-  it('a locate on the home screen leaves the history alone: a popup\'s place still goes back home', async () => {
+  it("a locate on the home screen leaves the history alone: a popup's place still goes back home", async () => {
     const world = await loadedWorld();
     const { app, screens } = world.core;
     await readyHome(world);
@@ -252,7 +264,5 @@ function placeOf(world: TestWorld, id: string): Place {
 
 /** The places whose home-map popups are open. */
 function openPopups(world: TestWorld): string[] {
-  return (world.core.app.markersArr ?? [])
-    .filter((ref) => (ref.marker as FakeMarker).popupOpen)
-    .map((ref) => ref.id);
+  return (world.core.app.markersArr ?? []).filter((ref) => (ref.marker as FakeMarker).popupOpen).map((ref) => ref.id);
 }

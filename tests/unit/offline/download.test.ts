@@ -6,11 +6,17 @@ import type { MenuCtrl } from '../../../src/menu/MenuCtrl';
 
 /** The fixture's tracks in both languages and its one video. */
 const FILES = [
-  'main/assets/audio/it/1_1.mp3', 'main/assets/audio/en/1_1.mp3', 'main/assets/video/it/1_1.mp4',
-  'main/assets/audio/it/2_1.mp3', 'main/assets/audio/en/2_1.mp3',
-  'main/assets/audio/it/2_2.mp3', 'main/assets/audio/en/2_2.mp3',
-  'main/assets/audio/it/4_1.mp3', 'main/assets/audio/en/4_1.mp3',
-  'main/assets/audio/it/5_1.mp3', 'main/assets/audio/en/5_1.mp3',
+  'main/assets/audio/it/1_1.mp3',
+  'main/assets/audio/en/1_1.mp3',
+  'main/assets/video/it/1_1.mp4',
+  'main/assets/audio/it/2_1.mp3',
+  'main/assets/audio/en/2_1.mp3',
+  'main/assets/audio/it/2_2.mp3',
+  'main/assets/audio/en/2_2.mp3',
+  'main/assets/audio/it/4_1.mp3',
+  'main/assets/audio/en/4_1.mp3',
+  'main/assets/audio/it/5_1.mp3',
+  'main/assets/audio/en/5_1.mp3',
 ];
 
 describe('the download of the whole guide', () => {
@@ -136,7 +142,11 @@ describe('the download of the whole guide', () => {
   });
 });
 
-async function downloadWorld(): Promise<{ world: TestWorld; download: GuideDownload; media: TestWorld['offline']['media'] }> {
+async function downloadWorld(): Promise<{
+  world: TestWorld;
+  download: GuideDownload;
+  media: TestWorld['offline']['media'];
+}> {
   const world = await loadedWorld();
   const menu = world.core.screens.state.root as MenuCtrl;
   await menu.loadDownload();

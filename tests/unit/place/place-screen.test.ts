@@ -178,7 +178,9 @@ describe('the audio player', () => {
     player.pressPlay();
     await settle();
     expect(mediaSession.track).toEqual({
-      title: 'Ortavia Village', artist: 'Tralvo Pievarsa', artwork: 'main/assets/images/poi/5_1.jpg',
+      title: 'Ortavia Village',
+      artist: 'Tralvo Pievarsa',
+      artwork: 'main/assets/images/poi/5_1.jpg',
     });
     expect(mediaSession.playing).toBe(true);
     mediaSession.tap('pause');

@@ -20,7 +20,10 @@ describe('the sheets over the place screen', () => {
     world.timers.advance(1);
     expect(world.sheets.in('discarded')).toEqual(['video']);
     expect(world.logs.filter((l) => l.startsWith('sheet video'))).toEqual([
-      'sheet video: built', 'sheet video: shown', 'sheet video: hidden', 'sheet video: discarded',
+      'sheet video: built',
+      'sheet video: shown',
+      'sheet video: hidden',
+      'sheet video: discarded',
     ]);
   });
 
@@ -58,7 +61,7 @@ describe('the sheets over the place screen', () => {
     expect(world.sheets.built.map((s) => s.stage)).toEqual(['discarded', 'shown']);
   });
 
-  it('counts the pictures in the current language\'s list; an empty list opens an empty gallery', async () => {
+  it("counts the pictures in the current language's list; an empty list opens an empty gallery", async () => {
     const world = await loadedWorld({ content: withGallery('1_1', { it: ['a', 'b', 'c'], en: [] }) });
     const ctrl = openPlace(world, '1_1');
     ctrl.showGallery();

@@ -1,9 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { cacheRules, isPrecached, precacheOf, tileMatcher, wholeSize, type CacheRule } from '../../../src/platform/web/offline/cache-rules';
+import {
+  cacheRules,
+  isPrecached,
+  precacheOf,
+  tileMatcher,
+  wholeSize,
+  type CacheRule,
+} from '../../../src/platform/web/offline/cache-rules';
 import { tileSettingsOf, workerAddress } from '../../../src/platform/web/offline/worker-link';
 
 const SCOPE = 'https://guide.example.org/app/';
-const rules = cacheRules(SCOPE, { tileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png', tileSubdomains: ['a', 'b', 'c'] });
+const rules = cacheRules(SCOPE, {
+  tileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png',
+  tileSubdomains: ['a', 'b', 'c'],
+});
 
 describe('the cache rules', () => {
   it.each<[string, CacheRule]>([
@@ -87,14 +97,20 @@ describe('the cache rules', () => {
   });
 
   it('keeps a photograph with a WebP copy only as the copy', () => {
-    expect(precacheOf([
-      'main/assets/images/poi/1_1.jpg', 'main/assets/images/poi/1_1.webp',
+    expect(
+      precacheOf([
+        'main/assets/images/poi/1_1.jpg',
+        'main/assets/images/poi/1_1.webp',
+        'main/assets/images/poi/2_1.jpg',
+        'main/assets/images/header-logo.png',
+        'main/assets/images/header-logo.webp',
+        'main/assets/audio/it/1_1.mp3',
+      ]),
+    ).toEqual([
+      'main/assets/images/poi/1_1.webp',
       'main/assets/images/poi/2_1.jpg',
-      'main/assets/images/header-logo.png', 'main/assets/images/header-logo.webp',
-      'main/assets/audio/it/1_1.mp3',
-    ])).toEqual([
-      'main/assets/images/poi/1_1.webp', 'main/assets/images/poi/2_1.jpg',
-      'main/assets/images/header-logo.png', 'main/assets/images/header-logo.webp',
+      'main/assets/images/header-logo.png',
+      'main/assets/images/header-logo.webp',
     ]);
   });
 
@@ -105,7 +121,7 @@ describe('the cache rules', () => {
     ['the first part only', 206, { 'content-range': 'bytes 0-999/5000' }, undefined],
     ['a later part', 206, { 'content-range': 'bytes 1000-4999/5000' }, undefined],
     ['a range of untold total', 206, { 'content-range': 'bytes 0-4999/*' }, undefined],
-  ])('the size of the whole file, told by a player\'s answer holding %s', (_, status, headers, size) => {
+  ])("the size of the whole file, told by a player's answer holding %s", (_, status, headers, size) => {
     expect(wholeSize({ status, headers: new Headers(headers) })).toBe(size);
   });
 });

@@ -2,12 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { MarkerCulling, type Cluster, type CullBounds } from '../../../src/platform/web/marker-culling';
 import { superclusterOf } from '../../../src/platform/web/clusters';
 
-interface Spot { name: string; lat: number; lng: number }
+interface Spot {
+  name: string;
+  lat: number;
+  lng: number;
+}
 
 /** A map view that records what stands on it. */
 function fakeView(bounds: CullBounds, zoom = 17) {
   const view = {
-    bounds, zoom,
+    bounds,
+    zoom,
     shown: new Set<string>(),
     clusters: [] as Cluster[],
     events: [] as string[],
@@ -15,9 +20,17 @@ function fakeView(bounds: CullBounds, zoom = 17) {
   const target = {
     bounds: () => view.bounds,
     zoom: () => view.zoom,
-    show: (m: Spot) => { view.shown.add(m.name); view.events.push(`+${m.name}`); },
-    hide: (m: Spot) => { view.shown.delete(m.name); view.events.push(`-${m.name}`); },
-    showClusters: (c: Cluster[]) => { view.clusters = c; },
+    show: (m: Spot) => {
+      view.shown.add(m.name);
+      view.events.push(`+${m.name}`);
+    },
+    hide: (m: Spot) => {
+      view.shown.delete(m.name);
+      view.events.push(`-${m.name}`);
+    },
+    showClusters: (c: Cluster[]) => {
+      view.clusters = c;
+    },
   };
   return { view, target };
 }
@@ -82,7 +95,11 @@ describe('marker culling', () => {
   it('groups a crowded view into counted clusters that add up to every marker in it', () => {
     const { view, target } = fakeView(box(-1, -1, 1, 1), 10);
     const culling = new MarkerCulling<Spot>(target, superclusterOf, 50, 5);
-    const crowd = Array.from({ length: 500 }, (_, i) => ({ name: `c${i}`, lat: (i % 25) * 0.0004, lng: Math.floor(i / 25) * 0.0004 }));
+    const crowd = Array.from({ length: 500 }, (_, i) => ({
+      name: `c${i}`,
+      lat: (i % 25) * 0.0004,
+      lng: Math.floor(i / 25) * 0.0004,
+    }));
     crowd.forEach((s) => culling.add(s));
     culling.update();
     const counted = view.clusters.reduce((sum, c) => sum + c.count, 0) + view.shown.size;

@@ -29,9 +29,14 @@ describe('ML Kit code scanner', () => {
     const plugin = {
       isSupported: async () => ({ supported: true }),
       isGoogleBarcodeScannerModuleAvailable: async () => ({ available: true }),
-      installGoogleBarcodeScannerModule: async () => { calls.push('install'); },
+      installGoogleBarcodeScannerModule: async () => {
+        calls.push('install');
+      },
       requestPermissions: async () => ({ camera: 'granted' }),
-      scan: async (options: unknown) => { calls.push(JSON.stringify(options)); return { barcodes: [{ rawValue: 'https://x/guida/?place=1_1' }] }; },
+      scan: async (options: unknown) => {
+        calls.push(JSON.stringify(options));
+        return { barcodes: [{ rawValue: 'https://x/guida/?place=1_1' }] };
+      },
       ...over,
     };
     return { plugin, calls };
@@ -40,10 +45,28 @@ describe('ML Kit code scanner', () => {
   it.each([
     ['a read code', 'android', {}, { kind: 'code', text: 'https://x/guida/?place=1_1' }],
     ['no scanner on the device', 'android', { isSupported: async () => ({ supported: false }) }, { kind: 'absent' }],
-    ['the camera refused on iOS', 'ios', { requestPermissions: async () => ({ camera: 'denied' }) }, { kind: 'refused' }],
-    ['the scan closed by the visitor', 'android', { scan: async () => { throw new Error('scan canceled.'); } }, { kind: 'cancelled' }],
-    ['the Google module still missing', 'android', { isGoogleBarcodeScannerModuleAvailable: async () => ({ available: false }) },
-      { kind: 'failed', error: 'the code scanner module is being installed' }],
+    [
+      'the camera refused on iOS',
+      'ios',
+      { requestPermissions: async () => ({ camera: 'denied' }) },
+      { kind: 'refused' },
+    ],
+    [
+      'the scan closed by the visitor',
+      'android',
+      {
+        scan: async () => {
+          throw new Error('scan canceled.');
+        },
+      },
+      { kind: 'cancelled' },
+    ],
+    [
+      'the Google module still missing',
+      'android',
+      { isGoogleBarcodeScannerModuleAvailable: async () => ({ available: false }) },
+      { kind: 'failed', error: 'the code scanner module is being installed' },
+    ],
   ])('%s', async (_name, platform, over, outcome) => {
     const { plugin } = scanner(over);
     expect(await nativeCodeScanner(plugin as never, QR, platform).scan({})).toEqual(outcome);

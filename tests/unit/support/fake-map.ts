@@ -1,24 +1,48 @@
 // Fakes of the map widget, the directions service and the popups, with push handles.
 import type { DirectionsPort, MapWidgetPort, PopupIntro, PopupsPort } from '../../../src/platform/ports';
 import type {
-  LatLng, LineStyle, MapCreateOptions, MapLine, MapMarker, MapWidget, MarkerOptions, RouteAnswer,
-  Router, TileLayerSettings,
+  LatLng,
+  LineStyle,
+  MapCreateOptions,
+  MapLine,
+  MapMarker,
+  MapWidget,
+  MarkerOptions,
+  RouteAnswer,
+  Router,
+  TileLayerSettings,
 } from '../../../src/platform/map-ports';
 
 export class FakeMarker implements MapMarker {
   removed = false;
   popupOpen = false;
-  constructor(public at: LatLng, readonly options: MarkerOptions) {}
-  setLatLng(at: LatLng): void { this.at = at; }
-  remove(): void { this.removed = true; }
-  openPopup(): void { this.popupOpen = true; }
-  setLabel(label: string): void { this.options.label = label; }
+  constructor(
+    public at: LatLng,
+    readonly options: MarkerOptions,
+  ) {}
+  setLatLng(at: LatLng): void {
+    this.at = at;
+  }
+  remove(): void {
+    this.removed = true;
+  }
+  openPopup(): void {
+    this.popupOpen = true;
+  }
+  setLabel(label: string): void {
+    this.options.label = label;
+  }
 }
 
 export class FakeLine implements MapLine {
   removed = false;
-  constructor(readonly points: LatLng[], readonly style: LineStyle) {}
-  remove(): void { this.removed = true; }
+  constructor(
+    readonly points: LatLng[],
+    readonly style: LineStyle,
+  ) {}
+  remove(): void {
+    this.removed = true;
+  }
 }
 
 /** A map whose tiles finish loading when the test says so (`loadTiles()`). */
@@ -34,18 +58,35 @@ export class FakeMap implements MapWidget {
   removed = false;
   private loadWatchers: (() => void)[] = [];
 
-  constructor(readonly area: object, readonly options: MapCreateOptions) {
+  constructor(
+    readonly area: object,
+    readonly options: MapCreateOptions,
+  ) {
     this.center = { ...options.center };
     this.zoom = options.zoom;
   }
 
-  getCenter(): LatLng { return { ...this.center }; }
-  getZoom(): number { return this.zoom; }
-  flyTo(center: LatLng, zoom: number): void { this.move('fly', center, zoom); }
-  setView(center: LatLng, zoom: number): void { this.move('set', center, zoom); }
-  setMinZoom(zoom: number): void { this.minZoom = zoom; }
-  addTileLayer(settings: TileLayerSettings): void { this.tileLayers.push(settings); }
-  onFirstLoad(ready: () => void): void { this.loadWatchers.push(ready); }
+  getCenter(): LatLng {
+    return { ...this.center };
+  }
+  getZoom(): number {
+    return this.zoom;
+  }
+  flyTo(center: LatLng, zoom: number): void {
+    this.move('fly', center, zoom);
+  }
+  setView(center: LatLng, zoom: number): void {
+    this.move('set', center, zoom);
+  }
+  setMinZoom(zoom: number): void {
+    this.minZoom = zoom;
+  }
+  addTileLayer(settings: TileLayerSettings): void {
+    this.tileLayers.push(settings);
+  }
+  onFirstLoad(ready: () => void): void {
+    this.loadWatchers.push(ready);
+  }
 
   addMarker(at: LatLng, options: MarkerOptions): FakeMarker {
     const marker = new FakeMarker(at, options);
@@ -59,7 +100,9 @@ export class FakeMap implements MapWidget {
     return line;
   }
 
-  remove(): void { this.removed = true; }
+  remove(): void {
+    this.removed = true;
+  }
 
   /** The tiles in view have loaded: the first-load watchers run, once. */
   loadTiles(): void {
@@ -69,9 +112,13 @@ export class FakeMap implements MapWidget {
   }
 
   /** Markers still on the map. */
-  get shownMarkers(): FakeMarker[] { return this.markers.filter((m) => !m.removed); }
+  get shownMarkers(): FakeMarker[] {
+    return this.markers.filter((m) => !m.removed);
+  }
   /** Lines still on the map. */
-  get shownLines(): FakeLine[] { return this.lines.filter((l) => !l.removed); }
+  get shownLines(): FakeLine[] {
+    return this.lines.filter((l) => !l.removed);
+  }
 
   private move(how: 'fly' | 'set', center: LatLng, zoom: number): void {
     this.center = { ...center };
@@ -87,7 +134,9 @@ export class FakeMaps implements MapWidgetPort {
   /** The next `create` fails: the map view cannot be obtained. */
   failNext = false;
 
-  preload(pictures: string[]): void { this.preloads.push(pictures); }
+  preload(pictures: string[]): void {
+    this.preloads.push(pictures);
+  }
 
   create(area: object, options: MapCreateOptions): Promise<MapWidget> {
     if (this.failNext) {
@@ -99,7 +148,9 @@ export class FakeMaps implements MapWidgetPort {
     return Promise.resolve(map);
   }
 
-  get last(): FakeMap | undefined { return this.created[this.created.length - 1]; }
+  get last(): FakeMap | undefined {
+    return this.created[this.created.length - 1];
+  }
 }
 
 /** Each route request waits until the test answers it. */
@@ -126,7 +177,14 @@ export class FakePopups implements PopupsPort {
 
   show(popup: PopupIntro): Promise<void> {
     return new Promise((resolve) => {
-      const entry = { popup, open: true, close: () => { entry.open = false; resolve(); } };
+      const entry = {
+        popup,
+        open: true,
+        close: () => {
+          entry.open = false;
+          resolve();
+        },
+      };
       this.shown.push(entry);
     });
   }

@@ -1,16 +1,32 @@
 // Fakes of the sheets, the audio player and the media session, with push handles.
 import type {
-  AudioPlayer, AudioPlayerEvents, AudioPlayerPort, MediaSessionPort, NowPlaying, Sheet, SheetsPort,
+  AudioPlayer,
+  AudioPlayerEvents,
+  AudioPlayerPort,
+  MediaSessionPort,
+  NowPlaying,
+  Sheet,
+  SheetsPort,
 } from '../../../src/platform/ports';
 
 export type SheetStage = 'built' | 'shown' | 'hidden' | 'discarded';
 
 export class FakeSheet implements Sheet {
   stage: SheetStage = 'built';
-  constructor(readonly layout: string, readonly owner: object, readonly label = '') {}
-  show(): void { this.stage = 'shown'; }
-  hide(): void { this.stage = 'hidden'; }
-  discard(): void { this.stage = 'discarded'; }
+  constructor(
+    readonly layout: string,
+    readonly owner: object,
+    readonly label = '',
+  ) {}
+  show(): void {
+    this.stage = 'shown';
+  }
+  hide(): void {
+    this.stage = 'hidden';
+  }
+  discard(): void {
+    this.stage = 'discarded';
+  }
 }
 
 /** Every sheet ever built, oldest first. */
@@ -37,7 +53,10 @@ export class FakeAudioPlayer implements AudioPlayer {
   playing = false;
   released = false;
   pauses = 0;
-  constructor(readonly element: object, private readonly events: AudioPlayerEvents) {}
+  constructor(
+    readonly element: object,
+    private readonly events: AudioPlayerEvents,
+  ) {}
 
   play(): void {
     if (this.released || this.playing) return;

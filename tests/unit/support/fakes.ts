@@ -1,7 +1,18 @@
 // Fakes for every port, with push handles, and one factory that builds a fresh core over them.
 import type {
-  AppLinksPort, BleAdvertisement, BleScannerPort, CodeScannerPort, GeolocationPort, PermissionsPort, Ports,
-  PositionFix, ScanOutcome, SoundPlayerPort, StoragePort, TimerHandle, TimersPort,
+  AppLinksPort,
+  BleAdvertisement,
+  BleScannerPort,
+  CodeScannerPort,
+  GeolocationPort,
+  PermissionsPort,
+  Ports,
+  PositionFix,
+  ScanOutcome,
+  SoundPlayerPort,
+  StoragePort,
+  TimerHandle,
+  TimersPort,
 } from '../../../src/platform/ports';
 import { startUp } from '../../../src/shell/startup';
 import { screenTable, type AppCore } from '../../../src/shell/screen-table';
@@ -60,14 +71,20 @@ export class FakeBle implements BleScannerPort {
 
   async startScan(onAdvertisement: (ad: BleAdvertisement) => void): Promise<void> {
     this.starts++;
-    if (this.failStart) { this.failStart = false; throw new Error('start failed'); }
+    if (this.failStart) {
+      this.failStart = false;
+      throw new Error('start failed');
+    }
     this.scanning = true;
     this.listener = onAdvertisement;
   }
 
   async stopScan(): Promise<void> {
     this.stops++;
-    if (this.failStop) { this.failStop = false; throw new Error('stop failed'); }
+    if (this.failStop) {
+      this.failStop = false;
+      throw new Error('stop failed');
+    }
     this.scanning = false;
     this.listener = undefined;
   }
@@ -77,13 +94,21 @@ export class FakeBle implements BleScannerPort {
     if (this.scanning) this.listener?.({ id, name });
   }
 
-  failNextStart(): void { this.failStart = true; }
-  failNextStop(): void { this.failStop = true; }
+  failNextStart(): void {
+    this.failStart = true;
+  }
+  failNextStop(): void {
+    this.failStop = true;
+  }
 
   private powerListeners: ((on: boolean) => void)[] = [];
-  watchPower(listener: (on: boolean) => void): void { this.powerListeners.push(listener); }
+  watchPower(listener: (on: boolean) => void): void {
+    this.powerListeners.push(listener);
+  }
   /** Bluetooth is switched on or off. */
-  power(on: boolean): void { for (const listener of this.powerListeners) listener(on); }
+  power(on: boolean): void {
+    for (const listener of this.powerListeners) listener(on);
+  }
 }
 
 /** Records every sound played; `failNext()` makes the next playback report an error. */
@@ -93,10 +118,15 @@ export class FakeSound implements SoundPlayerPort {
 
   play(path: string, onError: (error: unknown) => void): void {
     this.played.push(path);
-    if (this.fail) { this.fail = false; onError(new Error(`${path}: cannot be played`)); }
+    if (this.fail) {
+      this.fail = false;
+      onError(new Error(`${path}: cannot be played`));
+    }
   }
 
-  failNext(): void { this.fail = true; }
+  failNext(): void {
+    this.fail = true;
+  }
 }
 
 /** Each request waits until the test answers it with `fix(...)`. */
@@ -139,16 +169,27 @@ export class FakePermissions implements PermissionsPort {
 
 export class FakeStorage implements StoragePort {
   values = new Map<string, string>();
-  async get(key: string) { return this.values.get(key) ?? null; }
-  async set(key: string, value: string) { this.values.set(key, value); }
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
 }
 
 /** The app's links: a launch address given at creation, `open(url)` for a link while it runs. */
 export class FakeAppLinks implements AppLinksPort {
   private listener?: (url: string) => void;
-  constructor(readonly launchUrl: string | undefined, readonly ownPage: boolean) {}
-  onOpen(listener: (url: string) => void): void { this.listener = listener; }
-  open(url: string): void { this.listener?.(url); }
+  constructor(
+    readonly launchUrl: string | undefined,
+    readonly ownPage: boolean,
+  ) {}
+  onOpen(listener: (url: string) => void): void {
+    this.listener = listener;
+  }
+  open(url: string): void {
+    this.listener?.(url);
+  }
 }
 
 /** Each scan waits until the test answers it with `answer(outcome)`. */
@@ -159,7 +200,9 @@ export class FakeCodeScanner implements CodeScannerPort {
 
   scan(view: object): Promise<ScanOutcome> {
     this.views.push(view);
-    return new Promise((resolve) => { this.pending = resolve; });
+    return new Promise((resolve) => {
+      this.pending = resolve;
+    });
   }
 
   stop(): void {
@@ -167,7 +210,9 @@ export class FakeCodeScanner implements CodeScannerPort {
     this.answer({ kind: 'cancelled' });
   }
 
-  get waiting(): boolean { return this.pending !== undefined; }
+  get waiting(): boolean {
+    return this.pending !== undefined;
+  }
 
   answer(outcome: ScanOutcome): void {
     const resolve = this.pending;
@@ -278,11 +323,22 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
   const ports: Ports = {
     timers,
     log: { log: (...parts) => logs.push(parts.map(String).join(' ')) },
-    loading: { show: () => { loading.visible = true; loading.shows++; }, hide: () => { loading.visible = false; } },
+    loading: {
+      show: () => {
+        loading.visible = true;
+        loading.shows++;
+      },
+      hide: () => {
+        loading.visible = false;
+      },
+    },
     assets,
     device: { platform: options.platform ?? 'android', version: options.version ?? '14' },
     texts: {
-      setLocale: (lang) => { locale.push(lang); texts.setLocale(lang); },
+      setLocale: (lang) => {
+        locale.push(lang);
+        texts.setLocale(lang);
+      },
       text: (key, params, lang) => texts.text(key, params, lang),
     },
     backButton: { bind: (priority, handler) => Object.assign(backButton, { priority, handler }) },
@@ -305,8 +361,28 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
   };
   const core = startUp(ports, { screenTable });
   return {
-    core, timers, ble, sound, geo, permissions, storage, assets, logs, loading, locale, backButton, links,
-    maps, directions, popups, sheets, audio, mediaSession, offline, appLinks, codeScanner,
+    core,
+    timers,
+    ble,
+    sound,
+    geo,
+    permissions,
+    storage,
+    assets,
+    logs,
+    loading,
+    locale,
+    backButton,
+    links,
+    maps,
+    directions,
+    popups,
+    sheets,
+    audio,
+    mediaSession,
+    offline,
+    appLinks,
+    codeScanner,
   };
 }
 

@@ -6,7 +6,9 @@ export function rawRequest(port: number, bytes: string | Buffer): Promise<string
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
     let answer = '';
-    socket.on('data', (chunk) => { answer += chunk.toString('latin1'); });
+    socket.on('data', (chunk) => {
+      answer += chunk.toString('latin1');
+    });
     socket.on('error', () => undefined);
     socket.on('close', () => resolve(answer.split('\r\n')[0] || 'closed'));
     socket.end(bytes);
@@ -21,5 +23,9 @@ export function slowClients(port: number, count: number, start: string): { close
     socket.write(start);
     return socket;
   });
-  return { close: () => { for (const socket of sockets) socket.destroy(); } };
+  return {
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+    },
+  };
 }

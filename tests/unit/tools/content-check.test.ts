@@ -61,11 +61,7 @@ describe('reports each fault of a broken fixture', () => {
       (doc) => drop(doc.data_cont[0].places[0], 'marker'),
       ['data_cont[0].places[0]: missing key "marker"'],
     ],
-    [
-      'an unknown key',
-      (doc) => put(doc.data_cont[2], 'colour', 'red'),
-      ['data_cont[2]: unknown key "colour"'],
-    ],
+    ['an unknown key', (doc) => put(doc.data_cont[2], 'colour', 'red'), ['data_cont[2]: unknown key "colour"']],
     [
       'a flag of the wrong type',
       (doc) => put(doc.data_cont[0].places[0].poi_info, 'audio', 'yes'),
@@ -180,7 +176,11 @@ describe('reports each fault of a broken fixture', () => {
       (doc) => put(doc.data_cont[3], 'beaconName', 'iSC-0A1B2C'),
       ['data_cont[3].beaconName: "iSC-0A1B2C" already stands at data_cont[0].beaconName'],
     ],
-    ['an entry without places (4)', (doc) => put(doc.data_cont[2], 'places', []), ['data_cont[2].places: must hold at least one place']],
+    [
+      'an entry without places (4)',
+      (doc) => put(doc.data_cont[2], 'places', []),
+      ['data_cont[2].places: must hold at least one place'],
+    ],
     [
       'a stop that names no place (5)',
       (doc) => (doc.itineraries[0].data[0] = '9_1'),
@@ -265,15 +265,24 @@ const FIXTURE_ASSETS = [
     `main/assets/images/marker_${code}.png`,
     `main/assets/images/marker_${code}_icon.png`,
   ]),
-  ...['1_1', '2_1', '2_2', '4_1', '5_1'].flatMap((id) => [`main/assets/audio/it/${id}.mp3`, `main/assets/audio/en/${id}.mp3`]),
+  ...['1_1', '2_1', '2_2', '4_1', '5_1'].flatMap((id) => [
+    `main/assets/audio/it/${id}.mp3`,
+    `main/assets/audio/en/${id}.mp3`,
+  ]),
   'main/assets/video/it/1_1.mp4',
   ...[0, 1, 2].map((i) => `main/assets/images/gallery/1_1/${i}.jpg`),
 ];
 
 /** One-pixel pictures, so that the picture check reads the tree's pictures as pictures. */
 const PIXEL: Record<string, Buffer> = {
-  png: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAADElEQVQImWPo6OgAAAM0AZmUse0HAAAAAElFTkSuQmCC', 'base64'),
-  jpg: Buffer.from('/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKwAf//Z', 'base64'),
+  png: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAADElEQVQImWPo6OgAAAM0AZmUse0HAAAAAElFTkSuQmCC',
+    'base64',
+  ),
+  jpg: Buffer.from(
+    '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKwAf//Z',
+    'base64',
+  ),
 };
 
 function assetTree(name: string, leaveOut: string[]): string {
@@ -291,7 +300,8 @@ function assetTree(name: string, leaveOut: string[]): string {
 
 describe('asset check', () => {
   const root = assetTree('tree', ['main/assets/video/it/1_1.mp4', 'main/assets/images/marker_2_1_icon.png']);
-  const withAssets = (doc: unknown) => checkContent(doc, { assets: (content) => checkAssets(content, root) }).map(problemLine);
+  const withAssets = (doc: unknown) =>
+    checkContent(doc, { assets: (content) => checkAssets(content, root) }).map(problemLine);
 
   it('names each missing asset once, at the first place that needs it', () => {
     const doc = fixture();
@@ -351,7 +361,10 @@ describe('command line', { timeout: 30_000 }, () => {
     const path = file('shipped/main/assets/data/contents_data.json', fixtureText);
     expect(run(path)).toMatchObject({
       status: 1,
-      stdout: ['data_cont[3].places[0]: asset missing: main/assets/audio/en/4_1.mp3', `content check: 1 problem in ${path}`],
+      stdout: [
+        'data_cont[3].places[0]: asset missing: main/assets/audio/en/4_1.mp3',
+        `content check: 1 problem in ${path}`,
+      ],
     });
     expect(run(path, '--assets', assetTree('full', []))).toMatchObject({ status: 0 });
   });
@@ -367,7 +380,10 @@ describe('command line', { timeout: 30_000 }, () => {
   });
 
   it('warns of characters the fonts lack without failing the check', () => {
-    const path = file('accents/main/assets/data/contents_data.json', fixtureText.replace('"name_it": "', '"name_it": "Ő '));
+    const path = file(
+      'accents/main/assets/data/contents_data.json',
+      fixtureText.replace('"name_it": "', '"name_it": "Ő '),
+    );
     assetTree('accents', []);
     const { status, stdout } = run(path);
     expect(status).toBe(0);
@@ -376,7 +392,10 @@ describe('command line', { timeout: 30_000 }, () => {
 
   it('exits 2 on a file that is not JSON, telling where it breaks', () => {
     const path = file('broken.json', '{\n  "data_cont": [],\n  "itineraries": [1, }\n');
-    expect(run(path)).toMatchObject({ status: 2, stderr: `${path}: not JSON: Unexpected token } at line 3, column 22` });
+    expect(run(path)).toMatchObject({
+      status: 2,
+      stderr: `${path}: not JSON: Unexpected token } at line 3, column 22`,
+    });
   });
 
   it('names asset paths no file system can hold as problems of their place, and goes on', () => {
@@ -389,11 +408,13 @@ describe('command line', { timeout: 30_000 }, () => {
     const { status, stdout, stderr } = run(path);
     expect(stderr).toBe('');
     expect(status).toBe(1);
-    expect(stdout).toEqual(expect.arrayContaining([
-      expect.stringMatching(/^data_cont\[0\]\.places\[0\]: asset path is too long for a file name: "main\/assets/),
-      expect.stringMatching(/^data_cont\[1\]\.places\[0\]: asset path holds a NUL character/),
-      expect.stringMatching(/^data_cont\[2\]\.places\[0\]: asset path leads out of the asset tree/),
-    ]));
+    expect(stdout).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^data_cont\[0\]\.places\[0\]: asset path is too long for a file name: "main\/assets/),
+        expect.stringMatching(/^data_cont\[1\]\.places\[0\]: asset path holds a NUL character/),
+        expect.stringMatching(/^data_cont\[2\]\.places\[0\]: asset path leads out of the asset tree/),
+      ]),
+    );
   });
 
   it('exits 2 on a file that breaks off, with the problems found before the break', () => {
@@ -425,22 +446,30 @@ describe('content variants from a fixed seed', () => {
     expect(depth).toBe(20_000);
   });
 
-  it('never stop the checker: every variant ends in 1 or 2 (no asset is there), with no stack trace', { timeout: 60_000 }, async () => {
-    const file = join(tmp, 'fuzz/main/assets/data/contents_data.json');
-    mkdirSync(dirname(file), { recursive: true });
-    const said: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((...parts) => { said.push(parts.join(' ')); });
-    vi.spyOn(console, 'error').mockImplementation((...parts) => { said.push(parts.join(' ')); });
-    const codes = new Set<number>();
-    for (const { text } of contentVariants(SHIPPED, 'checker 300', 300, { large: true, spoilText: true })) {
-      writeFileSync(file, text);
-      said.length = 0;
-      // the tree beside the file holds no asset: every lookup runs, none finds a file
-      const code = await runChecker([file, '--assets', join(tmp, 'fuzz')]);
-      codes.add(code);
-      expect([1, 2]).toContain(code);
-      expect(said.join('\n')).not.toMatch(/^\s+at /m);
-    }
-    expect([...codes].sort()).toEqual([1, 2]);
-  });
+  it(
+    'never stop the checker: every variant ends in 1 or 2 (no asset is there), with no stack trace',
+    { timeout: 60_000 },
+    async () => {
+      const file = join(tmp, 'fuzz/main/assets/data/contents_data.json');
+      mkdirSync(dirname(file), { recursive: true });
+      const said: string[] = [];
+      vi.spyOn(console, 'log').mockImplementation((...parts) => {
+        said.push(parts.join(' '));
+      });
+      vi.spyOn(console, 'error').mockImplementation((...parts) => {
+        said.push(parts.join(' '));
+      });
+      const codes = new Set<number>();
+      for (const { text } of contentVariants(SHIPPED, 'checker 300', 300, { large: true, spoilText: true })) {
+        writeFileSync(file, text);
+        said.length = 0;
+        // the tree beside the file holds no asset: every lookup runs, none finds a file
+        const code = await runChecker([file, '--assets', join(tmp, 'fuzz')]);
+        codes.add(code);
+        expect([1, 2]).toContain(code);
+        expect(said.join('\n')).not.toMatch(/^\s+at /m);
+      }
+      expect([...codes].sort()).toEqual([1, 2]);
+    },
+  );
 });

@@ -2,13 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../../../tools/build/content-security-policy';
 import { DEFAULT_SETTINGS, readSettings } from '../../../src/kernel/settings';
 
-const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => {
-  const [name, ...sources] = d.split(' ');
-  return [name, sources];
-}));
+const directives = (policy: string) =>
+  Object.fromEntries(
+    policy.split('; ').map((d) => {
+      const [name, ...sources] = d.split(' ');
+      return [name, sources];
+    }),
+  );
 
-describe('the built page\'s Content-Security-Policy', () => {
-  it('runs only the page\'s own scripts and frames, posts and bases nothing elsewhere', () => {
+describe("the built page's Content-Security-Policy", () => {
+  it("runs only the page's own scripts and frames, posts and bases nothing elsewhere", () => {
     const policy = directives(contentSecurityPolicy(DEFAULT_SETTINGS));
     expect(policy).toMatchObject({
       'default-src': ["'self'"],
@@ -26,16 +29,30 @@ describe('the built page\'s Content-Security-Policy', () => {
 
   it.each([
     ['the stand-ins', {}, ['http://127.0.0.1:8701'], 'http://127.0.0.1:8702'],
-    ['a tile server with subdomains', {
-      VITE_TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png', VITE_TILE_SUBDOMAINS: 'a,b',
-      VITE_DIRECTIONS_URL: 'https://routes.example.org/v5',
-    }, ['https://a.tiles.example.org', 'https://b.tiles.example.org'], 'https://routes.example.org'],
-    ['a tile server with {s} and no subdomains of its own', {
-      VITE_TILE_URL: 'https://{s}.t.example.org:8443/{z}/{x}/{y}.png',
-    }, ['https://a.t.example.org:8443', 'https://b.t.example.org:8443', 'https://c.t.example.org:8443'], 'http://127.0.0.1:8702'],
-  ])('takes pictures from the tile hosts and routes from the directions host of the settings: %s', (_, env, tiles, directions) => {
-    const policy = directives(contentSecurityPolicy(readSettings(env)));
-    expect(policy['img-src']).toEqual(["'self'", 'data:', ...tiles]);
-    expect(policy['connect-src']).toEqual(["'self'", directions]);
-  });
+    [
+      'a tile server with subdomains',
+      {
+        VITE_TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+        VITE_TILE_SUBDOMAINS: 'a,b',
+        VITE_DIRECTIONS_URL: 'https://routes.example.org/v5',
+      },
+      ['https://a.tiles.example.org', 'https://b.tiles.example.org'],
+      'https://routes.example.org',
+    ],
+    [
+      'a tile server with {s} and no subdomains of its own',
+      {
+        VITE_TILE_URL: 'https://{s}.t.example.org:8443/{z}/{x}/{y}.png',
+      },
+      ['https://a.t.example.org:8443', 'https://b.t.example.org:8443', 'https://c.t.example.org:8443'],
+      'http://127.0.0.1:8702',
+    ],
+  ])(
+    'takes pictures from the tile hosts and routes from the directions host of the settings: %s',
+    (_, env, tiles, directions) => {
+      const policy = directives(contentSecurityPolicy(readSettings(env)));
+      expect(policy['img-src']).toEqual(["'self'", 'data:', ...tiles]);
+      expect(policy['connect-src']).toEqual(["'self'", directions]);
+    },
+  );
 });

@@ -5,8 +5,16 @@ import { describe, expect, it } from 'vitest';
 import type { ContentDocument } from '../../../src/content/types';
 import { checkContent } from '../../../tools/content-check/check';
 import {
-  addGalleryPicture, addPlace, appendGalleryPicture, assetPlan, deletePlace, duplicatePlace, moveGalleryPicture, newLedger,
-  removeGalleryPicture, stopsOf,
+  addGalleryPicture,
+  addPlace,
+  appendGalleryPicture,
+  assetPlan,
+  deletePlace,
+  duplicatePlace,
+  moveGalleryPicture,
+  newLedger,
+  removeGalleryPicture,
+  stopsOf,
 } from '../../../tools/editor/app/editing';
 
 const fixture = (): ContentDocument =>
@@ -19,13 +27,26 @@ describe('editing a document', () => {
     expect(stopsOf(doc, '1_1').map((r) => r.stop)).toEqual([2]);
     deletePlace(doc, ledger, '1_1');
     expect(doc.data_cont.map((e) => [e.beaconId, ...e.places.map((p) => p.placeId)])).toEqual([
-      [1, '1_1', '1_2'], [2, '2_1'], [3, '3_1'], [4, '4_1'],
+      [1, '1_1', '1_2'],
+      [2, '2_1'],
+      [3, '3_1'],
+      [4, '4_1'],
     ]);
     expect(doc.itineraries[0].data).toEqual(['3_1', '4_1']);
     const plan = assetPlan(doc, ledger);
-    expect(plan.places.map((p) => `${p.disk}>${p.id}`)).toEqual(['2_1>1_1', '2_2>1_2', '3_1>2_1', '4_1>3_1', '5_1>4_1']);
+    expect(plan.places.map((p) => `${p.disk}>${p.id}`)).toEqual([
+      '2_1>1_1',
+      '2_2>1_2',
+      '3_1>2_1',
+      '4_1>3_1',
+      '5_1>4_1',
+    ]);
     expect(plan.removed).toEqual(['1_1']);
-    expect(plan.removedGallery).toEqual([['1_1', 0], ['1_1', 1], ['1_1', 2]]);
+    expect(plan.removedGallery).toEqual([
+      ['1_1', 0],
+      ['1_1', 1],
+      ['1_1', 2],
+    ]);
     expect(checkContent(doc)).toEqual([]);
   });
 
@@ -58,7 +79,10 @@ describe('editing a document', () => {
     const plan = assetPlan(doc, ledger);
     expect(plan.places[0].gallery).toEqual([3, 1, 2]);
     expect(plan.removedGallery).toEqual([['1_1', 0]]);
-    expect(place.poi_info.gallery).toEqual({ it: ['', 'La campana', 'Vista dalla cima'], en: ['', 'The bell', 'View from the top'] });
+    expect(place.poi_info.gallery).toEqual({
+      it: ['', 'La campana', 'Vista dalla cima'],
+      en: ['', 'The bell', 'View from the top'],
+    });
     for (let i = 0; i < 3; i++) removeGalleryPicture(place, ledger, 0);
     expect(place.poi_info.gallery).toBe('');
   });

@@ -30,7 +30,9 @@ describe('saving', () => {
     doc.data_cont[0].places[0].name_it = 'Torre <b>nuova</b>';
     const saved = await editor.save(doc);
     expect(saved.status).toBe(200);
-    expect(JSON.parse(editor.read('data/contents_data.json')).data_cont[0].places[0].name_it).toBe('Torre <b>nuova</b>');
+    expect(JSON.parse(editor.read('data/contents_data.json')).data_cont[0].places[0].name_it).toBe(
+      'Torre <b>nuova</b>',
+    );
     expect(editor.read('data/contents_data.json')).toBe(`${JSON.stringify(doc, null, 2)}\n`);
     const history = await (await editor.get('/api/history')).json();
     expect(history).toHaveLength(1);
@@ -89,7 +91,9 @@ describe('saving', () => {
     await editor.doc();
     writeFileSync(join(editor.assets, 'data/contents_data.json'), FIXTURE.replace('Ortavia', 'Ortavia!'));
     expect((await editor.save(doc)).status).toBe(409);
-    expect((await editor.post('/api/save', { base: editor.token, mode: 'draft', doc, assets: NO_MOVES })).status).toBe(409);
+    expect((await editor.post('/api/save', { base: editor.token, mode: 'draft', doc, assets: NO_MOVES })).status).toBe(
+      409,
+    );
   });
 
   it('saves a file with problems only as a draft: the live file stays, the preview shows the draft', async () => {
@@ -104,7 +108,9 @@ describe('saving', () => {
       message: 'must be "iSC-" and six upper-case hexadecimal digits, found "iSC-xyz"',
     });
     expect(editor.read('data/contents_data.json')).toBe(FIXTURE);
-    expect((await editor.post('/api/save', { base: editor.token, mode: 'draft', doc, assets: NO_MOVES })).status).toBe(200);
+    expect((await editor.post('/api/save', { base: editor.token, mode: 'draft', doc, assets: NO_MOVES })).status).toBe(
+      200,
+    );
     expect(editor.read('data/contents_data.json')).toBe(FIXTURE);
     expect(await (await editor.get('/preview/main/assets/data/contents_data.json')).text()).toContain('iSC-xyz');
     // the app's offline worker, which would keep the build's own content, never runs in the preview
@@ -122,13 +128,18 @@ describe('saving', () => {
     doc.data_cont.splice(2, 1);
     doc.data_cont.forEach((entry, e) => {
       entry.beaconId = e + 1;
-      entry.places.forEach((place, p) => { place.placeId = `${e + 1}_${p + 1}`; });
+      entry.places.forEach((place, p) => {
+        place.placeId = `${e + 1}_${p + 1}`;
+      });
     });
     doc.itineraries[0].data = ['3_1', '1_1', '4_1'];
     const plan: AssetPlan = {
       places: [
-        { id: '1_1', disk: '1_1', gallery: [0, 1] }, { id: '2_1', disk: '2_1', gallery: [] }, { id: '2_2', disk: '2_2', gallery: [] },
-        { id: '3_1', disk: '4_1', gallery: [] }, { id: '4_1', disk: '5_1', gallery: [] },
+        { id: '1_1', disk: '1_1', gallery: [0, 1] },
+        { id: '2_1', disk: '2_1', gallery: [] },
+        { id: '2_2', disk: '2_2', gallery: [] },
+        { id: '3_1', disk: '4_1', gallery: [] },
+        { id: '4_1', disk: '5_1', gallery: [] },
       ],
       removed: ['3_1'],
       removedGallery: [],
@@ -143,14 +154,22 @@ describe('saving', () => {
 });
 
 describe('paths and uploads', () => {
-  const png = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#c50e1f' } }).png().toBuffer();
+  const png = () =>
+    sharp({ create: { width: 40, height: 30, channels: 3, background: '#c50e1f' } })
+      .png()
+      .toBuffer();
 
   it('converts a dropped picture to a JPEG and its WebP copy at twice the shown size, under the names the asset rules give', async () => {
     const editor = await start();
-    const response = await editor.upload('kind=picture&place=2_2', await png(), 'image/png', { 'content-disposition': 'attachment; filename="../../../evil.jpg"' });
+    const response = await editor.upload('kind=picture&place=2_2', await png(), 'image/png', {
+      'content-disposition': 'attachment; filename="../../../evil.jpg"',
+    });
     expect(response.status).toBe(200);
     expect((await response.json()).path).toBe('main/assets/images/poi/2_2.jpg');
-    for (const [file, format] of [['images/poi/2_2.jpg', 'jpeg'], ['images/poi/2_2.webp', 'webp']]) {
+    for (const [file, format] of [
+      ['images/poi/2_2.jpg', 'jpeg'],
+      ['images/poi/2_2.webp', 'webp'],
+    ]) {
       const meta = await sharp(join(editor.assets, file)).metadata();
       expect([meta.format, meta.width, meta.height]).toEqual([format, 1080, 676]);
     }
@@ -181,7 +200,11 @@ describe('paths and uploads', () => {
 
   it('judges a picture by its bytes, not by its declared type', async () => {
     const editor = await start();
-    const response = await editor.upload('kind=picture&place=1_1', Buffer.from('<html><script>x</script></html>'), 'image/png');
+    const response = await editor.upload(
+      'kind=picture&place=1_1',
+      Buffer.from('<html><script>x</script></html>'),
+      'image/png',
+    );
     expect(response.status).toBe(415);
     expect(editor.read('images/poi/1_1.jpg')).toBe('');
   });
@@ -191,32 +214,45 @@ describe('paths and uploads', () => {
     const path = process.env.PATH;
     process.env.PATH = join(editor.state, 'no-tools-here');
     try {
-      expect((await (await editor.get('/api/tools')).json()).ffmpeg).toMatch(/ffmpeg not found; install with: apt-get install -y ffmpeg/);
+      expect((await (await editor.get('/api/tools')).json()).ffmpeg).toMatch(
+        /ffmpeg not found; install with: apt-get install -y ffmpeg/,
+      );
       const response = await editor.upload('kind=audio&place=1_1&lang=en', Buffer.from('ID3'), 'audio/mpeg');
       expect(response.status).toBe(501);
-      expect(await response.json()).toMatchObject({ error: 'no-tool', message: expect.stringContaining('apt-get install -y ffmpeg') });
+      expect(await response.json()).toMatchObject({
+        error: 'no-tool',
+        message: expect.stringContaining('apt-get install -y ffmpeg'),
+      });
     } finally {
       process.env.PATH = path;
     }
     expect(editor.read('audio/en/1_1.mp3')).toBe('');
   });
 
-  it('hands a recording to ffmpeg through a scratch file and writes what it makes under the rules\' name', async () => {
+  it("hands a recording to ffmpeg through a scratch file and writes what it makes under the rules' name", async () => {
     const editor = await start();
     // a stand-in ffmpeg that copies its input to its output
     const bin = join(editor.state, 'bin');
     mkdirSync(bin, { recursive: true });
-    writeFileSync(join(bin, 'ffmpeg'), [
-      '#!/bin/sh',
-      '[ "$1" = "-version" ] && exit 0',
-      'for out; do :; done',
-      'while [ $# -gt 0 ]; do [ "$1" = "-i" ] && in="$2"; shift; done',
-      'cp "$in" "$out"',
-    ].join('\n'), { mode: 0o755 });
+    writeFileSync(
+      join(bin, 'ffmpeg'),
+      [
+        '#!/bin/sh',
+        '[ "$1" = "-version" ] && exit 0',
+        'for out; do :; done',
+        'while [ $# -gt 0 ]; do [ "$1" = "-i" ] && in="$2"; shift; done',
+        'cp "$in" "$out"',
+      ].join('\n'),
+      { mode: 0o755 },
+    );
     const path = process.env.PATH;
     process.env.PATH = `${bin}:${path}`;
     try {
-      const response = await editor.upload('kind=audio&place=2_1&lang=it', Buffer.from('a recorded voice'), 'audio/x-m4a');
+      const response = await editor.upload(
+        'kind=audio&place=2_1&lang=it',
+        Buffer.from('a recorded voice'),
+        'audio/x-m4a',
+      );
       expect(response.status).toBe(200);
       expect((await response.json()).path).toBe('main/assets/audio/it/2_1.mp3');
       const video = await editor.upload('kind=video&place=2_1', Buffer.from('a film'), 'video/quicktime');
@@ -275,9 +311,17 @@ describe('access', () => {
     editor.csrf = (await login.json()).csrf;
     const doc = await editor.doc();
     doc.data_cont[0].places[0].name_it = 'Con la password';
-    const withoutToken = await editor.post('/api/save', { base: editor.token, mode: 'live', doc, assets: NO_MOVES }, { csrf: '' });
+    const withoutToken = await editor.post(
+      '/api/save',
+      { base: editor.token, mode: 'live', doc, assets: NO_MOVES },
+      { csrf: '' },
+    );
     expect(withoutToken.status).toBe(403);
-    const wrongToken = await editor.post('/api/save', { base: editor.token, mode: 'live', doc, assets: NO_MOVES }, { csrf: 'x'.repeat(32) });
+    const wrongToken = await editor.post(
+      '/api/save',
+      { base: editor.token, mode: 'live', doc, assets: NO_MOVES },
+      { csrf: 'x'.repeat(32) },
+    );
     expect(wrongToken.status).toBe(403);
     expect((await editor.save(doc)).status).toBe(200);
   });
@@ -285,13 +329,18 @@ describe('access', () => {
   it('without a password still wants the CSRF token on writes, and answers only to its own host name', async () => {
     const editor = await start();
     await editor.doc();
-    expect((await editor.upload('kind=picture&place=1_1', Buffer.from('x'), 'image/png', {}, { csrf: '' })).status).toBe(403);
+    expect(
+      (await editor.upload('kind=picture&place=1_1', Buffer.from('x'), 'image/png', {}, { csrf: '' })).status,
+    ).toBe(403);
     // a page of another name resolved to this address (DNS rebinding)
     const status = await new Promise<number | undefined>((resolve) => {
-      get({ host: '127.0.0.1', port: editor.port, path: '/api/session', headers: { host: 'attacker.example:80' } }, (res) => {
-        res.resume();
-        resolve(res.statusCode);
-      });
+      get(
+        { host: '127.0.0.1', port: editor.port, path: '/api/session', headers: { host: 'attacker.example:80' } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode);
+        },
+      );
     });
     expect(status).toBe(421);
   });
@@ -305,7 +354,8 @@ function folders() {
   const assets = join(root, 'assets');
   const doc = JSON.parse(FIXTURE) as ContentDocument;
   const files = new Set<string>(['main/assets/data/contents_data.json']);
-  for (const entry of doc.data_cont) for (const place of entry.places) for (const path of placeAssets(place)) files.add(path);
+  for (const entry of doc.data_cont)
+    for (const place of entry.places) for (const path of placeAssets(place)) files.add(path);
   for (const path of files) {
     const file = join(assets, path.slice('main/assets/'.length));
     mkdirSync(dirname(file), { recursive: true });
@@ -343,12 +393,19 @@ async function start(options: { password?: string } = {}) {
     files: () => readdirSync(dirs.assets, { recursive: true }).map(String).sort(),
     port,
     get: (path: string) => request(path),
-    post: (path: string, body: unknown, o: { csrf?: string } = {}) => request(path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', [CSRF_HEADER]: o.csrf ?? editor.csrf },
-      body: JSON.stringify(body),
-    }),
-    upload: (query: string, body: Buffer, type: string, extra: Record<string, string> = {}, o: { csrf?: string } = {}) =>
+    post: (path: string, body: unknown, o: { csrf?: string } = {}) =>
+      request(path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', [CSRF_HEADER]: o.csrf ?? editor.csrf },
+        body: JSON.stringify(body),
+      }),
+    upload: (
+      query: string,
+      body: Buffer,
+      type: string,
+      extra: Record<string, string> = {},
+      o: { csrf?: string } = {},
+    ) =>
       request(`/api/media?${query}`, {
         method: 'POST',
         headers: { 'content-type': type, [CSRF_HEADER]: o.csrf ?? editor.csrf, ...extra },

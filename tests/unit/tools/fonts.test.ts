@@ -3,7 +3,13 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BASE_CHARACTERS, FACES, fontCoverage, sourceCharacters, textCharacters } from '../../../tools/assets/font-subset';
+import {
+  BASE_CHARACTERS,
+  FACES,
+  fontCoverage,
+  sourceCharacters,
+  textCharacters,
+} from '../../../tools/assets/font-subset';
 import { fontWarnings } from '../../../tools/content-check/fonts';
 import { problemLine } from '../../../tools/content-check/report';
 
@@ -14,13 +20,21 @@ const missing = (covered: Set<number>, chars: Iterable<string>) =>
   [...chars].filter((ch) => ch >= ' ' && !covered.has(ch.codePointAt(0) ?? 0));
 
 describe('the web font subsets', () => {
-  it.each(FACES.map((f) => [f.woff2, f]))('%s covers the content, the texts and what its TTF has of the base set', async (_, face) => {
-    const subset = await coverage(face.woff2);
-    expect(missing(subset, textCharacters(content))).toEqual([]);
-    expect(missing(subset, sourceCharacters())).toEqual([]);
-    const ttf = await coverage(face.ttf);
-    expect(missing(subset, [...BASE_CHARACTERS].filter((ch) => ttf.has(ch.codePointAt(0) ?? 0)))).toEqual([]);
-  });
+  it.each(FACES.map((f) => [f.woff2, f]))(
+    '%s covers the content, the texts and what its TTF has of the base set',
+    async (_, face) => {
+      const subset = await coverage(face.woff2);
+      expect(missing(subset, textCharacters(content))).toEqual([]);
+      expect(missing(subset, sourceCharacters())).toEqual([]);
+      const ttf = await coverage(face.ttf);
+      expect(
+        missing(
+          subset,
+          [...BASE_CHARACTERS].filter((ch) => ttf.has(ch.codePointAt(0) ?? 0)),
+        ),
+      ).toEqual([]);
+    },
+  );
 
   it('are WOFF2 files far smaller than the TTFs', () => {
     for (const face of FACES) {

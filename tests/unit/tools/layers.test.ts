@@ -26,17 +26,28 @@ describe('layers of src/', () => {
 
   it.each([
     ['a type import of a feature by the kernel', 'src/kernel/x.ts', "import type { HomeCtrl } from '../map/HomeCtrl';"],
-    ['an adapter reaching into the kernel', 'src/platform/web/x.ts', "import { pick } from '../../kernel/translations';"],
+    [
+      'an adapter reaching into the kernel',
+      'src/platform/web/x.ts',
+      "import { pick } from '../../kernel/translations';",
+    ],
     ['the ports speaking a feature type', 'src/platform/ports.ts', "import type { MapScreen } from '../map/HomeCtrl';"],
-    ['a feature importing an adapter', 'src/place/x.vue', "<script setup lang=\"ts\">\nimport { sheetState } from '../platform/web/sheets';\n</script>"],
+    [
+      'a feature importing an adapter',
+      'src/place/x.vue',
+      '<script setup lang="ts">\nimport { sheetState } from \'../platform/web/sheets\';\n</script>',
+    ],
     ['a feature loading the composition', 'src/menu/x.ts', "const t = () => import('../shell/layouts');"],
     ['content importing the kernel', 'src/content/x.ts', "import type { Core } from '../kernel/core';"],
     ['a feature the other way round', 'src/beacons/x.ts', "import { MapStart } from '../map/HomeCtrl';"],
   ])('fails %s', (_what, path, text) => {
     const files = new Map([
       [path, text],
-      ['src/map/HomeCtrl.ts', ''], ['src/kernel/translations.ts', ''], ['src/kernel/core.ts', ''],
-      ['src/platform/web/sheets.ts', ''], ['src/shell/layouts.ts', ''],
+      ['src/map/HomeCtrl.ts', ''],
+      ['src/kernel/translations.ts', ''],
+      ['src/kernel/core.ts', ''],
+      ['src/platform/web/sheets.ts', ''],
+      ['src/shell/layouts.ts', ''],
     ]);
     expect(layerProblems(files)).toHaveLength(1);
   });

@@ -35,11 +35,32 @@ describe('display sizes', () => {
   });
 
   it('have no two rows for one picture', () => {
-    const names = ['marker_1_1', 'marker_1_1_icon', 'marker_shadow', 'marker_position', 'marker_position_shadow',
-      'popup-info', 'map-walk', 'poi-video', 'quest_btn', 'quest_ok', 'locateMarker_red', 'flag_en', 'header-logo',
-      'logo-block-white', 'fesr_logo_1', 'intro', 'share_header', 'poi/1_1', 'gallery/1_1/0'];
+    const names = [
+      'marker_1_1',
+      'marker_1_1_icon',
+      'marker_shadow',
+      'marker_position',
+      'marker_position_shadow',
+      'popup-info',
+      'map-walk',
+      'poi-video',
+      'quest_btn',
+      'quest_ok',
+      'locateMarker_red',
+      'flag_en',
+      'header-logo',
+      'logo-block-white',
+      'fesr_logo_1',
+      'intro',
+      'share_header',
+      'poi/1_1',
+      'gallery/1_1/0',
+    ];
     for (const name of names) {
-      expect(DISPLAY_SIZES.filter((d) => d.name.test(`main/assets/images/${name}`)), name).toHaveLength(1);
+      expect(
+        DISPLAY_SIZES.filter((d) => d.name.test(`main/assets/images/${name}`)),
+        name,
+      ).toHaveLength(1);
     }
   });
 });

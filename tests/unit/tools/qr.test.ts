@@ -43,7 +43,10 @@ describe('npm run qr', () => {
     expect(svgs).toHaveLength(places.length + starts.length);
     for (const name of ['1_1.svg', '37_1.svg', 'itinerary-1.svg']) {
       const svg = readFileSync(join(out, 'svg', name));
-      const { data, info } = await sharp(svg, { density: 150 }).flatten({ background: '#ffffff' }).ensureAlpha().raw()
+      const { data, info } = await sharp(svg, { density: 150 })
+        .flatten({ background: '#ffffff' })
+        .ensureAlpha()
+        .raw()
         .toBuffer({ resolveWithObject: true });
       const code = jsQR(new Uint8ClampedArray(data), info.width, info.height);
       expect(code?.data).toBe(name === 'itinerary-1.svg' ? starts[0] : placeLink(HOST, name.replace('.svg', '')));

@@ -61,7 +61,9 @@ async function raw(path: string, headers: Record<string, string> = {}) {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      }).on('error', fail).end();
+      })
+        .on('error', fail)
+        .end();
     },
   );
 }
@@ -93,7 +95,11 @@ describe('the served build', () => {
   });
 
   it('answers a repeated request with its validator by a 304 without a body', async () => {
-    for (const [path, encoding] of [[CONTENT, 'br'], [CONTENT, 'gzip'], [PICTURE, 'br']]) {
+    for (const [path, encoding] of [
+      [CONTENT, 'br'],
+      [CONTENT, 'gzip'],
+      [PICTURE, 'br'],
+    ]) {
       const first = await raw(path, { 'accept-encoding': encoding });
       const again = await raw(path, { 'accept-encoding': encoding, 'if-none-match': String(first.headers.etag) });
       expect(again.status, path).toBe(304);

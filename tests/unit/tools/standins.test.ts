@@ -45,7 +45,9 @@ describe('directions stand-in', () => {
     expect(body.routes[0].legs).toHaveLength(2);
     expect(body.routes[0].distance).toBeGreaterThan(0);
     expect(body.routes[0].duration).toBeGreaterThan(0);
-    expect(body.waypoints.map((w: { location: number[] }) => w.location)).toEqual(three.split(';').map((p) => p.split(',').map(Number)));
+    expect(body.waypoints.map((w: { location: number[] }) => w.location)).toEqual(
+      three.split(';').map((p) => p.split(',').map(Number)),
+    );
   });
 
   it.each([
@@ -53,10 +55,30 @@ describe('directions stand-in', () => {
     ['a wrong token', `mapbox/walking/${two}?access_token=nope`, 401, { message: 'Not Authorized - Invalid Token' }],
     ['an unknown profile', `mapbox/flying/${two}?access_token=${TOKEN}`, 404, { code: 'ProfileNotFound' }],
     ['one coordinate', `mapbox/walking/12.5,42.6?access_token=${TOKEN}`, 422, { code: 'InvalidInput' }],
-    ['26 coordinates', `mapbox/walking/${Array(26).fill('12.5,42.6').join(';')}?access_token=${TOKEN}`, 422, { code: 'InvalidInput' }],
-    ['a latitude out of range', `mapbox/walking/12.5,95;12.5,42.6?access_token=${TOKEN}`, 422, { code: 'InvalidInput' }],
-    ['a coordinate that is no number', `mapbox/driving/a,b;12.5,42.6?access_token=${TOKEN}`, 422, { code: 'InvalidInput' }],
-    ['an unknown geometry', `mapbox/driving/${two}?geometries=svg&access_token=${TOKEN}`, 422, { code: 'InvalidInput' }],
+    [
+      '26 coordinates',
+      `mapbox/walking/${Array(26).fill('12.5,42.6').join(';')}?access_token=${TOKEN}`,
+      422,
+      { code: 'InvalidInput' },
+    ],
+    [
+      'a latitude out of range',
+      `mapbox/walking/12.5,95;12.5,42.6?access_token=${TOKEN}`,
+      422,
+      { code: 'InvalidInput' },
+    ],
+    [
+      'a coordinate that is no number',
+      `mapbox/driving/a,b;12.5,42.6?access_token=${TOKEN}`,
+      422,
+      { code: 'InvalidInput' },
+    ],
+    [
+      'an unknown geometry',
+      `mapbox/driving/${two}?geometries=svg&access_token=${TOKEN}`,
+      422,
+      { code: 'InvalidInput' },
+    ],
     ['a walk of 300 km', `mapbox/walking/12.5,42.6;16.5,42.6?access_token=${TOKEN}`, 200, { code: 'NoRoute' }],
     ['a point at 0,0', `mapbox/driving/0,0;12.5,42.6?access_token=${TOKEN}`, 200, { code: 'NoSegment' }],
   ])('%s: %d', async (_, path, status, body) => {
@@ -71,8 +93,15 @@ describe('directions stand-in', () => {
     const seen = await (await fetch(`${directions}/__requests`)).json();
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({
-      profile: 'mapbox/driving', coordinates: [[12.545749, 42.690611], [12.54559, 42.69088]],
-      options: { geometries: 'geojson', overview: 'full' }, token: 'valid', status: 200, code: 'Ok',
+      profile: 'mapbox/driving',
+      coordinates: [
+        [12.545749, 42.690611],
+        [12.54559, 42.69088],
+      ],
+      options: { geometries: 'geojson', overview: 'full' },
+      token: 'valid',
+      status: 200,
+      code: 'Ok',
     });
     expect(JSON.stringify(seen)).not.toContain(TOKEN);
   });
@@ -101,13 +130,36 @@ describe.each([
   const stillAnswers = async () => expect((await fetch(`${base()}/__health`)).status).toBe(200);
 
   it.each([
-    ['a malformed escape in the path', 'GET /directions/v5/mapbox/walking/%E0%A4%A HTTP/1.1\r\nHost: x\r\n\r\n', /^HTTP\/1\.1 (4\d\d)/],
-    ['a malformed escape in the query', 'GET /1/0/0.png?a=%zz&access_token=%%% HTTP/1.1\r\nHost: x\r\n\r\n', /^HTTP\/1\.1 [24]\d\d/],
+    [
+      'a malformed escape in the path',
+      'GET /directions/v5/mapbox/walking/%E0%A4%A HTTP/1.1\r\nHost: x\r\n\r\n',
+      /^HTTP\/1\.1 (4\d\d)/,
+    ],
+    [
+      'a malformed escape in the query',
+      'GET /1/0/0.png?a=%zz&access_token=%%% HTTP/1.1\r\nHost: x\r\n\r\n',
+      /^HTTP\/1\.1 [24]\d\d/,
+    ],
     ['an absolute target that is no URL', 'GET http://[::1 HTTP/1.1\r\nHost: x\r\n\r\n', /^HTTP\/1\.1 4\d\d/],
     ['a request line that is no HTTP', 'HELLO\r\n\r\n', /^HTTP\/1\.1 400/],
-    ['headers of 100 KB', `GET /__health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(100_000)}\r\n\r\n`, /^HTTP\/1\.1 431/],
-    ['a body of 20 MB', Buffer.concat([Buffer.from('POST /__health HTTP/1.1\r\nHost: x\r\nContent-Length: 20000000\r\n\r\n'), Buffer.alloc(20_000_000, 97)]), /^HTTP\/1\.1 405/],
-    ['a path of 8 KB with traversal', `GET /${'../'.repeat(2700)}etc/passwd HTTP/1.1\r\nHost: x\r\n\r\n`, /^HTTP\/1\.1 404/],
+    [
+      'headers of 100 KB',
+      `GET /__health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(100_000)}\r\n\r\n`,
+      /^HTTP\/1\.1 431/,
+    ],
+    [
+      'a body of 20 MB',
+      Buffer.concat([
+        Buffer.from('POST /__health HTTP/1.1\r\nHost: x\r\nContent-Length: 20000000\r\n\r\n'),
+        Buffer.alloc(20_000_000, 97),
+      ]),
+      /^HTTP\/1\.1 405/,
+    ],
+    [
+      'a path of 8 KB with traversal',
+      `GET /${'../'.repeat(2700)}etc/passwd HTTP/1.1\r\nHost: x\r\n\r\n`,
+      /^HTTP\/1\.1 404/,
+    ],
   ])('%s: a plain answer, and the service goes on', async (_case, request, status) => {
     expect(await rawRequest(Number(new URL(base()).port), request)).toMatch(status);
     await stillAnswers();

@@ -8,7 +8,10 @@ export function setCsrf(token: string | undefined): void {
 }
 
 export class ApiRefusal extends Error {
-  constructor(readonly status: number, readonly answer: RefusalAnswer) {
+  constructor(
+    readonly status: number,
+    readonly answer: RefusalAnswer,
+  ) {
     super(answer.message);
   }
 }
@@ -24,20 +27,24 @@ export async function get<T>(path: string): Promise<T> {
 }
 
 export async function post<T>(path: string, body: unknown): Promise<T> {
-  return answer<T>(await fetch(path, {
-    method: 'POST',
-    credentials: 'same-origin',
-    headers: { 'content-type': 'application/json', [CSRF_HEADER]: csrf },
-    body: JSON.stringify(body),
-  }));
+  return answer<T>(
+    await fetch(path, {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { 'content-type': 'application/json', [CSRF_HEADER]: csrf },
+      body: JSON.stringify(body),
+    }),
+  );
 }
 
 /** Sends a file as it is: the server reads only its bytes and declared type, never its name. */
 export async function upload<T>(path: string, file: Blob): Promise<T> {
-  return answer<T>(await fetch(path, {
-    method: 'POST',
-    credentials: 'same-origin',
-    headers: { 'content-type': file.type || 'application/octet-stream', [CSRF_HEADER]: csrf },
-    body: file,
-  }));
+  return answer<T>(
+    await fetch(path, {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { 'content-type': file.type || 'application/octet-stream', [CSRF_HEADER]: csrf },
+      body: file,
+    }),
+  );
 }

@@ -2,7 +2,13 @@
 // places by entry and position, so adding, duplicating or deleting renumbers what follows, and
 // itinerary stops follow their places. Each place remembers the names its files have on disk.
 import { toRaw } from 'vue';
-import { KEY_ORDER, type BeaconEntry, type ContentDocument, type Itinerary, type Place } from '../../../src/content/types';
+import {
+  KEY_ORDER,
+  type BeaconEntry,
+  type ContentDocument,
+  type Itinerary,
+  type Place,
+} from '../../../src/content/types';
 import type { AssetPlan } from '../shared/api';
 
 /** Where a place's files are on disk: the placeId they are named by, and the gallery order. */
@@ -26,7 +32,12 @@ function galleryLength(place: Place): number {
 }
 
 export function newLedger(doc: ContentDocument, plan?: AssetPlan): Ledger {
-  const ledger: Ledger = { names: new WeakMap(), removed: [...(plan?.removed ?? [])], removedGallery: [...(plan?.removedGallery ?? [])], nextDisk: 1 };
+  const ledger: Ledger = {
+    names: new WeakMap(),
+    removed: [...(plan?.removed ?? [])],
+    removedGallery: [...(plan?.removedGallery ?? [])],
+    nextDisk: 1,
+  };
   const planned = new Map((plan?.places ?? []).map((p) => [p.id, p]));
   let top = doc.data_cont.length;
   for (const entry of doc.data_cont) {
@@ -57,10 +68,12 @@ export function namesOf(ledger: Ledger, place: Place): DiskNames {
 /** What the server needs to move files so that they follow the document. */
 export function assetPlan(doc: ContentDocument, ledger: Ledger): AssetPlan {
   return {
-    places: doc.data_cont.flatMap((entry) => (Array.isArray(entry.places) ? entry.places : []).map((place) => {
-      const names = namesOf(ledger, place);
-      return { id: place.placeId, disk: names.disk, gallery: names.gallery.slice(0, galleryLength(place)) };
-    })),
+    places: doc.data_cont.flatMap((entry) =>
+      (Array.isArray(entry.places) ? entry.places : []).map((place) => {
+        const names = namesOf(ledger, place);
+        return { id: place.placeId, disk: names.disk, gallery: names.gallery.slice(0, galleryLength(place)) };
+      }),
+    ),
     removed: [...ledger.removed],
     removedGallery: [...ledger.removedGallery],
   };
@@ -104,7 +117,8 @@ export interface Reference {
 /** The itinerary stops that name a place. */
 export function stopsOf(doc: ContentDocument, placeId: string): Reference[] {
   return doc.itineraries.flatMap((itinerary) =>
-    itinerary.data.flatMap((stop, i) => (stop === placeId ? [{ itinerary, stop: i + 1 }] : [])));
+    itinerary.data.flatMap((stop, i) => (stop === placeId ? [{ itinerary, stop: i + 1 }] : [])),
+  );
 }
 
 export function findPlace(doc: ContentDocument, placeId: string): { entry: BeaconEntry; place: Place } | undefined {
@@ -180,7 +194,10 @@ export function removeGalleryPicture(place: Place, ledger: Ledger, index: number
 /** The disk index for a new gallery picture of a place, and the captions it starts with. */
 export function addGalleryPicture(place: Place, ledger: Ledger): number {
   const names = namesOf(ledger, place);
-  const taken = new Set([...names.gallery, ...ledger.removedGallery.filter(([d]) => d === names.disk).map(([, i]) => i)]);
+  const taken = new Set([
+    ...names.gallery,
+    ...ledger.removedGallery.filter(([d]) => d === names.disk).map(([, i]) => i),
+  ]);
   let disk = 0;
   while (taken.has(disk)) disk++;
   return disk;

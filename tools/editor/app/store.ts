@@ -11,15 +11,19 @@ import { UPLOAD_LIMITS } from '../shared/api';
 import type { ContentAnswer, HistoryItem, MediaAnswer, MediaQuery, SaveAnswer, SessionAnswer } from '../shared/api';
 import { ApiRefusal, get, post, setCsrf, upload } from './api';
 import {
-  addPlace, assetPlan, deletePlace, duplicatePlace, findPlace, namesOf, newLedger, type Ledger,
+  addPlace,
+  assetPlan,
+  deletePlace,
+  duplicatePlace,
+  findPlace,
+  namesOf,
+  newLedger,
+  type Ledger,
 } from './editing';
 import { when, type MessageKey } from './messages';
 
 export type Selection =
-  | { kind: 'place'; placeId: string }
-  | { kind: 'itinerary'; index: number }
-  | { kind: 'history' }
-  | { kind: 'none' };
+  { kind: 'place'; placeId: string } | { kind: 'itinerary'; index: number } | { kind: 'history' } | { kind: 'none' };
 
 export interface Notice {
   kind: 'ok' | 'warn' | 'error';
@@ -70,10 +74,14 @@ function runCheck(): void {
 }
 
 let checkTimer: ReturnType<typeof setTimeout> | undefined;
-watch(() => editor.doc, () => {
-  clearTimeout(checkTimer);
-  checkTimer = setTimeout(runCheck, 120);
-}, { deep: true });
+watch(
+  () => editor.doc,
+  () => {
+    clearTimeout(checkTimer);
+    checkTimer = setTimeout(runCheck, 120);
+  },
+  { deep: true },
+);
 
 /** Every problem at exactly this path. */
 export function problemsAt(path: string): Problem[] {
@@ -82,7 +90,9 @@ export function problemsAt(path: string): Problem[] {
 
 /** Every problem at this path or under it. */
 export function problemsUnder(path: string): Problem[] {
-  return editor.problems.filter((p) => p.path === path || p.path.startsWith(`${path}.`) || p.path.startsWith(`${path}[`));
+  return editor.problems.filter(
+    (p) => p.path === path || p.path.startsWith(`${path}.`) || p.path.startsWith(`${path}[`),
+  );
 }
 
 export function say(kind: Notice['kind'], key: MessageKey, params?: Notice['params']): void {
@@ -147,7 +157,10 @@ let fontsAdded = false;
 function addFonts(): void {
   if (fontsAdded) return;
   fontsAdded = true;
-  for (const [family, file] of [['Main-Reg', 'Montserrat-Regular.woff2'], ['Main-Bold', 'Cabin-Bold.woff2']]) {
+  for (const [family, file] of [
+    ['Main-Reg', 'Montserrat-Regular.woff2'],
+    ['Main-Bold', 'Cabin-Bold.woff2'],
+  ]) {
     const face = new FontFace(family, `url(/work/main/assets/fonts/${file})`);
     document.fonts.add(face);
     face.load().catch(() => undefined);
@@ -188,7 +201,12 @@ export async function save(mode: 'live' | 'draft'): Promise<boolean> {
   editor.busy = true;
   try {
     const plain = structuredClone(toRaw(doc));
-    const answer = await post<SaveAnswer>('/api/save', { base: editor.token, mode, doc: plain, assets: assetPlan(doc, ledger) });
+    const answer = await post<SaveAnswer>('/api/save', {
+      base: editor.token,
+      mode,
+      doc: plain,
+      assets: assetPlan(doc, ledger),
+    });
     editor.token = answer.token;
     editor.files = new Set(answer.files);
     if (mode === 'live') {
@@ -275,7 +293,11 @@ export async function duplicate(placeId: string): Promise<void> {
   const copy = duplicatePlace(doc, ledger, placeId)!;
   const to = namesOf(ledger, copy);
   try {
-    const answer = await post<{ files: string[] }>('/api/media/copy', { from: from.disk, to: to.disk, gallery: from.gallery });
+    const answer = await post<{ files: string[] }>('/api/media/copy', {
+      from: from.disk,
+      to: to.disk,
+      gallery: from.gallery,
+    });
     to.gallery = from.gallery.map((_, i) => i);
     editor.files = new Set(answer.files);
     runCheck();

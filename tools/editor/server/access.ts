@@ -73,7 +73,10 @@ export class Access {
     const id = randomBytes(24).toString('base64url');
     const csrf = randomBytes(24).toString('base64url');
     this.sessions.set(id, { csrf, expires: this.now() + SESSION_HOURS * 3600_000 });
-    res.setHeader('set-cookie', `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${SESSION_HOURS * 3600}`);
+    res.setHeader(
+      'set-cookie',
+      `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${SESSION_HOURS * 3600}`,
+    );
     return csrf;
   }
 
@@ -96,8 +99,12 @@ export class Access {
   mayWrite(req: IncomingMessage): boolean {
     const session = this.session(req);
     const token = req.headers[CSRF_HEADER];
-    return Boolean(session && typeof token === 'string' && token.length === session.csrf.length &&
-      timingSafeEqual(Buffer.from(token), Buffer.from(session.csrf)));
+    return Boolean(
+      session &&
+      typeof token === 'string' &&
+      token.length === session.csrf.length &&
+      timingSafeEqual(Buffer.from(token), Buffer.from(session.csrf)),
+    );
   }
 
   mayRead(req: IncomingMessage): boolean {

@@ -58,10 +58,14 @@ export function mediaQuery(params: URLSearchParams): MediaQuery {
 /** The path in the asset tree the asset rules give this upload. */
 export function mediaPath(q: MediaQuery): string {
   switch (q.kind) {
-    case 'picture': return assetPaths.placePicture(q.place);
-    case 'gallery': return assetPaths.galleryPicture(q.place, q.index!);
-    case 'audio': return assetPaths.audioTrack(q.lang!, q.place);
-    case 'video': return assetPaths.video(q.place);
+    case 'picture':
+      return assetPaths.placePicture(q.place);
+    case 'gallery':
+      return assetPaths.galleryPicture(q.place, q.index!);
+    case 'audio':
+      return assetPaths.audioTrack(q.lang!, q.place);
+    case 'video':
+      return assetPaths.video(q.place);
   }
 }
 
@@ -108,10 +112,28 @@ function ffmpegArgs(kind: 'audio' | 'video', input: string, output: string): str
   }
   return [
     ...common,
-    '-vf', `scale=${VIDEO.width}:${VIDEO.height}:force_original_aspect_ratio=decrease,` +
+    '-vf',
+    `scale=${VIDEO.width}:${VIDEO.height}:force_original_aspect_ratio=decrease,` +
       `pad=${VIDEO.width}:${VIDEO.height}:(ow-iw)/2:(oh-ih)/2,setsar=1,format=yuv420p`,
-    '-c:v', 'libx264', '-profile:v', 'main', '-preset', 'medium', '-crf', '24',
-    '-c:a', 'aac', '-b:a', '96k', '-ac', '2', '-movflags', '+faststart', '-f', 'mp4', output,
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'main',
+    '-preset',
+    'medium',
+    '-crf',
+    '24',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '96k',
+    '-ac',
+    '2',
+    '-movflags',
+    '+faststart',
+    '-f',
+    'mp4',
+    output,
   ];
 }
 

@@ -8,7 +8,15 @@ import type { RefusalAnswer, SaveRequest } from '../shared/api';
 import { UPLOAD_LIMITS } from '../shared/api';
 import { Access } from './access';
 import {
-  acceptType, convertPicture, convertRecording, MediaError, mediaPath, mediaQuery, mediaToolMissing, requireMediaTool, scratchFolder,
+  acceptType,
+  convertPicture,
+  convertRecording,
+  MediaError,
+  mediaPath,
+  mediaQuery,
+  mediaToolMissing,
+  requireMediaTool,
+  scratchFolder,
 } from './media';
 import { Refusal, WorkingFolder, writeAtomic } from './working-folder';
 
@@ -28,9 +36,20 @@ export interface EditorOptions {
 }
 
 const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.mp3': 'audio/mpeg', '.m4r': 'audio/mp4',
-  '.mp4': 'video/mp4', '.ttf': 'font/ttf', '.woff2': 'font/woff2', '.txt': 'text/plain', '.webmanifest': 'application/manifest+json',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+  '.m4r': 'audio/mp4',
+  '.mp4': 'video/mp4',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** Largest JSON body: a content file is well under this. */
@@ -118,12 +137,22 @@ function serveFile(req: IncomingMessage, res: ServerResponse, file: string | und
   if (range && (range[1] || range[2])) {
     const start = range[1] ? Number(range[1]) : Math.max(0, stat.size - Number(range[2]));
     const end = range[1] && range[2] ? Math.min(Number(range[2]), stat.size - 1) : stat.size - 1;
-    res.writeHead(206, { 'content-type': type, 'content-range': `bytes ${start}-${end}/${stat.size}`,
-      'accept-ranges': 'bytes', 'content-length': end - start + 1, 'cache-control': 'no-cache' });
+    res.writeHead(206, {
+      'content-type': type,
+      'content-range': `bytes ${start}-${end}/${stat.size}`,
+      'accept-ranges': 'bytes',
+      'content-length': end - start + 1,
+      'cache-control': 'no-cache',
+    });
     createReadStream(file, { start, end }).pipe(res);
     return;
   }
-  res.writeHead(200, { 'content-type': type, 'content-length': stat.size, 'accept-ranges': 'bytes', 'cache-control': 'no-cache' });
+  res.writeHead(200, {
+    'content-type': type,
+    'content-length': stat.size,
+    'accept-ranges': 'bytes',
+    'cache-control': 'no-cache',
+  });
   if (req.method === 'HEAD') res.end();
   else createReadStream(file).pipe(res);
 }
@@ -198,7 +227,11 @@ export function createEditorServer(options: EditorOptions): { server: Server; fo
     if (route === 'POST /api/media/copy') {
       const body = await readJson(req);
       const gallery = Array.isArray(body.gallery) ? body.gallery : [];
-      folder.copyPlaceAssets(String(body.from), String(body.to), gallery.filter((n) => Number.isInteger(n)) as number[]);
+      folder.copyPlaceAssets(
+        String(body.from),
+        String(body.to),
+        gallery.filter((n) => Number.isInteger(n)) as number[],
+      );
       return send(res, 200, { files: folder.files() });
     }
     if (route === 'POST /api/media') {
@@ -247,7 +280,8 @@ export function createEditorServer(options: EditorOptions): { server: Server; fo
           res.writeHead(401, { 'content-type': 'text/plain' }).end('sign in first');
           return;
         }
-        if (path.startsWith('/work/')) return serveFile(req, res, folder.fileOf(decodeURIComponent(path.slice('/work/'.length))));
+        if (path.startsWith('/work/'))
+          return serveFile(req, res, folder.fileOf(decodeURIComponent(path.slice('/work/'.length))));
         const inApp = path.slice('/preview'.length);
         if (inApp === '/sw.js') {
           // the app's offline worker would answer the preview from the build's own content
@@ -259,13 +293,15 @@ export function createEditorServer(options: EditorOptions): { server: Server; fo
           res.end(folder.previewText());
           return;
         }
-        if (inApp.startsWith(`/${ASSETS}`)) return serveFile(req, res, folder.fileOf(decodeURIComponent(inApp.slice(1))));
+        if (inApp.startsWith(`/${ASSETS}`))
+          return serveFile(req, res, folder.fileOf(decodeURIComponent(inApp.slice(1))));
         return serveFile(req, res, fileUnder(app, inApp));
       }
       res.setHeader('x-frame-options', 'SAMEORIGIN');
       return serveFile(req, res, fileUnder(page, path));
     } catch (error) {
-      if (error instanceof Refusal) return refuse(res, error.status, { error: error.code, message: error.message, problems: error.problems });
+      if (error instanceof Refusal)
+        return refuse(res, error.status, { error: error.code, message: error.message, problems: error.problems });
       if (error instanceof MediaError) {
         req.resume(); // what is left of a refused upload is read and dropped
         return refuse(res, error.status, { error: error.code, message: error.message });
@@ -274,7 +310,8 @@ export function createEditorServer(options: EditorOptions): { server: Server; fo
         res.setHeader('connection', 'close');
         return refuse(res, 413, { error: 'too-large', message: 'the file is larger than the editor takes' });
       }
-      if (error instanceof SyntaxError) return refuse(res, 400, { error: 'bad-request', message: 'the request is not JSON' });
+      if (error instanceof SyntaxError)
+        return refuse(res, 400, { error: 'bad-request', message: 'the request is not JSON' });
       console.error(`editor: ${req.method} ${path}: ${(error as Error).stack ?? String(error)}`);
       if (!res.headersSent) refuse(res, 500, { error: 'bad-request', message: (error as Error).message });
     }

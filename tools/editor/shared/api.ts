@@ -55,7 +55,8 @@ export interface SaveAnswer {
 }
 
 export interface RefusalAnswer {
-  error: 'stale' | 'problems' | 'bad-request' | 'too-large' | 'bad-type' | 'no-tool' | 'conversion' | 'forbidden' | 'login';
+  error:
+    'stale' | 'problems' | 'bad-request' | 'too-large' | 'bad-type' | 'no-tool' | 'conversion' | 'forbidden' | 'login';
   message: string;
   problems?: Problem[];
 }

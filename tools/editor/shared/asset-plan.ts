@@ -7,13 +7,18 @@ import type { AssetPlan } from './api';
 
 /** Every file the app may name for a place, on disk names `from` and target names `to`. */
 export function placeFilePairs(from: PlaceId, to: PlaceId, gallery: number[]): [string, string][] {
-  const picture = (a: string, b: string): [string, string][] => [[a, b], [assetPaths.webp(a), assetPaths.webp(b)]];
+  const picture = (a: string, b: string): [string, string][] => [
+    [a, b],
+    [assetPaths.webp(a), assetPaths.webp(b)],
+  ];
   const pairs: [string, string][] = [
     ...picture(assetPaths.placePicture(from), assetPaths.placePicture(to)),
     [assetPaths.video(from), assetPaths.video(to)],
     ...LANGUAGES.map((lang): [string, string] => [assetPaths.audioTrack(lang, from), assetPaths.audioTrack(lang, to)]),
   ];
-  gallery.forEach((disk, i) => pairs.push(...picture(assetPaths.galleryPicture(from, disk), assetPaths.galleryPicture(to, i))));
+  gallery.forEach((disk, i) =>
+    pairs.push(...picture(assetPaths.galleryPicture(from, disk), assetPaths.galleryPicture(to, i))),
+  );
   return pairs;
 }
 
@@ -25,7 +30,10 @@ export function trashed(plan: AssetPlan): string[] {
   // marker pictures are shared by places and never trashed
   return [
     ...plan.removed.flatMap((id) => placeFilePairs(id, id, []).map(([from]) => from)),
-    ...plan.removedGallery.flatMap(([id, index]) => [assetPaths.galleryPicture(id, index), assetPaths.webp(assetPaths.galleryPicture(id, index))]),
+    ...plan.removedGallery.flatMap(([id, index]) => [
+      assetPaths.galleryPicture(id, index),
+      assetPaths.webp(assetPaths.galleryPicture(id, index)),
+    ]),
   ];
 }
 

@@ -52,7 +52,9 @@ export function isPrecached(path: string): boolean {
  */
 export function precacheOf(paths: readonly string[]): string[] {
   const all = new Set(paths);
-  return paths.filter((path) => isPrecached(path) && !(/\.jpe?g$/.test(path) && all.has(path.replace(/\.jpe?g$/, '.webp'))));
+  return paths.filter(
+    (path) => isPrecached(path) && !(/\.jpe?g$/.test(path) && all.has(path.replace(/\.jpe?g$/, '.webp'))),
+  );
 }
 
 /** Whether a file of the build is an audio track or a video, kept in the media cache. */
@@ -68,14 +70,22 @@ export function isMedia(path: string): boolean {
 export function tileMatcher(template: string, subdomains: readonly string[] = []): (url: string) => boolean {
   const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
   const parts = template.split(/(\{[a-z]\})/);
-  const source = parts.map((part) => {
-    switch (part) {
-      case '{s}': return subdomains.length ? `(${subdomains.map(escape).join('|')})` : '[a-z0-9-]+';
-      case '{z}': case '{x}': case '{y}': return '\\d+';
-      case '{r}': return '(@2x)?';
-      default: return escape(part);
-    }
-  }).join('');
+  const source = parts
+    .map((part) => {
+      switch (part) {
+        case '{s}':
+          return subdomains.length ? `(${subdomains.map(escape).join('|')})` : '[a-z0-9-]+';
+        case '{z}':
+        case '{x}':
+        case '{y}':
+          return '\\d+';
+        case '{r}':
+          return '(@2x)?';
+        default:
+          return escape(part);
+      }
+    })
+    .join('');
   const pattern = new RegExp(`^${source}(\\?.*)?$`, 'i');
   return (url) => pattern.test(url);
 }

@@ -41,12 +41,14 @@ export function cacheStorageMedia(base: string, log: LogPort): MediaCachePort {
         }
         // The body is counted on its way into the cache; a cancelled or broken fetch makes the
         // put fail, and nothing of the file is kept.
-        const counted = response.body.pipeThrough(new TransformStream<Uint8Array, Uint8Array>({
-          transform(chunk, controller) {
-            onBytes(chunk.byteLength);
-            controller.enqueue(chunk);
-          },
-        }));
+        const counted = response.body.pipeThrough(
+          new TransformStream<Uint8Array, Uint8Array>({
+            transform(chunk, controller) {
+              onBytes(chunk.byteLength);
+              controller.enqueue(chunk);
+            },
+          }),
+        );
         const cache = await caches.open(MEDIA_CACHE);
         await cache.put(url, new Response(counted, { status: 200, headers: response.headers }));
         return 'kept';
@@ -58,4 +60,3 @@ export function cacheStorageMedia(base: string, log: LogPort): MediaCachePort {
     },
   };
 }
-

@@ -39,13 +39,17 @@ export function webOffline(base: string, tiles: TileSettings, log: LogPort): Off
   let started = false;
   // A player that starts tells the worker, which then keeps its track or video whole. Until a
   // visitor presses play, a player loads only what it asks for (its metadata).
-  document.addEventListener('play', (event) => {
-    const media = event.target;
-    const worker = navigator.serviceWorker.controller;
-    if (!(media instanceof HTMLMediaElement) || !worker || !media.currentSrc) return;
-    const message: PlayedMessage = { type: 'played', url: media.currentSrc };
-    worker.postMessage(message);
-  }, true);
+  document.addEventListener(
+    'play',
+    (event) => {
+      const media = event.target;
+      const worker = navigator.serviceWorker.controller;
+      if (!(media instanceof HTMLMediaElement) || !worker || !media.currentSrc) return;
+      const message: PlayedMessage = { type: 'played', url: media.currentSrc };
+      worker.postMessage(message);
+    },
+    true,
+  );
   const register = (): void => {
     navigator.serviceWorker.register(workerAddress(`${base}sw.js`, tiles), { scope: base }).then(
       () => log.log('offline: service worker registered'),

@@ -84,11 +84,17 @@ const keepOnFirstPlay: WorkboxPlugin = {
     }
     const [toPlayer, toCache] = response.body.tee();
     const headers = { 'content-type': response.headers.get('content-type') ?? '', 'content-length': String(size) };
-    wait(keepOnce(request.url, async () => {
-      const cache = await caches.open(MEDIA_CACHE);
-      await cache.put(request.url, new Response(toCache, { status: 200, headers }));
-    }));
-    return new Response(toPlayer, { status: response.status, statusText: response.statusText, headers: response.headers });
+    wait(
+      keepOnce(request.url, async () => {
+        const cache = await caches.open(MEDIA_CACHE);
+        await cache.put(request.url, new Response(toCache, { status: 200, headers }));
+      }),
+    );
+    return new Response(toPlayer, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
   },
 };
 

@@ -12,8 +12,12 @@ export interface PlayedMessage {
 }
 
 export function isPlayedMessage(data: unknown): data is PlayedMessage {
-  return !!data && typeof data === 'object' && (data as PlayedMessage).type === 'played'
-    && typeof (data as PlayedMessage).url === 'string';
+  return (
+    !!data &&
+    typeof data === 'object' &&
+    (data as PlayedMessage).type === 'played' &&
+    typeof (data as PlayedMessage).url === 'string'
+  );
 }
 
 /** The tile address setting, as the page hands it to the worker. */
@@ -35,4 +39,3 @@ export function tileSettingsOf(address: URL): TileSettings {
     tileSubdomains: (address.searchParams.get('subdomains') ?? '').split(',').filter(Boolean),
   };
 }
-
