@@ -8,29 +8,11 @@ import { readFileSync } from 'node:fs';
 import type { ContentDocument, Place, Quest } from '../../src/content/types';
 import { CONTENT_FILE } from './content';
 import { plainText, wordCount } from './narration';
+import { MARKER_CODES } from './kinds';
 
 const MAP_CENTRE = { lat: 42.69054, lng: 12.54594 };
 const MAX_DISTANCE_KM = 4.2;
 const TEXT_WORDS = { min: 80, max: 200 };
-const MARKER_CODES = [
-  '1_1',
-  '1_2',
-  '1_3',
-  '1_4',
-  '1_5',
-  '1_6',
-  '2_1',
-  '2_2',
-  '2_3',
-  '2_4',
-  '2_5',
-  '2_6',
-  '3_1',
-  '4_1',
-  '5_1',
-  '6_1',
-  '6_2',
-];
 
 function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const rad = Math.PI / 180;
