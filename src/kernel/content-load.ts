@@ -1,8 +1,35 @@
 // Loading the content at start-up: the one read of the content file, which opens the first screen.
 import { contentShapeProblem } from '../content/store';
-import { usableContent, type ContentLists } from '../content/load';
+import { readContent, type ContentLists } from '../content/load';
+import type { ContentDocument } from '../content/types';
 import { loadSanitiser } from '../content/markup';
 import type { Core } from './core';
+
+/**
+ * The milliseconds of reading the content in one task: a town's content is read in one, a
+ * province's in several, so that the page stays answering while it loads.
+ */
+export const CONTENT_READ_SLICE_MS = 40;
+
+/** Runs a reading walk to its end, a slice of time at a time, yielding to the page in between. */
+function readInSlices(core: Core, reading: Generator<void, ContentDocument>): Promise<ContentDocument> {
+  return new Promise((resolve, reject) => {
+    const slice = (): void => {
+      try {
+        const end = performance.now() + CONTENT_READ_SLICE_MS;
+        for (;;) {
+          const step = reading.next();
+          if (step.done) return resolve(step.value);
+          if (performance.now() >= end) break;
+        }
+        core.ports.timers.setTimeout(slice, 0);
+      } catch (error) {
+        reject(error);
+      }
+    };
+    slice();
+  });
+}
 
 /**
  * Loads the content once; success enters the first screen directly, failure enters no screen
@@ -22,7 +49,9 @@ export function getData(core: Core, path: string): void {
       app.hideLoading();
       const problem = contentShapeProblem(doc);
       if (problem) throw new Error(`${path} cannot be used: ${problem}`);
-      const content = usableContent(doc as ContentLists, ports.log);
+      return readInSlices(core, readContent(doc as ContentLists, ports.log));
+    })
+    .then((content) => {
       app.fullData = content;
       app.data = content.data_cont;
       app.itineraries = content.itineraries;
