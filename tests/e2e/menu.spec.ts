@@ -244,6 +244,45 @@ test.describe('a province of places', () => {
     await expect(popup.locator('.marker-popup-title')).toHaveText(new RegExp(`^${far.name_it}$`, 'i'));
     await expect(markers(page).and(page.locator(`[alt="${far.name_it}"]`))).toHaveCount(1);
   });
+
+  test('zoomed out, the places are counted in clusters that keep their names as the view pans, and open by the keyboard', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expect.poll(async () => (await shownNames(page)).length).toBeGreaterThan(0);
+    const area = page.locator('.leaflet-container');
+    await area.focus();
+    // a key at a time, each once the zoom before it has ended
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Minus');
+      await page.waitForTimeout(300);
+    }
+    const clusters = page.locator('.leaflet-marker-pane .marker-cluster');
+    await expect.poll(() => clusters.count()).toBeGreaterThan(1);
+    /** Each cluster's count, and whether its name says that count. */
+    const counted = () =>
+      clusters.evaluateAll((all) =>
+        all.map((c) => ({
+          count: Number(c.textContent),
+          named: c.getAttribute('title') === `${c.textContent} luoghi`,
+        })),
+      );
+    const before = await counted();
+    expect(before.every((c) => c.named && c.count > 1)).toBe(true);
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('ArrowRight');
+      await page.waitForTimeout(100);
+    }
+    await expect.poll(async () => JSON.stringify(await counted())).not.toBe(JSON.stringify(before));
+    expect((await counted()).every((c) => c.named && c.count > 1)).toBe(true);
+    // The first cluster, opened by Enter, zooms in to where it falls apart.
+    const zoomBefore = await page.evaluate(() => document.querySelectorAll('.leaflet-tile-container').length);
+    await clusters.first().focus();
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => document.querySelectorAll('.leaflet-tile-container').length))
+      .not.toBe(zoomBefore);
+  });
 });
 
 // --- helpers ---------------------------------------------------------------------------------

@@ -134,7 +134,7 @@ function watchFirstLoad(map: LeafletMap, ready: () => void): void {
  */
 class MapMarkers {
   private readonly culling: MarkerCulling<PlacedMarker>;
-  private clusterMarkers: Marker[] = [];
+  private clusterMarkers: ClusterMarker[] = [];
   private pending = false;
   private stopped = false;
 
@@ -211,30 +211,86 @@ class MapMarkers {
     if (!this.stopped) this.culling.update();
   };
 
+  /**
+   * Puts the clusters on the map with as little change as it takes: a cluster that stands where
+   * one of the same count stood keeps its marker, the others take a marker no longer needed,
+   * moved and relabelled; markers are only made or removed for what is left over.
+   */
   private showClusters(clusters: Cluster[]): void {
-    for (const marker of this.clusterMarkers) marker.remove();
-    this.clusterMarkers = clusters.map((cluster) => {
-      const label = this.clusterLabel(cluster.count);
-      const marker = new Marker([cluster.lat, cluster.lng], {
-        icon: new DivIcon({
-          html: `<span>${cluster.count}</span>`,
-          className: 'marker-cluster',
-          iconSize: [44, 44],
-          iconAnchor: [22, 22],
-        }),
-        alt: label,
-        title: label,
-        keyboard: true,
-      });
-      const open = () => {
-        this.map.setView([cluster.lat, cluster.lng], cluster.expansionZoom);
-      };
-      marker.on('click', open);
-      marker.on('keypress', (event: { originalEvent?: KeyboardEvent }) => {
-        if (event.originalEvent?.key === 'Enter') open();
-      });
-      return marker.addTo(this.map);
+    const key = (c: Cluster) => `${c.lat},${c.lng},${c.count}`;
+    const standing = new Map(this.clusterMarkers.map((m) => [key(m.cluster), m]));
+    const kept: ClusterMarker[] = [];
+    const moving: Cluster[] = [];
+    for (const cluster of clusters) {
+      const marker = standing.get(key(cluster));
+      if (marker) {
+        standing.delete(key(cluster));
+        marker.cluster = cluster;
+        kept.push(marker);
+      } else moving.push(cluster);
+    }
+    const spare = [...standing.values()];
+    for (const cluster of moving) {
+      const marker = spare.pop();
+      if (marker) marker.show(cluster);
+      kept.push(marker ?? new ClusterMarker(this.map, cluster, this.clusterLabel));
+    }
+    for (const marker of spare) marker.remove();
+    this.clusterMarkers = kept;
+  }
+}
+
+/** The counted marker of a cluster, which a tap or the Enter key opens to the zoom where it falls apart. */
+class ClusterMarker {
+  private readonly marker: Marker;
+
+  constructor(
+    private readonly map: LeafletMap,
+    public cluster: Cluster,
+    private readonly clusterLabel: (count: number) => string,
+  ) {
+    const label = clusterLabel(cluster.count);
+    this.marker = new Marker([cluster.lat, cluster.lng], {
+      icon: new DivIcon({
+        html: `<span>${cluster.count}</span>`,
+        className: 'marker-cluster',
+        iconSize: [44, 44],
+        iconAnchor: [22, 22],
+      }),
+      alt: label,
+      title: label,
+      keyboard: true,
     });
+    const open = () => {
+      this.map.setView([this.cluster.lat, this.cluster.lng], this.cluster.expansionZoom);
+    };
+    this.marker.on('click', open);
+    this.marker.on('keypress', (event: { originalEvent?: KeyboardEvent }) => {
+      if (event.originalEvent?.key === 'Enter') open();
+    });
+    this.marker.addTo(map);
+  }
+
+  /** The marker moved to another cluster, with its count and name. */
+  show(cluster: Cluster): void {
+    const label = this.clusterLabel(cluster.count);
+    this.cluster = cluster;
+    this.marker.options.alt = label;
+    this.marker.options.title = label;
+    this.marker.setLatLng([cluster.lat, cluster.lng]);
+    const element = this.marker.getElement();
+    if (element) {
+      const count = element.querySelector('span');
+      if (count) count.textContent = String(cluster.count);
+      for (const name of ['title', 'alt', 'aria-label']) {
+        if (element.hasAttribute(name)) element.setAttribute(name, label);
+      }
+    }
+    (this.marker.options.icon as DivIcon).options.html = `<span>${cluster.count}</span>`;
+  }
+
+  remove(): void {
+    this.marker.remove();
   }
 }
 
