@@ -75,6 +75,8 @@ export class MapStart {
   private widget?: MapWidget;
   private left = false;
   private started = false;
+  /** Ends the wait of the offline copy's worker for this map: it is ready, failed or left. */
+  private settle: () => void = () => {};
 
   constructor(
     private readonly core: Core,
@@ -86,6 +88,11 @@ export class MapStart {
   start(): void {
     if (this.started || this.left) return;
     this.started = true;
+    this.core.ports.offline.waitFor(
+      new Promise<void>((resolve) => {
+        this.settle = resolve;
+      }),
+    );
     this.steps.first();
     this.timer = this.core.ports.timers.setTimeout(() => {
       this.timer = undefined;
@@ -96,6 +103,7 @@ export class MapStart {
   /** The screen is discarded: no map is built for it any more, and its map goes with it. */
   leave(): void {
     this.left = true;
+    this.settle();
     if (this.timer !== undefined) this.core.ports.timers.clearTimeout(this.timer);
     this.timer = undefined;
     this.widget?.remove();
@@ -109,6 +117,7 @@ export class MapStart {
     const area = host.mapArea;
     if (!area) {
       log.log('map: the map view cannot be obtained: the screen has no map area');
+      this.settle();
       return;
     }
     // The map opens where the markers step will set it, so its first tiles are the ones shown.
@@ -126,7 +135,10 @@ export class MapStart {
         widget.addTileLayer(tileLayerSettings(core.settings));
         widget.onFirstLoad(() => this.ready(widget));
       },
-      (error: unknown) => log.log(`map: the map view cannot be obtained: ${describe(error)}`),
+      (error: unknown) => {
+        log.log(`map: the map view cannot be obtained: ${describe(error)}`);
+        this.settle();
+      },
     );
   }
 
@@ -139,6 +151,7 @@ export class MapStart {
     app.myMap = widget;
     ports.log.log('map: ready');
     this.host.initMarkers();
+    this.settle();
   }
 }
 
