@@ -37,33 +37,6 @@ function vueI18nNamedImport(): Plugin {
 }
 
 /**
- * The sanitiser is imported on demand, yet the intro waits for it: its chunk is fetched with the
- * page's own scripts rather than once they have run.
- */
-function preloadSanitiser(): Plugin {
-  return {
-    name: 'preload-sanitiser',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        const chunk = Object.values(bundle ?? {}).find(
-          (file) => file.type === 'chunk' && file.moduleIds.some((id) => /[\\/]dompurify[\\/]/.test(id)),
-        );
-        if (!chunk) throw new Error('no chunk holds the sanitiser: review preloadSanitiser');
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
-}
-
-/**
  * The message catalogues are compiled into message functions at build time, so the runtime-only
  * vue-i18n ships without its message compiler. Their texts are the app's own markup.
  */
@@ -91,7 +64,6 @@ export default defineConfig(({ mode }) => {
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
       catalogues(),
       vueI18nNamedImport(),
-      preloadSanitiser(),
       // A brotli and a gzip copy beside every text file of the build, the content file included,
       // so that no server compresses on each request.
       compression({

@@ -44,8 +44,9 @@ export function getData(core: Core, path: string): void {
   ports.log.log(`content: loading ${path}`);
   app.failedContentPath = undefined;
   app.showLoading();
-  Promise.all([core.dataService.getData(path), loadSanitiser()])
-    .then(([doc]) => {
+  core.dataService
+    .getData(path)
+    .then((doc) => {
       app.hideLoading();
       const problem = contentShapeProblem(doc);
       if (problem) throw new Error(`${path} cannot be used: ${problem}`);
@@ -57,6 +58,10 @@ export function getData(core: Core, path: string): void {
       app.itineraries = content.itineraries;
       ports.log.log(`content: ${app.data.length} entries, ${app.itineraries.length} itineraries`);
       core.enterFirstScreen();
+      // The sanitiser of the content's markup, off the first screen's path: the intro shows none.
+      loadSanitiser().catch((error: unknown) =>
+        ports.log.log(`content: the sanitiser cannot be loaded (${String(error)}); markup shows as text`),
+      );
     })
     .catch((error: unknown) => {
       app.hideLoading();
