@@ -116,40 +116,64 @@ interface PlaceValues {
 }
 
 /**
- * Which letters and which pairs of adjacent letters a place's folded values hold, a bit each:
- * the 128 ASCII letters exactly, the others and the pairs by a hash. A place whose bits lack one
- * of a query's cannot match it, and is not read.
+ * Which letters, and which runs of two and of three letters, a place's folded values hold, a bit
+ * each: the 128 ASCII letters and the pairs of small letters, digits and spaces exactly, the
+ * other letters and runs by a hash. A place whose bits lack one of a query's cannot match it, and
+ * is not read; one that has an exact bit of a query of one letter or an exact pair holds it.
  */
-const ASCII_WORDS = 4;
-const OTHER_WORDS = 1;
-const PAIR_WORDS = 32;
-const SIGNATURE_WORDS = ASCII_WORDS + OTHER_WORDS + PAIR_WORDS;
+const LETTER_BITS = 160;
+/** The characters of exact pairs: "a" to "z", "0" to "9" and the space, numbered from 1. */
+const PAIRED = Uint8Array.from({ length: 128 }, (_, code) => {
+  if (code >= 0x61 && code <= 0x7a) return code - 0x60;
+  if (code >= 0x30 && code <= 0x39) return code - 0x30 + 27;
+  return code === 0x20 ? 37 : 0;
+});
+const EXACT_PAIRS = 38 * 38;
+const PAIR_AT = LETTER_BITS;
+const PAIR_BITS = EXACT_PAIRS + 1024;
+const TRIPLE_AT = PAIR_AT + PAIR_BITS;
+const TRIPLE_BITS = 4096;
+const SIGNATURE_BITS = TRIPLE_AT + TRIPLE_BITS;
+const SIGNATURE_WORDS = SIGNATURE_BITS / 32;
 
-function letterBit(base: number, code: number): [number, number] {
-  if (code < 128) return [base + (code >> 5), 1 << (code & 31)];
-  const hash = Math.imul(code, 0x9e3779b1) >>> 27;
-  return [base + ASCII_WORDS + (hash >> 5), 1 << (hash & 31)];
+const letterAt = (code: number): number => (code < 128 ? code : 128 + (Math.imul(code, 0x9e3779b1) >>> 27));
+/** The bit of a pair: exact where both characters are paired ones, else by a hash. */
+function pairAt(a: number, b: number): number {
+  const exact = a < 128 && b < 128 && PAIRED[a]! > 0 && PAIRED[b]! > 0;
+  return PAIR_AT + (exact ? PAIRED[a]! * 38 + PAIRED[b]! : EXACT_PAIRS + (Math.imul(a * 65599 + b, 0x9e3779b1) >>> 22));
 }
 
-function pairBit(base: number, previous: number, code: number): [number, number] {
-  const hash = Math.imul(previous * 65599 + code, 0x9e3779b1) >>> 22; // 10 bits: 1024 pairs
-  return [base + ASCII_WORDS + OTHER_WORDS + (hash >> 5), 1 << (hash & 31)];
+/** Whether a query's bits alone say that a place holds it: one ASCII letter, or one exact pair. */
+function exactly(query: string): boolean {
+  if (query.length === 1) return query.charCodeAt(0) < 128;
+  if (query.length !== 2) return false;
+  const [a, b] = [query.charCodeAt(0), query.charCodeAt(1)];
+  return a < 128 && b < 128 && PAIRED[a]! > 0 && PAIRED[b]! > 0;
+}
+const tripleAt = (a: number, b: number, c: number): number =>
+  TRIPLE_AT + (Math.imul((a * 65599 + b) * 65599 + c, 0x85ebca6b) >>> 20);
+
+function setBit(signature: Uint32Array, bit: number): void {
+  signature[bit >>> 5]! |= 1 << (bit & 31);
 }
 
-/** Sets the bits of one folded character, given the one before it in the same value (or -1). */
-function mark(signature: Uint32Array, base: number, previous: number, code: number): void {
-  const [word, bit] = letterBit(base, code);
-  signature[word]! |= bit;
-  if (previous >= 0) {
-    const [pairWord, pairBitValue] = pairBit(base, previous, code);
-    signature[pairWord]! |= pairBitValue;
-  }
+function hasBit(signature: Uint32Array, bit: number): boolean {
+  return (signature[bit >>> 5]! & (1 << (bit & 31))) !== 0;
+}
+
+/** Sets the bits of one folded character, given the two before it in the same value (or -1). */
+function mark(signature: Uint32Array, base: number, second: number, first: number, code: number): void {
+  setBit(signature, base + letterAt(code));
+  if (first < 0) return;
+  setBit(signature, base + pairAt(first, code));
+  if (second >= 0) setBit(signature, base + tripleAt(second, first, code));
 }
 
 /** The bits of a Latin-1 value read as it stands: folded, tags out, a line break a space. */
 function markAsItStands(signature: Uint32Array, base: number, value: string): void {
   const lastClose = value.lastIndexOf('>');
-  let previous = -1;
+  let first = -1;
+  let second = -1;
   for (let i = 0; i < value.length; i++) {
     let code = value.charCodeAt(i);
     if (code === 0x3c && i < lastClose) {
@@ -159,32 +183,34 @@ function markAsItStands(signature: Uint32Array, base: number, value: string): vo
       if (!lineBreak) continue;
       code = 0x20;
     } else code = LATIN1_FOLD[code]!;
-    mark(signature, base, previous, code);
-    previous = code;
+    mark(signature, base, second, first, code);
+    second = first;
+    first = code;
   }
 }
 
 function markFolded(signature: Uint32Array, base: number, form: string): void {
-  let previous = -1;
+  let first = -1;
+  let second = -1;
   for (let i = 0; i < form.length; i++) {
     const code = form.charCodeAt(i);
-    mark(signature, base, previous, code);
-    previous = code;
+    mark(signature, base, second, first, code);
+    second = first;
+    first = code;
   }
 }
 
-/** Whether a place's bits hold every letter and pair of the query. */
+/** Whether a place's bits hold every letter and run of the query. */
 function mayHold(signature: Uint32Array, base: number, query: string): boolean {
-  let previous = -1;
+  let first = -1;
+  let second = -1;
   for (let i = 0; i < query.length; i++) {
     const code = query.charCodeAt(i);
-    const [word, bit] = letterBit(base, code);
-    if ((signature[word]! & bit) === 0) return false;
-    if (previous >= 0) {
-      const [pairWord, pairBitValue] = pairBit(base, previous, code);
-      if ((signature[pairWord]! & pairBitValue) === 0) return false;
-    }
-    previous = code;
+    if (!hasBit(signature, base + letterAt(code))) return false;
+    if (first >= 0 && !hasBit(signature, base + pairAt(first, code))) return false;
+    if (second >= 0 && !hasBit(signature, base + tripleAt(second, first, code))) return false;
+    second = first;
+    first = code;
   }
   return true;
 }
@@ -255,8 +281,7 @@ export class PlaceSearch {
     const resume = previous && query.startsWith(previous.query) ? previous : undefined;
     const count = previous ? previous.places.length : this.places.length;
     const pattern = patternOf(query);
-    // One ASCII letter: a signature says it exactly.
-    const exact = query.length === 1 && query.charCodeAt(0) < 128;
+    const exact = exactly(query);
     const places = new Int32Array(count);
     const values = new Int32Array(count);
     const offsets = new Int32Array(count);
@@ -266,7 +291,7 @@ export class PlaceSearch {
       let value = resume ? resume.values[i]! : 0;
       let offset = resume ? resume.offsets[i]! : 0;
       if (at < this.signed) {
-        if (!mayHold(this.signatures, at * SIGNATURE_WORDS, query)) continue;
+        if (!mayHold(this.signatures, at * SIGNATURE_BITS, query)) continue;
       }
       if (!(exact && at < this.signed)) {
         const where = this.find(this.valuesOf(at), query, pattern, value, offset);
@@ -341,7 +366,7 @@ export class PlaceSearch {
     const { places, signatures } = this;
     while (this.signed < places.length) {
       const at = this.signed;
-      const base = at * SIGNATURE_WORDS;
+      const base = at * SIGNATURE_BITS;
       const { asTheyStand, folded } = this.valuesOf(at);
       for (const value of asTheyStand) markAsItStands(signatures, base, value);
       for (const form of folded) markFolded(signatures, base, form);
