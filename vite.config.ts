@@ -10,6 +10,7 @@ import { readPorts, useStandInsWhereUnset } from './tools/ports.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './tools/pwa/options.ts';
 import { buildIdPlugin } from './tools/pwa/build-id.ts';
+import { trackLengthsPlugin } from './tools/build/track-lengths.ts';
 
 /**
  * vue-i18n looks Vue's current instance up by name on the whole `import * as Vue` namespace,
@@ -77,6 +78,7 @@ export default defineConfig(({ mode }) => {
       servedBuild(),
       appServer(),
       contentSecurityPolicyPlugin(),
+      trackLengthsPlugin(),
       buildIdPlugin(),
       VitePWA(pwaOptions),
     ],

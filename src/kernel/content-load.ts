@@ -31,6 +31,35 @@ function readInSlices(core: Core, reading: Generator<void, ContentDocument>): Pr
   });
 }
 
+/** The build's list of the audio tracks' lengths, beside the content file. */
+export const TRACK_LENGTHS = 'track_lengths.json';
+
+/**
+ * Reads the tracks' lengths, so that a place screen shows its track's length without reading
+ * the track. Without the list (a build that has none, a failed read) the players read their
+ * tracks' metadata instead.
+ */
+function readTrackLengths(core: Core): void {
+  const { app, ports } = core;
+  const path = `${app.dataPath}${TRACK_LENGTHS}`;
+  ports.assets
+    .readText(path)
+    .then(
+      (text) => {
+        const parsed: unknown = JSON.parse(text);
+        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
+        const lengths = Object.fromEntries(
+          Object.entries(parsed).filter(
+            (entry): entry is [string, number] => Number.isFinite(entry[1]) && entry[1] > 0,
+          ),
+        );
+        app.trackLengths = lengths;
+      },
+      (error: unknown) => ports.log.log(`content: no track lengths (${String(error)}); players read their tracks`),
+    )
+    .catch((error: unknown) => ports.log.log(`content: ${path} cannot be used (${String(error)})`));
+}
+
 /**
  * Loads the content once; success enters the first screen directly, failure enters no screen
  * and leaves the failure screen, whose button calls this again.
@@ -58,6 +87,7 @@ export function getData(core: Core, path: string): void {
       app.itineraries = content.itineraries;
       ports.log.log(`content: ${app.data.length} entries, ${app.itineraries.length} itineraries`);
       core.enterFirstScreen();
+      readTrackLengths(core);
       // The sanitiser of the content's markup, off the first screen's path: the intro shows none.
       loadSanitiser().catch((error: unknown) =>
         ports.log.log(`content: the sanitiser cannot be loaded (${String(error)}); markup shows as text`),
