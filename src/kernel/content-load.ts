@@ -76,12 +76,13 @@ export function getData(core: Core, path: string): void {
   core.dataService
     .getData(path)
     .then((doc) => {
-      app.hideLoading();
       const problem = contentShapeProblem(doc);
       if (problem) throw new Error(`${path} cannot be used: ${problem}`);
       return readInSlices(core, readContent(doc as ContentLists, ports.log));
     })
     .then((content) => {
+      // The overlay stays while a long content is read over several tasks.
+      app.hideLoading();
       app.fullData = content;
       app.data = content.data_cont;
       app.itineraries = content.itineraries;

@@ -28,11 +28,13 @@ describe('loading the content file', () => {
       const { app, screens } = world.core;
       expect(app.data).toBeUndefined();
       expect(screens.current).toBeUndefined();
+      expect(world.loading.visible).toBe(true);
       expect(world.timers.count).toBeGreaterThan(0);
       world.timers.advance(0);
       await settle();
       expect(app.data).toHaveLength(5);
       expect(screens.state.path).toBe('/main/intro');
+      expect(world.loading.visible).toBe(false);
     } finally {
       now.mockRestore();
     }
