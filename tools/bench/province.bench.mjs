@@ -139,10 +139,16 @@ async function oneRun(browser, url) {
   const keys = await page.evaluate(() => window.benchKeys);
   run.keys = median(keys);
   run.keysMax = Math.max(...keys);
-  await cdp.send('HeapProfiler.collectGarbage');
-  run.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+  run.heap = await heapOf(cdp);
   await context.close();
   return run;
+}
+
+/** MB of the JavaScript heap after a collection, with the typed arrays' storage outside it. */
+async function heapOf(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize, backingStorageSize = 0 } = await cdp.send('Runtime.getHeapUsage');
+  return (usedSize + backingStorageSize) / 2 ** 20;
 }
 
 /** The heap that the parsed content file alone takes, in a page of the same site that parses it. */
@@ -151,10 +157,7 @@ async function contentHeap(browser, url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(`${url}main/assets/images/marker_shadow.png`);
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
-  };
+  const heap = () => heapOf(cdp);
   const before = await heap();
   await page.evaluate(async () => {
     window.benchContent = await (await fetch('/main/assets/data/contents_data.json')).json();
@@ -205,7 +208,11 @@ export default async function bench({ browser }) {
       },
       { name: `${at} keystroke from keydown to the painted list, worst`, value: Math.round(m('keysMax')), unit: 'ms' },
       { name: `${at} heap of the parsed content alone`, value: +content.toFixed(1), unit: 'MB' },
-      { name: `${at} heap after home, map and searches`, value: +m('heap').toFixed(1), unit: 'MB' },
+      {
+        name: `${at} heap after home, map and searches (typed arrays included)`,
+        value: +m('heap').toFixed(1),
+        unit: 'MB',
+      },
       {
         name: `${at} heap beyond the parsed content`,
         value: +(m('heap') - content).toFixed(1),
