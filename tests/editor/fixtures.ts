@@ -6,6 +6,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createEditorServer } from '../../tools/editor/server/server';
+import { TILES_PORT } from '../../playwright.config';
 
 const ROOT = new URL('../../', import.meta.url).pathname;
 const PORT_BASE = Number(process.env.E2E_EDITOR_PORT) || 8752;
@@ -34,13 +35,14 @@ export const test = base.extend<{ editor: EditorFixture; previewCutOff: void }>(
     const assets = join(dir, 'assets');
     cpSync(join(ROOT, 'public/main/assets'), assets, { recursive: true });
     const port = PORT_BASE + testInfo.parallelIndex;
-    const { server } = createEditorServer({
+    const { server } = await createEditorServer({
       assets,
       state: join(dir, 'state'),
       page: join(ROOT, 'dist-editor'),
       app: join(ROOT, process.env.E2E_DIST ?? 'dist'),
       host: '127.0.0.1',
       port,
+      tileOrigins: [`http://127.0.0.1:${TILES_PORT}`],
     });
     await new Promise<void>((resolve, reject) => server.once('error', reject).listen(port, '127.0.0.1', resolve));
     await use({
