@@ -86,7 +86,9 @@ async function main(): Promise<number> {
   }
   if (editor.folder.recovery) {
     const { version, files } = editor.folder.recovery;
-    console.log(`editor: the last save was cut short: the folder stands at the ${version} version (${files} files set right)`);
+    console.log(
+      `editor: the last save was cut short: the folder stands at the ${version} version (${files} files set right)`,
+    );
   }
   stopOnSignals(editor.server, editor.folder);
   editor.server.listen(port, host, () => {

@@ -62,7 +62,9 @@ describe('saving', () => {
     expect(JSON.parse(editor.read('data/contents_data.json')).data_cont[0].places[0].name_en).toBe('Tower 1');
     const after = await (await editor.get('/api/history')).json();
     expect(after[0].message).toMatch(/^Ripristinata la versione del /);
-    expect(after.slice(1).map((v: { id: string }) => v.id)).toEqual(history.slice(0, HISTORY_LIMIT - 1).map((v: { id: string }) => v.id));
+    expect(after.slice(1).map((v: { id: string }) => v.id)).toEqual(
+      history.slice(0, HISTORY_LIMIT - 1).map((v: { id: string }) => v.id),
+    );
     // a version that is not of this history is no version
     expect((await editor.get(`/api/history/${'0'.repeat(40)}`)).status).toBe(404);
     expect((await editor.post('/api/history/..%2F..%2Fx/restore', { base: editor.token })).status).toBe(404);
@@ -180,7 +182,6 @@ describe('saving', () => {
 });
 
 describe('paths and uploads', () => {
-
   it('converts a dropped picture to a JPEG and its WebP copy at twice the shown size, shown in the page and the preview only until a save', async () => {
     const editor = await start();
     const response = await editor.upload('kind=picture&place=2_2', await png(), 'image/png', {
@@ -225,7 +226,9 @@ describe('paths and uploads', () => {
     const copy = await editor.post('/api/media/copy', { from: '1_1', to: '6_1', gallery: [0, 1, 2] });
     expect(copy.status).toBe(200);
     expect((await copy.json()).files).toContain('main/assets/images/gallery/6_1/2.jpg');
-    expect(await (await editor.get('/work/main/assets/images/gallery/6_1/2.jpg')).text()).toBe('images/gallery/1_1/2.jpg');
+    expect(await (await editor.get('/work/main/assets/images/gallery/6_1/2.jpg')).text()).toBe(
+      'images/gallery/1_1/2.jpg',
+    );
     expect(existsSync(join(editor.assets, 'images/gallery/6_1'))).toBe(false);
   });
 

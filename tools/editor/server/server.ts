@@ -201,7 +201,8 @@ export function editorPolicy(tileOrigins: string[]): string {
 }
 
 /** The working folder's own files: nothing in them runs, whatever they hold (an SVG's script). */
-const WORK_FILE_POLICY = "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; media-src 'self'";
+const WORK_FILE_POLICY =
+  "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; media-src 'self'";
 
 /** An address any interface answers at: only the names operators use are then taken. */
 function isWildcard(host: string): boolean {

@@ -434,9 +434,7 @@ export class WorkingFolder {
 
   /** The one road from a version to the next: commit, journal, branch, files. */
   private async commitAndApply(next: Tree, message: string, sources: Map<string, string>): Promise<void> {
-    const changed = [...new Set([...this.tree.keys(), ...next.keys()])].filter(
-      (p) => this.tree.get(p) !== next.get(p),
-    );
+    const changed = [...new Set([...this.tree.keys(), ...next.keys()])].filter((p) => this.tree.get(p) !== next.get(p));
     if (changed.length === 0) return;
     const commit = await this.history.commit(next, changed, message, this.head);
     this.fault('objects', 0);

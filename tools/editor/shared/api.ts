@@ -58,7 +58,16 @@ export interface SaveAnswer {
 
 export interface RefusalAnswer {
   error:
-    'stale' | 'problems' | 'bad-request' | 'not-found' | 'too-large' | 'bad-type' | 'no-tool' | 'conversion' | 'forbidden' | 'login';
+    | 'stale'
+    | 'problems'
+    | 'bad-request'
+    | 'not-found'
+    | 'too-large'
+    | 'bad-type'
+    | 'no-tool'
+    | 'conversion'
+    | 'forbidden'
+    | 'login';
   message: string;
   problems?: Problem[];
 }
