@@ -1,7 +1,9 @@
 // The editor's small server: its page, the working folder's content and assets, the app's build
 // for the preview, and the requests that change the content.
 import { createReadStream, createWriteStream, rmSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { fileURLToPath } from 'node:url';
 import { extname, join, resolve, sep } from 'node:path';
 import { assetPaths, ASSETS } from '../../../src/content/assets';
 import type { RefusalAnswer, SaveRequest } from '../shared/api';
@@ -41,6 +43,27 @@ export interface EditorOptions {
   fault?: Fault;
   /** The clock of sessions and login waits (tests). */
   now?: () => number;
+  /** Publishes the working folder (`npm run publish`); answers what went wrong, or nothing. */
+  publish?: (assets: string) => Promise<string | undefined>;
+}
+
+const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
+
+/** `npm run publish -- FOLDER` in a process of its own; its last error line when it fails. */
+export function publishFolder(assets: string): Promise<string | undefined> {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'tools/publish/main.ts'), assets], {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      errors += chunk.toString();
+      process.stderr.write(chunk);
+    });
+    child.on('error', (error) => done(error.message));
+    child.on('exit', (code) => done(code === 0 ? undefined : (errors.trim().split('\n').pop() ?? `exit code ${code}`)));
+  });
 }
 
 const TYPES: Record<string, string> = {
@@ -279,6 +302,13 @@ export async function createEditorServer(
       req.resume();
       access.logout(req, res);
       return send(res, 200, { loginNeeded: access.passwordSet });
+    }
+    if (route === 'POST /api/publish') {
+      req.resume();
+      // after the save in progress, and no save while it builds
+      const failure = await folder.run(() => (options.publish ?? publishFolder)(folder.assets));
+      if (failure) return refuse(res, 500, { error: 'publish', message: failure });
+      return send(res, 200, { published: true });
     }
     if (route === 'POST /api/save') {
       const body = (await readJson(req)) as unknown as SaveRequest;

@@ -35,6 +35,8 @@ import type { AssetPlan, ContentAnswer, HistoryItem, Recovery } from '../shared/
 import { PLACE_ID_FORM, MAX_GALLERY_INDEX } from '../shared/api';
 import { placeFilePairs, plannedExists, planMoves, trashed } from '../shared/asset-plan';
 import { blobId, History, type Tree } from './history';
+import { keepLinkKeys } from '../shared/link-keys';
+import { strayFiles } from '../../build/stray-files';
 
 /** Versions the Versions panel lists; the history itself keeps every one. */
 export const HISTORY_LIMIT = 50;
@@ -160,6 +162,8 @@ export class WorkingFolder {
   }
 
   private async start(): Promise<void> {
+    // what writes of earlier editors left in the tree is no file of any version
+    for (const stray of strayFiles(this.assets)) rmSync(join(this.assets, stray), { force: true });
     if (!this.history.exists()) await this.history.init();
     const head = await this.history.head();
     if (existsSync(this.journalFile)) {
@@ -543,6 +547,10 @@ export class WorkingFolder {
     }
     const none: AssetPlan = { places: [], removed: [], removedGallery: [] };
     const problems = this.problems(doc, none, (path) => tree.has(path.slice(ASSETS.length)));
+    if (problems.length === 0 && keepLinkKeys(doc as ContentDocument, this.docAt(this.readLive().toString('utf8')))) {
+      // a version from before the link keys: its places keep the keys given since, so no printed code moves
+      tree.set(CONTENT_REL, await this.history.writeBlob(Buffer.from(contentText(doc))));
+    }
     if (problems.length > 0) {
       throw new Refusal(422, 'problems', `${problems.length} problems in this version today`, problems);
     }

@@ -62,6 +62,7 @@ export interface RefusalAnswer {
     | 'problems'
     | 'bad-request'
     | 'not-found'
+    | 'publish'
     | 'too-large'
     | 'bad-type'
     | 'no-tool'
