@@ -12,7 +12,6 @@ const FIELDS: Record<LanguageCode, Words> = {
     name_en: 'nome inglese',
     marker: 'categoria',
     coords: 'posizione',
-    linkKey: 'codice',
     main_photo: 'foto',
     txt_it: 'testo italiano',
     txt_en: 'testo inglese',
@@ -32,7 +31,6 @@ const FIELDS: Record<LanguageCode, Words> = {
     name_en: 'English name',
     marker: 'category',
     coords: 'position',
-    linkKey: 'code',
     main_photo: 'picture',
     txt_it: 'Italian text',
     txt_en: 'English text',
@@ -60,11 +58,6 @@ function placesOf(doc: ContentDocument | undefined): Located[] {
   );
 }
 
-/** A place is the same place across versions by its link key, else by its placeId. */
-function keyOf(place: Place): string {
-  return typeof place.linkKey === 'string' && place.linkKey ? `k:${place.linkKey}` : `p:${place.placeId}`;
-}
-
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 /** A place's name as plain text, in a language, for a line about it. */
@@ -81,18 +74,22 @@ export function describeChange(
 ): string[] {
   const words = FIELDS[lang];
   const lines: string[] = [];
-  const old = new Map(placesOf(before).map((p) => [keyOf(p.place), p]));
-  const seen = new Set<string>();
+  // a place is the same across versions by its link key, else (no key yet) by its placeId
+  const old = placesOf(before);
+  const byKey = new Map(old.filter((p) => p.place.linkKey).map((p) => [p.place.linkKey, p]));
+  const byId = new Map(old.map((p) => [p.place.placeId, p]));
+  const seen = new Set<Located>();
   for (const now of placesOf(after)) {
-    const key = keyOf(now.place);
-    seen.add(key);
-    const was = old.get(key);
+    const id = byId.get(now.place.placeId);
+    const was = byKey.get(now.place.linkKey) ?? (id && !id.place.linkKey ? id : undefined);
+    if (was) seen.add(was);
     if (!was) {
       lines.push(`${placeName(now.place, lang)}: ${words.new}`);
       continue;
     }
     const changed: string[] = [];
-    for (const field of ['name_it', 'name_en', 'marker', 'coords', 'linkKey'] as const) {
+    // a link key is given once and shows nowhere: no change the operator made
+    for (const field of ['name_it', 'name_en', 'marker', 'coords'] as const) {
       if (!same(was.place[field], now.place[field])) changed.push(words[field]);
     }
     const a = was.place.poi_info ?? {};
@@ -105,10 +102,10 @@ export function describeChange(
       }
     }
     if (was.beaconName !== now.beaconName) changed.push(words.beaconName);
-    if (was.place.placeId !== now.place.placeId && key.startsWith('k:')) changed.push(words.moved);
+    if (was.place.placeId !== now.place.placeId) changed.push(words.moved);
     if (changed.length) lines.push(`${placeName(now.place, lang)}: ${changed.join(', ')}`);
   }
-  for (const [key, was] of old) if (!seen.has(key)) lines.push(`${placeName(was.place, lang)}: ${words.gone}`);
+  for (const was of old) if (!seen.has(was)) lines.push(`${placeName(was.place, lang)}: ${words.gone}`);
   const itineraries = new Map((before?.itineraries ?? []).map((i) => [i.id, i]));
   for (const itinerary of after?.itineraries ?? []) {
     const was = itineraries.get(itinerary.id);
