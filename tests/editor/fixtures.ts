@@ -6,7 +6,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import type { ContentDocument } from '../../src/content/types';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createEditorServer } from '../../tools/editor/server/server';
+import { createEditorServer, publishFolder } from '../../tools/editor/server/server';
 import { TILES_PORT } from '../../playwright.config';
 
 const ROOT = new URL('../../', import.meta.url).pathname;
@@ -14,6 +14,8 @@ const PORT_BASE = Number(process.env.E2E_EDITOR_PORT) || 8752;
 
 export interface EditorFixture {
   url: string;
+  /** Where the editor's Publish button builds the web app (in place of dist/; phones left alone). */
+  published: string;
   /** The working folder's content file as it is on disk now. */
   liveText(): string;
 }
@@ -54,10 +56,12 @@ export const test = base.extend<{
       host: '127.0.0.1',
       port,
       tileOrigins: [`http://127.0.0.1:${TILES_PORT}`],
+      publish: (folder) => publishFolder(folder, ['--out', join(dir, 'published'), '--no-phones']),
     });
     await new Promise<void>((resolve, reject) => server.once('error', reject).listen(port, '127.0.0.1', resolve));
     await use({
       url: `http://127.0.0.1:${port}/`,
+      published: join(dir, 'published'),
       liveText: () => readFileSync(join(assets, 'data/contents_data.json'), 'utf8'),
     });
     server.closeAllConnections();

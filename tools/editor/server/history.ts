@@ -5,7 +5,7 @@
 // leaves the branch at the last whole commit.
 import { createHash, randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, sep } from 'node:path';
 import git from 'isomorphic-git';
 
 const BRANCH = 'refs/heads/main';
@@ -22,14 +22,18 @@ export interface Version {
   message: string;
 }
 
-/** node:fs with writes that are all or nothing, for git's own files. */
+/**
+ * node:fs with writes that are all or nothing, for git's own files. The branch and config are
+ * also flushed to the disk before they replace the old ones; objects are not (as git's own
+ * default): a commit names only objects written before it.
+ */
 function atomicFs(): typeof fs {
   const writeFile = async (file: string, data: string | Uint8Array, options?: unknown): Promise<void> => {
     const temp = join(dirname(file), `.${randomBytes(6).toString('hex')}.part`);
     const handle = await fs.promises.open(temp, 'w');
     try {
       await handle.writeFile(data, options as fs.WriteFileOptions);
-      await handle.sync();
+      if (!file.includes(`${sep}objects${sep}`) && !file.includes('/objects/')) await handle.sync();
     } finally {
       await handle.close();
     }

@@ -49,10 +49,10 @@ export interface EditorOptions {
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 
-/** `npm run publish -- FOLDER` in a process of its own; its last error line when it fails. */
-export function publishFolder(assets: string): Promise<string | undefined> {
+/** `npm run publish -- FOLDER [...more]` in a process of its own; its last error line when it fails. */
+export function publishFolder(assets: string, more: string[] = []): Promise<string | undefined> {
   return new Promise((done) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'tools/publish/main.ts'), assets], {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'tools/publish/main.ts'), assets, ...more], {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'pipe'],
     });
