@@ -3,16 +3,16 @@
 // that adds, moves and removes files. The editor started again finds the folder whole, at the old
 // version or the new one, and says so when it had to set it right.
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentDocument, Place } from '../../../src/content/types';
-import { missingAssets, placeAssets } from '../../../tools/content-check/assets';
+import { missingAssets } from '../../../tools/content-check/assets';
 import { checkContent } from '../../../tools/content-check/check';
-import { generateContent } from '../../../tools/bench/generate-content.mjs';
+import { deleteFirstSite, writeWorkingFolder } from '../../../tools/bench/working-folder';
 import { CSRF_HEADER, type AssetPlan, type ContentAnswer } from '../../../tools/editor/shared/api';
 import { createEditorServer } from '../../../tools/editor/server/server';
 import { WorkingFolder } from '../../../tools/editor/server/working-folder';
@@ -24,22 +24,8 @@ let original: ContentDocument;
 
 beforeAll(async () => {
   template = mkdtempSync(join(tmpdir(), 'editor-cut-'));
-  original = generateContent(PLACES) as ContentDocument;
-  original.itineraries = [];
-  for (const place of original.data_cont.flatMap((e) => e.places)) {
-    delete place.poi_info.quest_it;
-    delete place.poi_info.quest_en;
-  }
   const assets = join(template, 'assets');
-  for (const place of original.data_cont.flatMap((e) => e.places)) {
-    for (const path of placeAssets(place)) {
-      const file = join(assets, path.slice('main/assets/'.length));
-      mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, path);
-    }
-  }
-  mkdirSync(join(assets, 'data'), { recursive: true });
-  writeFileSync(join(assets, 'data/contents_data.json'), `${JSON.stringify(original, null, 2)}\n`);
+  original = writeWorkingFolder(assets, PLACES).doc;
   await WorkingFolder.open(assets, join(template, 'state'));
 }, 60_000);
 
@@ -48,15 +34,7 @@ afterAll(() => rmSync(template, { recursive: true, force: true }));
 /** The edit: the first site deleted (every later file moves), a new place with its picture at the end. */
 function edited(): { doc: ContentDocument; plan: AssetPlan; newDisk: string } {
   const doc = structuredClone(original);
-  doc.data_cont.splice(0, 1);
-  const plan: AssetPlan = { places: [], removed: ['1_1'], removedGallery: [] };
-  doc.data_cont.forEach((entry, e) => {
-    const place = entry.places[0];
-    const galleryLength = place.poi_info.gallery ? place.poi_info.gallery.it.length : 0;
-    plan.places.push({ id: `${e + 1}_1`, disk: place.placeId, gallery: [...Array(galleryLength).keys()] });
-    entry.beaconId = e + 1;
-    place.placeId = `${e + 1}_1`;
-  });
+  const plan = deleteFirstSite(doc);
   const n = doc.data_cont.length + 1;
   const newDisk = `${PLACES + 1}_1`;
   const added: Place = {
