@@ -24,7 +24,7 @@ afterEach(() => {
   for (const dir of temps.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-describe('saving', () => {
+describe('saving', { timeout: 30_000 }, () => {
   it("saves one version of content and files together, in the operator's words, and leaves nothing temporary", async () => {
     const editor = await start();
     const doc = await editor.doc();

@@ -131,9 +131,9 @@ async function renewSession(): Promise<void> {
 }
 
 /** Signs in: true, or the seconds to wait before the next attempt (0: the password was wrong). */
-export async function login(password: string): Promise<true | number> {
+export async function login(password: string, endOthers = false): Promise<true | number> {
   try {
-    const session = await post<SessionAnswer>('/api/login', { password });
+    const session = await post<SessionAnswer>('/api/login', { password, endOthers });
     setCsrf(session.csrf);
     editor.loginNeeded = false;
     // signing in again after the session ended keeps the changes not saved yet

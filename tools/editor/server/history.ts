@@ -3,9 +3,10 @@
 // content file and media alike; nothing in it is ever rewritten. Every file git writes (objects,
 // the branch) goes through a temporary file and a rename, so a process killed at any moment
 // leaves the branch at the last whole commit.
+import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
-import { dirname, join, sep } from 'node:path';
+import { dirname, join } from 'node:path';
 import git from 'isomorphic-git';
 
 const BRANCH = 'refs/heads/main';
@@ -23,17 +24,18 @@ export interface Version {
 }
 
 /**
- * node:fs with writes that are all or nothing, for git's own files. The branch and config are
- * also flushed to the disk before they replace the old ones; objects are not (as git's own
- * default): a commit names only objects written before it.
+ * node:fs with writes that are all or nothing, for git's own files, each flushed to the disk
+ * before it takes its name, so that after a power cut the branch never names an object that
+ * is not there. `flush.objects` off leaves objects to the system (the first start's thousands,
+ * flushed at once with `sync` before the branch is written).
  */
-function atomicFs(): typeof fs {
+function atomicFs(flush: { objects: boolean }): typeof fs {
   const writeFile = async (file: string, data: string | Uint8Array, options?: unknown): Promise<void> => {
     const temp = join(dirname(file), `.${randomBytes(6).toString('hex')}.part`);
     const handle = await fs.promises.open(temp, 'w');
     try {
       await handle.writeFile(data, options as fs.WriteFileOptions);
-      if (!file.includes(`${sep}objects${sep}`) && !file.includes('/objects/')) await handle.sync();
+      if (flush.objects || !file.split(/[\\/]/).includes('objects')) await handle.sync();
     } finally {
       await handle.close();
     }
@@ -48,7 +50,8 @@ export function blobId(bytes: Uint8Array): string {
 }
 
 export class History {
-  private readonly fs = atomicFs();
+  private readonly flush = { objects: true };
+  private readonly fs = atomicFs(this.flush);
   /** Each folder's tree object of the head commit, so that a commit rewrites only what changed. */
   private trees = new Map<string, string>();
 
@@ -76,6 +79,18 @@ export class History {
 
   async writeBlob(bytes: Uint8Array): Promise<string> {
     return git.writeBlob({ ...this.args, blob: bytes });
+  }
+
+  /** Runs a job that writes many objects without flushing each; all are flushed at its end. */
+  async inBulk<T>(job: () => Promise<T>): Promise<T> {
+    this.flush.objects = false;
+    try {
+      return await job();
+    } finally {
+      this.flush.objects = true;
+      // where the system has no sync command, the objects reach the disk in the system's time
+      spawnSync('sync', { stdio: 'ignore' });
+    }
   }
 
   async readBlob(oid: string): Promise<Uint8Array> {

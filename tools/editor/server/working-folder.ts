@@ -171,8 +171,10 @@ export class WorkingFolder {
     } else if (!head) {
       const files = this.walk(this.assets);
       const tree: Tree = new Map();
-      for (const path of files) tree.set(path, await this.history.writeBlob(readFileSync(join(this.assets, path))));
-      const commit = await this.history.commit(tree, tree.keys(), 'Cartella di lavoro presa nella cronologia');
+      const commit = await this.history.inBulk(async () => {
+        for (const path of files) tree.set(path, await this.history.writeBlob(readFileSync(join(this.assets, path))));
+        return this.history.commit(tree, tree.keys(), 'Cartella di lavoro presa nella cronologia');
+      });
       await this.history.advance(commit);
       this.tree = tree;
       this.head = commit;
