@@ -237,8 +237,9 @@ export async function save(mode: 'live' | 'draft'): Promise<boolean> {
   if (mode === 'live' && editor.problems.length > 0) mode = 'draft';
   editor.busy = true;
   try {
-    // every place gets its link key once, on the first save that sees it without one
-    giveLinkKeys(toRaw(doc));
+    // every place gets its link key once, on the first save that sees it without one (through
+    // the reactive document, so that what shows a key follows)
+    giveLinkKeys(doc);
     const plain = structuredClone(toRaw(doc));
     const answer = await post<SaveAnswer>('/api/save', {
       base: editor.token,
