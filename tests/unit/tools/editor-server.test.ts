@@ -166,11 +166,12 @@ describe('saving', { timeout: 30_000 }, () => {
       expect(editor.read(file)).toBe(file);
   });
 
-  it('takes files changed outside the editor into the history at its start', async () => {
+  it('takes files added or changed outside the editor into the history at its start', async () => {
     const dirs = folders();
     const first = await createEditorServer({ ...dirs, host: '127.0.0.1', port: 0 });
-    expect((await first.folder.versions()).length).toBe(1);
+    const [imported] = await first.folder.versions();
     writeFileSync(join(dirs.assets, 'images/extra.png'), 'by hand');
+    writeFileSync(join(dirs.assets, 'images/poi/2_1.jpg'), 'a picture changed by hand');
     const again = await createEditorServer({ ...dirs, host: '127.0.0.1', port: 0 });
     const versions = await again.folder.versions();
     expect(versions.map((v) => v.message)).toEqual([
@@ -178,6 +179,19 @@ describe('saving', { timeout: 30_000 }, () => {
       'Cartella di lavoro presa nella cronologia',
     ]);
     expect(again.folder.files()).toContain('main/assets/images/extra.png');
+    // both versions can be had again, files and all
+    const read = (rel: string) => readFileSync(join(dirs.assets, rel), 'utf8');
+    await again.folder.restore(again.folder.token(), imported.id);
+    expect([read('images/poi/2_1.jpg'), read('images/poi/2_2.jpg')]).toEqual([
+      'images/poi/2_1.jpg',
+      'images/poi/2_2.jpg',
+    ]);
+    expect(existsSync(join(dirs.assets, 'images/extra.png'))).toBe(false);
+    await again.folder.restore(again.folder.token(), versions[0].id);
+    expect(read('images/poi/2_1.jpg')).toBe('a picture changed by hand');
+    // a start with nothing changed adds no version
+    const third = await createEditorServer({ ...dirs, host: '127.0.0.1', port: 0 });
+    expect((await third.folder.versions()).length).toBe(4);
   });
 });
 

@@ -166,8 +166,10 @@ export class WorkingFolder {
     for (const stray of strayFiles(this.assets)) rmSync(join(this.assets, stray), { force: true });
     if (!this.history.exists()) await this.history.init();
     const head = await this.history.head();
+    this.readStats();
     if (existsSync(this.journalFile)) {
       await this.recover(head!);
+      await this.takeOutsideChanges();
     } else if (!head) {
       const files = this.walk(this.assets);
       const tree: Tree = new Map();
@@ -178,35 +180,80 @@ export class WorkingFolder {
       await this.history.advance(commit);
       this.tree = tree;
       this.head = commit;
+      this.noteStats(files);
     } else {
       this.tree = await this.history.treeOf(head, true);
       this.head = head;
       await this.takeOutsideChanges();
     }
+    this.writeStats();
     rmSync(this.scratch, { recursive: true, force: true });
     rmSync(this.aside, { recursive: true, force: true });
   }
 
-  /** Files added, removed or (the content file) changed by hand since the last start become a version. */
+  private get statsFile(): string {
+    return join(this.state, 'file-stats.json');
+  }
+
+  /**
+   * Size, time of change and blob of each file of the tree as the editor last wrote or read it:
+   * a file whose size and time still match is the blob it was; any other is read again.
+   */
+  private stats = new Map<string, [number, number, string]>();
+
+  private readStats(): void {
+    try {
+      this.stats = new Map(Object.entries(JSON.parse(readFileSync(this.statsFile, 'utf8'))));
+    } catch {
+      this.stats = new Map();
+    }
+  }
+
+  private writeStats(): void {
+    writeAtomic(this.statsFile, JSON.stringify(Object.fromEntries(this.stats)), this.scratch);
+  }
+
+  /** Notes the files at these paths as they stand now, with their blobs in the current version. */
+  private noteStats(paths: Iterable<string>): void {
+    for (const path of paths) {
+      const oid = this.tree.get(path);
+      const stat = oid ? statSync(join(this.assets, path), { throwIfNoEntry: false }) : undefined;
+      if (oid && stat) this.stats.set(path, [stat.size, stat.mtimeMs, oid]);
+      else this.stats.delete(path);
+    }
+  }
+
+  /** The blob a file of the tree holds now: known from its stats, else read. */
+  private blobOnDisk(path: string): string {
+    const stat = statSync(join(this.assets, path));
+    const known = this.stats.get(path);
+    if (known && known[0] === stat.size && known[1] === stat.mtimeMs) return known[2];
+    return blobId(readFileSync(join(this.assets, path)));
+  }
+
+  /** Files added, removed or changed by hand since the editor last saw them become a version. */
   private async takeOutsideChanges(): Promise<void> {
     const onDisk = new Set(this.walk(this.assets));
     const next: Tree = new Map();
     const changed: string[] = [];
     for (const [path, oid] of this.tree) if (onDisk.has(path)) next.set(path, oid);
     for (const path of onDisk) {
-      if (path === CONTENT_REL || !this.tree.has(path)) {
-        const oid = await this.history.writeBlob(readFileSync(join(this.assets, path)));
-        next.set(path, oid);
+      const known = this.tree.get(path);
+      if (known === undefined || this.blobOnDisk(path) !== known) {
+        next.set(path, await this.history.writeBlob(readFileSync(join(this.assets, path))));
       }
     }
     for (const path of new Set([...this.tree.keys(), ...next.keys()])) {
       if (this.tree.get(path) !== next.get(path)) changed.push(path);
     }
-    if (changed.length === 0) return;
-    const commit = await this.history.commit(next, changed, 'Modifiche fatte fuori dall’editor', this.head);
-    await this.history.advance(commit);
-    this.tree = next;
-    this.head = commit;
+    if (changed.length > 0) {
+      const commit = await this.history.commit(next, changed, 'Modifiche fatte fuori dall’editor', this.head);
+      await this.history.advance(commit);
+      this.tree = next;
+      this.head = commit;
+    }
+    this.noteStats(onDisk);
+    for (const path of [...this.stats.keys()]) if (!onDisk.has(path)) this.stats.delete(path);
   }
 
   /** After a stop in the middle of a save: every file it named made to match the current version. */
@@ -490,6 +537,8 @@ export class WorkingFolder {
       this.fault('file', ++count);
     }
     rmSync(this.aside, { recursive: true, force: true });
+    this.noteStats(changed);
+    this.writeStats();
     rmSync(this.journalFile, { force: true });
   }
 
