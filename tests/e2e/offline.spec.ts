@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { test, expect, noticeSeen, openIntro, openMenu } from './fixtures';
+import { test, expect, enterHome, noticeSeen, openIntro, openMenu, workerInControl } from './fixtures';
 import { noSerious } from './axe';
 import { APP_PORT, TILES_PORT } from '../../playwright.config';
 
@@ -79,7 +79,9 @@ test.describe('offline copy', () => {
     // the download: the size first, then the progress to 100 %
     await openMenu(page);
     await downloadEntry(page).click();
-    await expect(downloadMessage(page)).toHaveText(/^Da scaricare: \d+ file, \d+,\d MB\.$/);
+    await expect(downloadMessage(page)).toHaveText(
+      /^Da scaricare: \d+ file, \d+,\d MB \(audio, video e la mappa del paese\)\.$/,
+    );
     await noSerious(page, 'side menu, the size to download');
     await menu(page).getByRole('button', { name: 'Scarica', exact: true }).click();
     await expect(downloadMessage(page)).toHaveText(/^Download completato/, { timeout: 60_000 });
@@ -229,17 +231,6 @@ test.describe('offline copy', () => {
 });
 
 // --- helpers ---------------------------------------------------------------------------------
-
-/** Waits until the service worker is installed and answers the page's requests. */
-async function workerInControl(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-}
-
-async function enterHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Inizia la visita' }).click();
-  await expect(page).toHaveURL(/#\/main\/home$/);
-  await expect(markers(page).first()).toBeVisible();
-}
 
 async function openChurch(page: Page): Promise<void> {
   await page.getByRole('button', { name: CHURCH.it, exact: true }).click();

@@ -34,7 +34,7 @@ describe('the download of the whole guide', () => {
     expect(download.phase).toBe('ready');
     expect(download.missing).toEqual(FILES.slice(1));
     expect(media.fetched).toEqual([]);
-    expect(download.message).toBe('Da scaricare: 10 file, 5,0 MB.');
+    expect(download.message).toBe('Da scaricare: 10 file, 5,0 MB (audio, video e la mappa del paese).');
     await download.start();
     expect(media.fetched).toEqual(FILES.slice(1));
     expect(download.phase).toBe('complete');
@@ -111,7 +111,7 @@ describe('the download of the whole guide', () => {
     media.sizes.set(FILES[4], undefined);
     media.hold = true;
     await download.open();
-    expect(download.message).toBe('Da scaricare: 11 file.');
+    expect(download.message).toBe('Da scaricare: 11 file (audio, video e la mappa del paese).');
     const run = download.start();
     await settle();
     media.release();
