@@ -15,7 +15,6 @@ test.use({ serviceWorkers: 'allow' });
 
 const CHURCH = { id: '1_1', it: 'Pieve di San Fermo' };
 const TILE = new RegExp(`^http://127\\.0\\.0\\.1:${TILES_PORT}/\\d+/\\d+/\\d+\\.png$`);
-const markers = (page: Page) => page.locator('.leaflet-marker-pane img.leaflet-marker-icon');
 const tiles = (page: Page) => page.locator('img.leaflet-tile-loaded');
 const menu = (page: Page) => page.locator('ion-menu');
 const downloadEntry = (page: Page) => menu(page).getByRole('button', { name: /^Scarica tutta la guida/ });
