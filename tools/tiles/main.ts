@@ -63,7 +63,8 @@ export async function mbtilesSource(file: string): Promise<TileSource> {
     async tile(z, x, y) {
       // MBTiles rows count from the south
       query.bind([z, x, 2 ** z - 1 - y]);
-      const data = query.step() ? (query.get()[0] as Uint8Array) : undefined;
+      // a copy: the row's bytes live in the database's memory, which the next step reuses
+      const data = query.step() ? (query.get()[0] as Uint8Array).slice() : undefined;
       query.reset();
       return data;
     },
