@@ -34,7 +34,7 @@ function reader(archive: Buffer): PMTiles {
 }
 
 const bytes = (text: string) => new TextEncoder().encode(text);
-const text = (data: ArrayBuffer | undefined) => (data ? new TextDecoder().decode(data) : undefined);
+const text = (data: ArrayBuffer | Uint8Array | undefined) => (data ? new TextDecoder().decode(data) : undefined);
 const OPTIONS = { bounds: [12.5, 42.6, 12.6, 42.7] as Bounds, center: [12.55, 42.65, 14] as [number, number, number] };
 
 describe('the PMTiles archive', () => {
