@@ -1,7 +1,7 @@
 // Walking routes on the town's footpath network, without a network connection: the shortest
 // way along the paths through the waypoints in order. Loaded on demand (its own chunk, with
 // geojson-path-finder), the first time a walking route cannot come from the directions service.
-import PathFinder from 'geojson-path-finder';
+import PathFinderExport from 'geojson-path-finder';
 import type { Feature, Point, Position } from 'geojson';
 import { metresBetween, nearestOnNetwork, networkProblem, type FootpathNetwork } from './footpaths';
 
@@ -13,6 +13,10 @@ export type FootpathRoute =
   | { failure: 'off-network'; waypoint: number; metres: number }
   | { failure: 'disconnected'; leg: number };
 
+// Node's own loader (the tools) takes the package's CommonJS build, whose class sits one level down.
+const PathFinder =
+  (PathFinderExport as unknown as { default?: typeof PathFinderExport }).default ?? PathFinderExport;
+
 const pointAt = (p: Position): Feature<Point> => ({
   type: 'Feature',
   properties: {},
@@ -20,7 +24,7 @@ const pointAt = (p: Position): Feature<Point> => ({
 });
 
 export class FootpathRouter {
-  private readonly finder: PathFinder<unknown, Record<string, unknown> | null>;
+  private readonly finder: PathFinderExport<unknown, Record<string, unknown> | null>;
 
   /** Throws when the document is not a network of lines. */
   constructor(private readonly network: FootpathNetwork) {
