@@ -14,8 +14,7 @@ export type FootpathRoute =
   | { failure: 'disconnected'; leg: number };
 
 // Node's own loader (the tools) takes the package's CommonJS build, whose class sits one level down.
-const PathFinder =
-  (PathFinderExport as unknown as { default?: typeof PathFinderExport }).default ?? PathFinderExport;
+const PathFinder = (PathFinderExport as unknown as { default?: typeof PathFinderExport }).default ?? PathFinderExport;
 
 const pointAt = (p: Position): Feature<Point> => ({
   type: 'Feature',
