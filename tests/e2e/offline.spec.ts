@@ -144,6 +144,13 @@ test.describe('offline copy', () => {
   });
 
   test('keeps only the tiles the map asked for, and the worker fetches none of its own', async ({ page, context }) => {
+    // the town's archive holds the tiles of its area: the online tiles come in farther away
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 42.8, longitude: 12.7 });
+    const awayFromTheArchive = async () => {
+      await page.getByRole('button', { name: 'La mia posizione' }).click();
+      await expect.poll(() => asked.size).toBeGreaterThan(0);
+    };
     const asked = new Set<string>();
     const byWorker: string[] = [];
     page.on('request', (r) => {
@@ -156,6 +163,7 @@ test.describe('offline copy', () => {
     await openIntro(page);
     await workerInControl(page);
     await enterHome(page);
+    await awayFromTheArchive();
     await page.waitForTimeout(1500); // tiles still arriving and being kept
 
     const kept = await page.evaluate(async () => (await (await caches.open('guide-tiles')).keys()).map((r) => r.url));
@@ -169,7 +177,8 @@ test.describe('offline copy', () => {
     const before = byWorker.length;
     await page.reload();
     await enterHome(page);
-    await page.waitForTimeout(1000);
+    await page.getByRole('button', { name: 'La mia posizione' }).click();
+    await page.waitForTimeout(1500);
     const again = byWorker.slice(before);
     for (const url of again) expect(asked, url).toContain(url);
     expect(again.filter((url) => kept.includes(url))).toEqual([]);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadedWorld, settle, type TestWorld } from '../support/fakes';
 import { leaveFor, readyHome } from '../support/map-world';
 import { roundCoordinate } from '../../../src/map/directions';
@@ -216,6 +216,12 @@ describe('routes without the directions service', () => {
   const FOOTPATHS = readFileSync(new URL('../../fixtures/footpaths-small.geojson', import.meta.url), 'utf8');
   const EAST = { lat: 42.7005, lng: 12.503 };
 
+  /** The route display has drawn its line or given up (the router's code comes on demand). */
+  const routeDone = (world: TestWorld) =>
+    vi.waitFor(() => expect(world.logs.join('\n')).toMatch(/directions: (route drawn|no route drawn)/), {
+      timeout: 5000,
+    });
+
   async function offlineRoute(profile: 'mapbox/walking' | 'mapbox/driving', answer: 'unreachable' | 'no route') {
     const world = await homeWorld();
     world.assets.files.set(assetPaths.footpaths, FOOTPATHS);
@@ -225,9 +231,7 @@ describe('routes without the directions service', () => {
     await settle();
     if (answer === 'unreachable') world.directions.unreachable(0);
     else world.directions.fail(0, 'NoRoute: No route found');
-    await settle();
-    await new Promise((resolve) => setTimeout(resolve, 50)); // the router's code comes on demand
-    await settle();
+    await routeDone(world);
     return world;
   }
 
@@ -263,8 +267,7 @@ describe('routes without the directions service', () => {
     world.geo.fix(43.9, 11.7);
     await settle();
     world.directions.unreachable(0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await settle();
+    await routeDone(world);
     expect(world.map.shownLines).toEqual([]);
     expect(world.logs.join('\n')).toMatch(/no route drawn: waypoint 0 is \d+ m from the nearest footpath/);
   });
