@@ -1,19 +1,25 @@
 // Times of walking routes on the footpaths, as the app works them out without a network: the
 // router built over the network, then routes across it. On the town's network (37 places) and on
 // one 50 times larger (the town's network laid out 50 times side by side, each copy joined to the
-// next). Prints one JSON line: { rows }. Run by offline.bench.mjs.
-import { readFileSync } from 'node:fs';
+// next). No side effects and nothing of Node: offline.bench.mjs bundles it and runs it in Node and
+// in Chromium.
 import type { Feature, LineString, Position } from 'geojson';
 import { FootpathRouter } from '../../src/content/footpath-router';
 import type { FootpathNetwork } from '../../src/content/footpaths';
 
-const town = JSON.parse(readFileSync('public/main/assets/map/footpaths.geojson', 'utf8')) as FootpathNetwork;
-const positions = town.features.flatMap((f) => f.geometry.coordinates);
-const west = positions.reduce((a, b) => (a[0]! < b[0]! ? a : b));
-const east = positions.reduce((a, b) => (a[0]! > b[0]! ? a : b));
+export interface BenchRow {
+  name: string;
+  value: string;
+  unit: string;
+}
 
 /** The town's network copied `count` times eastwards, each copy's east end joined to the next copy's west end. */
-function larger(count: number): { network: FootpathNetwork; from: Position; to: Position } {
+function larger(
+  town: FootpathNetwork,
+  west: Position,
+  east: Position,
+  count: number,
+): { network: FootpathNetwork; from: Position; to: Position } {
   const width = (east[0]! - west[0]!) * 1.05;
   const shift = (p: Position, i: number): Position => [p[0]! + i * width, p[1]!];
   const features: Feature<LineString>[] = [];
@@ -40,7 +46,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-function time(label: string, network: FootpathNetwork, from: Position, to: Position) {
+function time(label: string, network: FootpathNetwork, from: Position, to: Position): BenchRow[] {
   const builds: number[] = [];
   const routes: number[] = [];
   let metres = 0;
@@ -66,12 +72,14 @@ function time(label: string, network: FootpathNetwork, from: Position, to: Posit
   ];
 }
 
-const big = larger(50);
-console.log(
-  JSON.stringify({
-    rows: [
-      ...time('of the town, 37 places', town, west, east),
-      ...time('50 times larger', big.network, big.from, big.to),
-    ],
-  }),
-);
+/** The rows of one run: `where` names the engine in each row's name. */
+export function footpathRouteRows(town: FootpathNetwork, where: string): BenchRow[] {
+  const positions = town.features.flatMap((f) => f.geometry.coordinates);
+  const west = positions.reduce((a, b) => (a[0]! < b[0]! ? a : b));
+  const east = positions.reduce((a, b) => (a[0]! > b[0]! ? a : b));
+  const big = larger(town, west, east, 50);
+  return [
+    ...time(`of the town, 37 places, ${where}`, town, west, east),
+    ...time(`50 times larger, ${where}`, big.network, big.from, big.to),
+  ];
+}

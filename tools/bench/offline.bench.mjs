@@ -1,13 +1,29 @@
 // The offline copy's figures: the town's map archive and footpaths as built, the download's
 // total (every track in both languages, every video, the archive), and walking routes on the
-// footpaths (timed in Node by footpath-routes.ts, on the town's network and on one 50 times larger).
-import { spawnSync } from 'node:child_process';
+// footpaths (footpath-routes.ts, on the town's network and on one 50 times larger), timed in
+// Node and in Chromium with the CPU slowed 4×, as on a slow phone.
 import { readFileSync, statSync } from 'node:fs';
+import { build } from 'esbuild';
 
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
 
-export default async function offline() {
+/** footpath-routes.ts as one script that sets `footpathBench`. */
+async function routeBench() {
+  const out = await build({
+    entryPoints: ['tools/bench/footpath-routes.ts'],
+    bundle: true,
+    format: 'iife',
+    globalName: 'footpathBench',
+    platform: 'neutral',
+    mainFields: ['module', 'main'],
+    write: false,
+    logLevel: 'silent',
+  });
+  return out.outputFiles[0].text;
+}
+
+export default async function offline(ctx) {
   const dist = (path) => `dist/${path}`;
   const archive = statSync(dist('main/assets/map/town.pmtiles')).size;
   const info = JSON.parse(readFileSync(dist('main/assets/map/town.json'), 'utf8'));
@@ -34,7 +50,20 @@ export default async function offline() {
       unit: 'MB',
     },
   ];
-  const timed = spawnSync('npx', ['tsx', 'tools/bench/footpath-routes.ts'], { encoding: 'utf8' });
-  if (timed.status !== 0) throw new Error(`footpath routes: ${timed.stderr}`);
-  return [...rows, ...JSON.parse(timed.stdout.trim().split('\n').pop()).rows];
+  const code = await routeBench();
+  const town = JSON.parse(readFileSync(dist('main/assets/map/footpaths.geojson'), 'utf8'));
+  const inNode = new Function(`${code}; return footpathBench;`)().footpathRouteRows(town, 'Node');
+  const page = await ctx.browser.newPage();
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const inChromium = await page.evaluate(
+      ({ code, town }) =>
+        new Function(`${code}; return footpathBench;`)().footpathRouteRows(town, 'Chromium, CPU 4× slower'),
+      { code, town },
+    );
+    return [...rows, ...inNode, ...inChromium];
+  } finally {
+    await page.close();
+  }
 }
