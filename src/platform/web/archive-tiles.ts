@@ -18,7 +18,17 @@ function readerOf(url: string): Promise<ArchiveReader> {
   if (!reader) {
     reader = import('pmtiles').then(({ PMTiles }) => {
       const archive = new PMTiles(url);
-      return { tile: async (z, x, y) => (await archive.getZxy(z, x, y))?.data };
+      return {
+        tile: async (z, x, y) => {
+          try {
+            return (await archive.getZxy(z, x, y))?.data;
+          } catch (error) {
+            // the reader keeps a failed read of the header: the next tile starts with a new one
+            readers.delete(url);
+            throw error;
+          }
+        },
+      };
     });
     readers.set(url, reader);
   }
