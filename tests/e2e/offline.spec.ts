@@ -144,7 +144,9 @@ test.describe('offline copy', () => {
   });
 
   test('keeps only the tiles the map asked for, and the worker fetches none of its own', async ({ page, context }) => {
-    // the town's archive holds the tiles of its area: the online tiles come in farther away
+    // the town's archive holds the tiles of its area: the online tiles come in farther away,
+    // where locate-me jumps (no flight, whose tiles on the way would be dropped half-asked)
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 42.8, longitude: 12.7 });
     const awayFromTheArchive = async () => {
