@@ -1,7 +1,7 @@
 // The length of every audio track, written into the build beside the content file
 // (main/assets/data/track_lengths.json, seconds by the track's path under main/assets/): the
 // place screen shows a track's length without reading any of the track before play.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -64,12 +64,17 @@ export function trackLengths(audioFolder: string, under = 'audio'): Record<strin
 
 export const TRACK_LENGTHS_FILE = 'main/assets/data/track_lengths.json';
 
-/** Writes the lengths of the shipped tracks into the build. */
-export function trackLengthsPlugin(audioFolder = 'public/main/assets/audio'): Plugin {
+/** Writes the lengths of the tracks of the build's asset tree (its public folder) into the build. */
+export function trackLengthsPlugin(): Plugin {
+  let audioFolder = '';
   return {
     name: 'track-lengths',
     apply: 'build',
+    configResolved(config) {
+      audioFolder = join(config.publicDir, 'main/assets/audio');
+    },
     generateBundle() {
+      if (!audioFolder || !existsSync(audioFolder)) return;
       this.emitFile({
         type: 'asset',
         fileName: TRACK_LENGTHS_FILE,
