@@ -3,7 +3,8 @@
 // unit tests, production build and browser tests. It ends with the time of each step; the last
 // line counts the tests of both suites.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { ensureInstalled } from '../install.mjs';
 
 const root = new URL('../../', import.meta.url).pathname;
 process.chdir(root);
@@ -25,11 +26,7 @@ function have(command) {
 }
 
 // Install: the project's packages, and Debian's Chromium for the browser tests.
-const lock = 'package-lock.json';
-const marker = 'node_modules/.package-lock.json';
-if (!existsSync(marker) || statSync(lock).mtimeMs > statSync(marker).mtimeMs) {
-  if (!run('install', 'npm ci --no-audit --no-fund')) process.exit(1);
-}
+if (!ensureInstalled((command) => run('install', command))) process.exit(1);
 // Debian's packages the browser tests need: Chromium, and nginx to serve the build as the README
 // configures it (nginx-light; its binary is in /usr/sbin, outside a plain user's PATH).
 const debianPackages = [
