@@ -369,6 +369,20 @@ describe('command line', { timeout: 30_000 }, () => {
     expect(run(path, '--assets', assetTree('full', []))).toMatchObject({ status: 0 });
   });
 
+  it('walks a document nested 10,000 deep, fonts and pictures included, to its problems: no fault of its own', () => {
+    const root = assetTree('deep', []);
+    mkdirSync(join(root, 'main/assets/images', ...Array.from({ length: 60 }, (_, i) => `d${i}`)), { recursive: true });
+    const deep = `${'['.repeat(10_000)}"ѣ"${']'.repeat(10_000)}`;
+    const path = file('deep/main/assets/data/contents_data.json', fixtureText.replace(/\}\s*$/, `, "extra": ${deep}}`));
+    const result = run(path);
+    expect(result.stderr).not.toMatch(/check itself failed/);
+    expect(result.status).toBe(1);
+    expect(result.stdout[0]).toBe('(document): unknown key "extra"');
+    expect(result.stdout).toContainEqual(
+      expect.stringMatching(new RegExp(`^warning: extra${'\\[0\\]'.repeat(10_000)}: the fonts lack "ѣ"`)),
+    );
+  });
+
   it('holds the pictures of the tree to their display sizes', () => {
     const root = assetTree('broken-picture', []);
     writeFileSync(join(root, 'main/assets/images/poi/1_1.jpg'), 'not a picture');
