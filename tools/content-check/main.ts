@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import { ASSETS, assetPaths } from '../../src/content/assets';
 import type { ContentDocument } from '../../src/content/types';
 import { checkAssets } from './asset-tree';
+import { galleryNotes } from './assets';
 import { checkContent } from './check';
 import { fontWarnings } from './fonts';
 import { pictureProblems } from './pictures';
@@ -99,6 +100,7 @@ async function check(argv: string[]): Promise<number> {
     ...(assetRoot === undefined ? [] : await pictureProblems(assetRoot)),
   ];
   for (const problem of problems) console.log(problemLine(problem));
+  for (const note of galleryNotes(parsed.value)) console.log(`warning: ${problemLine(note)}`);
   if (assetRoot !== undefined) {
     for (const warning of await fontWarnings(parsed.value, assetRoot)) console.log(`warning: ${problemLine(warning)}`);
   }
