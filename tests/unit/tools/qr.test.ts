@@ -128,11 +128,14 @@ describe('the printed cards', () => {
   }, 60_000);
 });
 
-/** One page of a PDF drawn at `scale` pixels a point, as RGBA. */
-async function renderPage(pdf: Buffer, number: number, scale: number) {
+/** A PDF read with pdf.js, the same way for every test. */
+async function openPdf(pdf: Buffer) {
   const standardFontDataUrl = join(require.resolve('pdfjs-dist/package.json'), '../standard_fonts/');
-  const doc = await getDocument({ data: new Uint8Array(pdf), standardFontDataUrl, verbosity: 0 }).promise;
-  const page = await doc.getPage(number);
+  return getDocument({ data: new Uint8Array(pdf), standardFontDataUrl, verbosity: 0 }).promise;
+}
+
+/** One page drawn at `scale` pixels a point, on a canvas whose context is returned. */
+async function drawPage(page: Awaited<ReturnType<Awaited<ReturnType<typeof openPdf>>['getPage']>>, scale: number) {
   const viewport = page.getViewport({ scale });
   const canvas = createCanvas(Math.ceil(viewport.width), Math.ceil(viewport.height));
   const context = canvas.getContext('2d');
@@ -141,28 +144,26 @@ async function renderPage(pdf: Buffer, number: number, scale: number) {
     canvasContext: context as unknown as CanvasRenderingContext2D,
     viewport,
   }).promise;
-  return context.getImageData(0, 0, canvas.width, canvas.height);
+  return { context, viewport };
+}
+
+/** One page of a PDF drawn at `scale` pixels a point, as RGBA. */
+async function renderPage(pdf: Buffer, number: number, scale: number) {
+  const { context, viewport } = await drawPage(await (await openPdf(pdf)).getPage(number), scale);
+  return context.getImageData(0, 0, Math.ceil(viewport.width), Math.ceil(viewport.height));
 }
 
 /** The code of every card slot on every page of the PDF, read with the app's decoder, and each page's text. */
 async function readPdf(pdf: Buffer): Promise<{ codes: string[]; text: string[][] }> {
-  const standardFontDataUrl = join(require.resolve('pdfjs-dist/package.json'), '../standard_fonts/');
-  const doc = await getDocument({ data: new Uint8Array(pdf), standardFontDataUrl, verbosity: 0 }).promise;
+  const doc = await openPdf(pdf);
   const scale = 2;
   const codes: string[] = [];
   const text: string[][] = [];
   for (let p = 1; p <= doc.numPages; p++) {
     const page = await doc.getPage(p);
     text.push((await page.getTextContent()).items.map((item) => ('str' in item ? item.str : '')));
-    const viewport = page.getViewport({ scale });
+    const { context, viewport } = await drawPage(page, scale);
     expect([viewport.width / scale, viewport.height / scale]).toEqual([A4.w, A4.h]);
-    const canvas = createCanvas(Math.ceil(viewport.width), Math.ceil(viewport.height));
-    const context = canvas.getContext('2d');
-    await page.render({
-      canvas: canvas as unknown as HTMLCanvasElement,
-      canvasContext: context as unknown as CanvasRenderingContext2D,
-      viewport,
-    }).promise;
     for (const slot of slots()) {
       const image = context.getImageData(slot.x * scale, slot.y * scale, CARD.w * scale, CARD.h * scale);
       const code = jsQR(image.data, image.width, image.height);
