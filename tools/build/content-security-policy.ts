@@ -1,7 +1,8 @@
 // The Content-Security-Policy of the built page, the same in a browser and in the phone
 // packages' web view (which load this very page). Only the page's own scripts run; pictures
-// come from the app, `data:` and the tile service; requests go to the app and the directions
-// service; sounds and videos come from the app. The tile and directions hosts follow the
+// come from the app, `data:` and the tile service; requests go to the app, the directions
+// service and the tile service (the service worker fetches tiles); sounds and videos come from
+// the app. The tile and directions hosts follow the
 // build's settings.
 //
 // Styles need 'unsafe-inline': Ionic's components put their styles into <style> elements and
@@ -35,12 +36,15 @@ export function tileOrigins(settings: Pick<Settings, 'tileUrl' | 'tileSubdomains
 
 export function contentSecurityPolicy(settings: Settings): string {
   const directions = originOf(settings.directionsUrl);
+  const tiles = tileOrigins(settings);
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', ...tileOrigins(settings)],
-    'connect-src': ["'self'", ...(directions ? [directions] : [])],
+    'img-src': ["'self'", 'data:', ...tiles],
+    // the tile hosts too: the service worker, which a served header gives this same policy,
+    // fetches the tiles the map asks for
+    'connect-src': ["'self'", ...(directions ? [directions] : []), ...tiles],
     'media-src': ["'self'"],
     'font-src': ["'self'"],
     'worker-src': ["'self'"],
