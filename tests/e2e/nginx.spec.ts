@@ -147,11 +147,11 @@ test('the guide starts at /guida/ from nginx, with its policy as a header, and i
   await page.reload();
   await expect(page.locator('.intro')).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(`${GUIDE}sw.js?`);
-  // under the worker, which the served policy binds too, the map still gets its markers and tiles
-  const tile = page.waitForResponse((r) => /\/\d+\/\d+\/\d+\.png$/.test(r.url()) && r.ok());
+  // under the worker, which the served policy binds too, the map still gets its markers and its
+  // tiles (from the town's archive, or the tile server)
   await startButton(page).click();
   await expect(page.locator('.leaflet-marker-pane .leaflet-marker-icon').first()).toBeVisible();
-  await tile;
+  await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
   expect(errors.map((e) => e.message)).toEqual([]);
   expect(violations).toEqual([]);
   await context.close();
