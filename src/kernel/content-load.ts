@@ -4,6 +4,7 @@ import { readContent, type ContentLists } from '../content/load';
 import type { ContentDocument } from '../content/types';
 import { loadSanitiser } from '../content/markup';
 import type { Core } from './core';
+import { holdLoading } from './loading';
 
 /**
  * The milliseconds of reading the content in one task: a town's content is read in one, a
@@ -72,7 +73,9 @@ export function getData(core: Core, path: string): void {
   }
   ports.log.log(`content: loading ${path}`);
   app.failedContentPath = undefined;
-  app.showLoading();
+  // up until a screen stands, however long the content takes (its reading in slices included):
+  // never a moment with neither
+  const release = holdLoading(ports.loading);
   core.dataService
     .getData(path)
     .then((doc) => {
@@ -81,13 +84,12 @@ export function getData(core: Core, path: string): void {
       return readInSlices(core, readContent(doc as ContentLists, ports.log));
     })
     .then((content) => {
-      // The overlay stays while a long content is read over several tasks.
-      app.hideLoading();
       app.fullData = content;
       app.data = content.data_cont;
       app.itineraries = content.itineraries;
       ports.log.log(`content: ${app.data.length} entries, ${app.itineraries.length} itineraries`);
       core.enterFirstScreen();
+      release();
       readTrackLengths(core);
       // The sanitiser of the content's markup, off the first screen's path: the intro shows none.
       loadSanitiser().catch((error: unknown) =>
@@ -95,10 +97,10 @@ export function getData(core: Core, path: string): void {
       );
     })
     .catch((error: unknown) => {
-      app.hideLoading();
       ports.log.log(
         `content: load of ${path} failed (${error instanceof Error ? error.message : String(error)}); no screen is entered`,
       );
       app.failedContentPath = path;
+      release();
     });
 }
