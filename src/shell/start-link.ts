@@ -13,6 +13,8 @@ import { loadSanitiser } from '../content/markup';
 export function bindAppLinks(core: Core): () => void {
   const { appLinks } = core.ports;
   let startLink = linkedPlace(core, appLinks.launchUrl, 'start link');
+  // A start at a place shows content at once: its sanitiser is fetched beside the content.
+  if (startLink) loadSanitiser().catch(() => undefined);
   appLinks.onOpen((url) => {
     const link = linkedPlace(core, url, 'opened link');
     if (!link) return;
