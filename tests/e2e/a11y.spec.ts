@@ -98,7 +98,7 @@ test.describe('accessibility', () => {
 });
 
 test.describe('keyboard and focus', () => {
-  test('a sheet takes the focus to its title, Escape closes it, and the focus goes back to its button', async ({
+  test('a sheet takes the focus to its close cross, Escape closes it, and the focus goes back to its button', async ({
     page,
   }) => {
     await noticeSeen(page);
@@ -108,7 +108,7 @@ test.describe('keyboard and focus', () => {
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: PLACE });
     await expect(sheet).toBeVisible();
-    await expect(page.locator('ion-modal .sheet-title')).toBeFocused();
+    await expect(page.locator('ion-modal .sheet-close')).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Galleria' })).toBeFocused();

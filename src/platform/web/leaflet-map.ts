@@ -5,6 +5,7 @@ import {
   DivIcon,
   GridLayer,
   Icon,
+  LayerGroup,
   Map as LeafletMap,
   Marker,
   Polyline,
@@ -25,8 +26,10 @@ import type {
   TileLayerSettings,
 } from '../map-ports';
 import MarkerPopupView from './MarkerPopup.vue';
-import { MarkerCulling, type Cluster, type CullBounds } from './marker-culling';
+import { CULL_ABOVE, MarkerCulling, type Cluster, type CullBounds, type Cullable } from './marker-culling';
 import { superclusterOf } from './clusters';
+import { MarkerKeys, keyboardMarkers as keyboardOrderOf } from './keyboard-order';
+import { spread, type Box } from './marker-spread';
 
 /** Markers stand on the map within the view and this share of its size around it. */
 const MARGIN = 0.5;
@@ -137,20 +140,31 @@ class MapMarkers {
   private clusterMarkers: Marker[] = [];
   private pending = false;
   private stopped = false;
+  /** The culled markers standing on the map now. */
+  private readonly onMap = new Set<PlacedMarker>();
+  /** The leaders from spread markers to their points. */
+  private readonly leaders = new LayerGroup();
+  private readonly keys: MarkerKeys;
+  /** The members of a cluster just opened from the keyboard: the first takes the focus. */
+  private focusMembers: readonly Cullable[] | undefined;
 
   constructor(
     private readonly map: LeafletMap,
     private readonly clusterLabel: (count: number) => string,
   ) {
+    this.keys = new MarkerKeys(map.getContainer());
+    this.leaders.addTo(map);
     this.culling = new MarkerCulling<PlacedMarker>(
       {
         bounds: () => boundsOf(map),
         zoom: () => map.getZoom(),
         show: (marker) => {
           marker.leaflet().addTo(map);
+          this.onMap.add(marker);
         },
         hide: (marker) => {
           marker.made?.remove();
+          this.onMap.delete(marker);
         },
         showClusters: (clusters) => this.showClusters(clusters),
       },
@@ -197,6 +211,7 @@ class MapMarkers {
   stop(): void {
     this.stopped = true;
     this.map.off('moveend', this.update);
+    this.keys.stop();
   }
 
   /** Markers added in one go are put on the map once, after the last of them. */
@@ -208,8 +223,59 @@ class MapMarkers {
 
   private readonly update = (): void => {
     this.pending = false;
-    if (!this.stopped) this.culling.update();
+    if (this.stopped) return;
+    this.culling.update();
+    this.spreadOut();
+    this.keys.refresh();
+    this.focusOpenedCluster();
   };
+
+  /**
+   * Draws the town's crowded markers apart, each with a leader to its point. A map showing more
+   * than a town's worth groups them into clusters instead.
+   */
+  private spreadOut(): void {
+    this.leaders.clearLayers();
+    const placed = [...this.onMap].filter((m) => m.made?.getElement());
+    const crowded = placed.length <= CULL_ABOVE;
+    const boxes: Box[] = placed.map((m) => {
+      const p = this.map.latLngToContainerPoint([m.lat, m.lng]);
+      const o = m.made!.options.icon!.options;
+      const [width, height] = (o.iconSize as [number, number] | undefined) ?? [0, 0];
+      const [anchorX, anchorY] = (o.iconAnchor as [number, number] | undefined) ?? [width / 2, height / 2];
+      return { x: p.x, y: p.y, width, height, anchorX, anchorY };
+    });
+    const shifts = crowded ? spread(boxes) : boxes.map(() => ({ dx: 0, dy: 0 }));
+    placed.forEach((m, i) => {
+      const { dx, dy } = shifts[i]!;
+      const moved = dx !== 0 || dy !== 0;
+      const translate = moved ? `${dx}px ${dy}px` : '';
+      m.made!.getElement()!.style.translate = translate;
+      const shadow = (m.made as unknown as { _shadow?: HTMLElement })._shadow;
+      if (shadow) shadow.style.translate = translate;
+      if (!moved) return;
+      const box = boxes[i]!;
+      const end = this.map.containerPointToLatLng([box.x + dx, box.y + dy]);
+      new Polyline([[m.lat, m.lng], end], {
+        color: '#333',
+        weight: 2,
+        opacity: 0.9,
+        interactive: false,
+        className: 'marker-leader',
+      }).addTo(this.leaders);
+    });
+  }
+
+  /** After a cluster opened from the keyboard, its first member in reading order takes the focus. */
+  private focusOpenedCluster(): void {
+    const members = this.focusMembers;
+    if (!members) return;
+    this.focusMembers = undefined;
+    const elements = new Set([...this.onMap].filter((m) => members.includes(m)).map((m) => m.made?.getElement()));
+    const order = keyboardOrderOf(this.map.getContainer());
+    const first = order.find((el) => elements.has(el)) ?? order[0];
+    if (first) this.keys.focus(first);
+  }
 
   private showClusters(clusters: Cluster[]): void {
     for (const marker of this.clusterMarkers) marker.remove();
@@ -222,17 +288,16 @@ class MapMarkers {
           iconSize: [44, 44],
           iconAnchor: [22, 22],
         }),
-        alt: label,
         title: label,
         keyboard: true,
+        autoPanOnFocus: false,
       });
-      const open = () => {
+      const open = (byKey: boolean) => {
+        if (byKey) this.focusMembers = cluster.members?.() ?? [];
         this.map.setView([cluster.lat, cluster.lng], cluster.expansionZoom);
       };
-      marker.on('click', open);
-      marker.on('keypress', (event: { originalEvent?: KeyboardEvent }) => {
-        if (event.originalEvent?.key === 'Enter') open();
-      });
+      marker.on('click', (event: { originalEvent?: Event }) => open(event.originalEvent instanceof KeyboardEvent));
+      marker.on('add', () => marker.getElement()?.setAttribute('aria-label', label));
       return marker.addTo(this.map);
     });
   }
@@ -273,8 +338,13 @@ class PlacedMarker {
       autoPan: options.autoPan,
       alt: this.label,
       keyboard: true, // default true: the icon is a button that Enter opens
+      // Default true: a focused marker would pan the map, and the culling would bring on more;
+      // the keyboard visits only the markers in view instead (keyboard-order.ts).
+      autoPanOnFocus: false,
     });
     this.made = marker;
+    // The icon is made anew each time the marker comes on the map: it is named each time.
+    marker.on('add', () => marker.getElement()?.setAttribute('aria-label', this.label));
     const popup = options.popup;
     // The popup is bound on the marker's first tap (or first opening), not with the marker:
     // a map of a few thousand places then starts as fast as one with the bare markers.
@@ -284,18 +354,29 @@ class PlacedMarker {
         this.bind = undefined;
         const mount = new PopupMount(popup);
         this.popups.add(mount);
+        // The width grows with the visitor's text size, so that the labels keep apart.
+        const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize);
+        const width = popup.width * (rootSize > 0 ? rootSize / 16 : 1);
         marker.bindPopup(() => mount.mount(), {
           closeButton: false,
-          minWidth: popup.width,
-          maxWidth: popup.width,
+          minWidth: width,
+          maxWidth: width,
           className: 'marker-popup',
           autoPan: true,
         });
         // An open popup keeps its marker on the map, also when the view moves away from it.
         marker.on('popupopen', () => {
           this.keep.pin();
+          const element = marker.getPopup()?.getElement();
+          // Escape closes the popup, and the focus goes back to its marker.
+          element?.addEventListener('keydown', (event) => {
+            if (event.key !== 'Escape') return;
+            event.preventDefault();
+            marker.closePopup();
+            marker.getElement()?.focus({ preventScroll: true });
+          });
           // Opened from the keyboard, the popup takes the focus to its first button.
-          if (byKey) marker.getPopup()?.getElement()?.querySelector<HTMLElement>('button')?.focus();
+          if (byKey) element?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
           byKey = false;
         });
         marker.on('popupclose', () => {
@@ -331,6 +412,7 @@ class PlacedMarker {
     if (!this.made) return;
     this.made.options.alt = label;
     this.made.getElement()?.setAttribute('alt', label);
+    this.made.getElement()?.setAttribute('aria-label', label);
   }
 }
 

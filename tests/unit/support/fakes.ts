@@ -353,6 +353,7 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
     directions,
     popups,
     sheets,
+    dialogs: { hold: () => () => {} },
     audioPlayer: audio,
     mediaSession,
     appLinks,
