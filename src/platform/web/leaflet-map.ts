@@ -145,8 +145,8 @@ class MapMarkers {
   /** The leaders from spread markers to their points. */
   private readonly leaders = new LayerGroup();
   private readonly keys: MarkerKeys;
-  /** The members of a cluster just opened from the keyboard: the first takes the focus. */
-  private focusMembers: readonly Cullable[] | undefined;
+  /** A cluster just opened from the keyboard: its first member takes the focus. */
+  private opened: { members: readonly Cullable[]; lat: number; lng: number } | undefined;
 
   constructor(
     private readonly map: LeafletMap,
@@ -268,12 +268,22 @@ class MapMarkers {
 
   /** After a cluster opened from the keyboard, its first member in reading order takes the focus. */
   private focusOpenedCluster(): void {
-    const members = this.focusMembers;
-    if (!members) return;
-    this.focusMembers = undefined;
-    const elements = new Set([...this.onMap].filter((m) => members.includes(m)).map((m) => m.made?.getElement()));
+    const opened = this.opened;
+    if (!opened) return;
+    this.opened = undefined;
+    const elements = new Set(
+      [...this.onMap].filter((m) => opened.members.includes(m)).map((m) => m.made?.getElement()),
+    );
     const order = keyboardOrderOf(this.map.getContainer());
-    const first = order.find((el) => elements.has(el)) ?? order[0];
+    // Still grouped at the new zoom, the members are in the cluster nearest to where this one stood.
+    const centre = this.map.latLngToContainerPoint([opened.lat, opened.lng]);
+    const box = this.map.getContainer().getBoundingClientRect();
+    const distance = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect();
+      return Math.hypot(r.left + r.width / 2 - box.left - centre.x, r.top + r.height / 2 - box.top - centre.y);
+    };
+    const nearest = [...order].sort((a, b) => distance(a) - distance(b))[0];
+    const first = order.find((el) => elements.has(el)) ?? nearest;
     if (first) this.keys.focus(first);
   }
 
@@ -293,7 +303,7 @@ class MapMarkers {
         autoPanOnFocus: false,
       });
       const open = (byKey: boolean) => {
-        if (byKey) this.focusMembers = cluster.members?.() ?? [];
+        if (byKey) this.opened = { members: cluster.members?.() ?? [], lat: cluster.lat, lng: cluster.lng };
         this.map.setView([cluster.lat, cluster.lng], cluster.expansionZoom);
       };
       marker.on('click', (event: { originalEvent?: Event }) => open(event.originalEvent instanceof KeyboardEvent));
