@@ -182,7 +182,7 @@ for (const words of WORDS) {
     await step('place: to the menu button again', page.getByRole('button', { name: 'Menu' }), 'Shift+Tab');
     await page.keyboard.press('Enter');
     await focusIsOn(menu.getByRole('searchbox'), 'menu: its search box');
-    await step('menu: to the itinerary', menu.getByRole('button', { name: words.itinerary }), 'Tab', 40);
+    await step('menu: to the itinerary', menu.getByRole('button', { name: words.itinerary }));
     await page.keyboard.press('Enter');
     await expect(notice).toBeVisible();
     await focusIsOn(notice.getByRole('button', { name: 'START' }), 'instructions: START');
@@ -212,10 +212,10 @@ for (const words of WORDS) {
     await focusIsOn(page.getByRole('button', { name: words.quiz }), 'quest closed: its button');
 
     // The share screen from the menu: its heading once the menu has closed.
-    await step('stop: to the menu button', page.getByRole('button', { name: 'Menu' }), 'Shift+Tab', 20);
+    await step('stop: to the menu button', page.getByRole('button', { name: 'Menu' }), 'Shift+Tab');
     await page.keyboard.press('Enter');
     await focusIsOn(menu.getByRole('searchbox'), 'menu: its search box');
-    await step('menu: to share', menu.getByRole('button', { name: words.share }), 'Tab', 60);
+    await step('menu: to share', menu.getByRole('button', { name: words.share }));
     await page.keyboard.press('Enter');
     await expect(menu).toBeHidden();
     await expect(page.locator('.share')).toBeVisible();

@@ -1,6 +1,7 @@
 // The home map by keyboard at a province's scale: Tab visits the markers and clusters the visitor
 // can see, in reading order, without moving the map, and reaches the bottom bar in a bounded
 // number of presses; Enter on a cluster opens it and puts the focus on one of its members.
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, CONTENT_URL, openHome } from './fixtures';
 import { generateContent } from '../../tools/bench/generate-content.mjs';
@@ -86,4 +87,30 @@ test('zoomed out over 20,000 places: clusters are one stop each, and Enter on on
   await expect
     .poll(() => page.evaluate(() => document.activeElement?.classList.contains('leaflet-marker-icon') ?? false))
     .toBe(true);
+});
+
+test("at the town's zoom every place keeps its marker, no two overlap, and a spread one has a leader", async ({
+  page,
+}) => {
+  await openHome(page);
+  const pictures = await page
+    .locator('.leaflet-marker-pane .leaflet-marker-icon')
+    .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+  const content = JSON.parse(readFileSync('public/main/assets/data/contents_data.json', 'utf8')) as {
+    data_cont: { places?: unknown[] }[];
+  };
+  const places = content.data_cont.flatMap((e) => e.places ?? []);
+  expect(pictures).toHaveLength(places.length);
+  const overlapping = pictures.flatMap((a, i) =>
+    pictures
+      .slice(i + 1)
+      .filter((b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom)
+      .map(() => i),
+  );
+  expect(overlapping).toEqual([]);
+  const moved = await page
+    .locator('.leaflet-marker-pane .leaflet-marker-icon')
+    .evaluateAll((els) => els.filter((el) => (el as HTMLElement).style.translate !== '').length);
+  expect(moved).toBeGreaterThan(0);
+  await expect(page.locator('.leaflet-markerLeaders-pane path')).toHaveCount(moved);
 });

@@ -31,6 +31,9 @@ import { superclusterOf } from './clusters';
 import { MarkerKeys, keyboardMarkers as keyboardOrderOf } from './keyboard-order';
 import { spread, type Box } from './marker-spread';
 
+/** The map pane of the leaders from spread markers to their points. */
+const LEADER_PANE = 'markerLeaders';
+
 /** Markers stand on the map within the view and this share of its size around it. */
 const MARGIN = 0.5;
 
@@ -153,6 +156,8 @@ class MapMarkers {
     private readonly clusterLabel: (count: number) => string,
   ) {
     this.keys = new MarkerKeys(map.getContainer());
+    // The leaders lie in a pane of their own, under the markers and their shadows, above the routes.
+    map.createPane(LEADER_PANE).style.zIndex = '450';
     this.leaders.addTo(map);
     this.culling = new MarkerCulling<PlacedMarker>(
       {
@@ -261,6 +266,7 @@ class MapMarkers {
         weight: 2,
         opacity: 0.9,
         interactive: false,
+        pane: LEADER_PANE,
         className: 'marker-leader',
       }).addTo(this.leaders);
     });
