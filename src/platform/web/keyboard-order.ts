@@ -61,14 +61,28 @@ function makeTabStop(map: HTMLElement, stop: HTMLElement | undefined): void {
 }
 
 /**
- * Keyboard order for the markers of one map container. `refresh` is called after the markers
- * or the view changed; it puts the tab stop on the first marker in reading order, unless the
- * focus is on a marker now.
+ * Keyboard order for the markers of one map container. A marker put on the map leaves the tab
+ * order (`leave`), and `settle`, called after the markers or the view changed, keeps one marker
+ * in it, without measuring anything; when the map itself takes the focus, on the way in,
+ * `refresh` puts the tab stop on the first marker in reading order.
  */
 export class MarkerKeys {
   constructor(private readonly map: HTMLElement) {
     map.addEventListener('keydown', this.onKey);
     map.addEventListener('focusin', this.onFocus);
+  }
+
+  /** Takes a marker just put on the map out of the page's tab order. */
+  leave(el: HTMLElement | undefined): void {
+    if (el && el !== document.activeElement) el.tabIndex = -1;
+  }
+
+  /** Keeps one marker in the page's tab order, as cheaply as possible. */
+  settle(): void {
+    const pane = this.map.querySelector('.leaflet-marker-pane');
+    if (!pane || pane.querySelector('.leaflet-marker-icon[role="button"][tabindex="0"]')) return;
+    const first = pane.querySelector<HTMLElement>('.leaflet-marker-icon[role="button"]');
+    if (first) first.tabIndex = 0;
   }
 
   refresh(): void {

@@ -165,6 +165,7 @@ class MapMarkers {
         zoom: () => map.getZoom(),
         show: (marker) => {
           marker.leaflet().addTo(map);
+          this.keys.leave(marker.made?.getElement());
           this.onMap.add(marker);
         },
         hide: (marker) => {
@@ -231,7 +232,7 @@ class MapMarkers {
     if (this.stopped) return;
     this.culling.update();
     this.spreadOut();
-    this.keys.refresh();
+    this.keys.settle();
     this.focusOpenedCluster();
   };
 
@@ -313,7 +314,10 @@ class MapMarkers {
         this.map.setView([cluster.lat, cluster.lng], cluster.expansionZoom);
       };
       marker.on('click', (event: { originalEvent?: Event }) => open(event.originalEvent instanceof KeyboardEvent));
-      marker.on('add', () => marker.getElement()?.setAttribute('aria-label', label));
+      marker.on('add', () => {
+        marker.getElement()?.setAttribute('aria-label', label);
+        this.keys.leave(marker.getElement());
+      });
       return marker.addTo(this.map);
     });
   }
