@@ -89,7 +89,7 @@ test('zoomed out over 20,000 places: clusters are one stop each, and Enter on on
     .toBe(true);
 });
 
-test("at the town's zoom every place keeps its marker, no two overlap, and a spread one has a leader", async ({
+test("at the town's zoom every place keeps its marker, no two targets overlap, and a spread one has a leader", async ({
   page,
 }) => {
   await openHome(page);
@@ -101,6 +101,8 @@ test("at the town's zoom every place keeps its marker, no two overlap, and a spr
   };
   const places = content.data_cont.flatMap((e) => e.places ?? []);
   expect(pictures).toHaveLength(places.length);
+  // each takes taps over 44 px across, its picture where it was
+  expect(pictures.filter((p) => Math.round(p.width) < 44 || Math.round(p.height) < 44)).toEqual([]);
   const overlapping = pictures.flatMap((a, i) =>
     pictures
       .slice(i + 1)

@@ -249,7 +249,10 @@ class MapMarkers {
       const o = m.made!.options.icon!.options;
       const [width, height] = (o.iconSize as [number, number] | undefined) ?? [0, 0];
       const [anchorX, anchorY] = (o.iconAnchor as [number, number] | undefined) ?? [width / 2, height / 2];
-      return { x: p.x, y: p.y, width, height, anchorX, anchorY };
+      // A picture narrower than a touch target takes taps on a clear margin beside it, drawn where
+      // it was: its box is 44 px wide, and the spread keeps those boxes apart.
+      const side = widenTarget(m.made!.getElement()!, width, anchorX);
+      return { x: p.x, y: p.y, width: width + 2 * side, height, anchorX: anchorX + side, anchorY };
     });
     const shifts = crowded ? spread(boxes) : boxes.map(() => ({ dx: 0, dy: 0 }));
     placed.forEach((m, i) => {
@@ -321,6 +324,19 @@ class MapMarkers {
       return marker.addTo(this.map);
     });
   }
+}
+
+/** The smallest width of a marker's target, px. */
+const TARGET_PX = 44;
+
+/** Widens a marker picture's target to TARGET_PX with clear padding; the margin on each side. */
+function widenTarget(el: HTMLElement, width: number, anchorX: number): number {
+  if (el.tagName !== 'IMG' || width >= TARGET_PX) return 0;
+  const side = (TARGET_PX - width) / 2;
+  el.style.boxSizing = 'content-box';
+  el.style.padding = `0 ${side}px`;
+  el.style.marginLeft = `${-anchorX - side}px`;
+  return side;
 }
 
 function boundsOf(map: LeafletMap): CullBounds {
