@@ -143,6 +143,8 @@ class MapMarkers {
   private clusterMarkers: Marker[] = [];
   private pending = false;
   private stopped = false;
+  /** The markers of places the map holds, on it or not. */
+  private placeCount = 0;
   /** The culled markers standing on the map now. */
   private readonly onMap = new Set<PlacedMarker>();
   /** The leaders from spread markers to their points. */
@@ -191,6 +193,7 @@ class MapMarkers {
     const culled = options.popup !== undefined;
     if (culled) {
       this.culling.add(placed);
+      this.placeCount++;
       this.schedule();
     } else {
       placed.leaflet().addTo(this.map);
@@ -205,8 +208,10 @@ class MapMarkers {
         this.schedule();
       },
       remove: () => {
-        if (culled) this.culling.remove(placed);
-        else placed.made?.remove();
+        if (culled) {
+          this.culling.remove(placed);
+          this.placeCount--;
+        } else placed.made?.remove();
       },
       openPopup: options.popup ? () => placed.openPopup() : undefined,
       setLabel: (label) => placed.setLabel(label),
@@ -237,13 +242,13 @@ class MapMarkers {
   };
 
   /**
-   * Draws the town's crowded markers apart, each with a leader to its point. A map showing more
-   * than a town's worth groups them into clusters instead.
+   * Draws the town's crowded markers apart, each with a leader to its point. A map of more than
+   * a town's worth of places puts on only those in view, and groups them into clusters instead.
    */
   private spreadOut(): void {
     this.leaders.clearLayers();
     const placed = [...this.onMap].filter((m) => m.made?.getElement());
-    const crowded = placed.length <= CULL_ABOVE;
+    const crowded = this.placeCount <= CULL_ABOVE;
     const boxes: Box[] = placed.map((m) => {
       const p = this.map.latLngToContainerPoint([m.lat, m.lng]);
       const o = m.made!.options.icon!.options;
