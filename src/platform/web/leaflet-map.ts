@@ -28,6 +28,7 @@ import type {
 import MarkerPopupView from './MarkerPopup.vue';
 import { CULL_ABOVE, MarkerCulling, type Cluster, type CullBounds, type Cullable } from './marker-culling';
 import { superclusterOf } from './clusters';
+import { ArchiveTileLayer } from './archive-tiles';
 import { MarkerKeys, keyboardMarkers as keyboardOrderOf } from './keyboard-order';
 import { spread, type Box } from './marker-spread';
 
@@ -91,7 +92,7 @@ export function createLeafletMap(area: object, options: MapCreateOptions): MapWi
 }
 
 function tileLayer(settings: TileLayerSettings): TileLayer {
-  return new TileLayer(settings.url, {
+  const options = {
     // An address without {s} ignores them; one with {s} and none given gets Leaflet's a, b, c.
     subdomains: settings.subdomains.length > 0 ? settings.subdomains : 'abc',
     maxNativeZoom: settings.maxNativeZoom,
@@ -100,7 +101,10 @@ function tileLayer(settings: TileLayerSettings): TileLayer {
     // Fetched with CORS, so that the service worker can tell a tile that arrived from a failed
     // one and keep only the first (the OpenStreetMap tile servers allow it).
     crossOrigin: true,
-  });
+  };
+  return settings.archive
+    ? new ArchiveTileLayer(settings.url, options, settings.archive)
+    : new TileLayer(settings.url, options);
 }
 
 /**
