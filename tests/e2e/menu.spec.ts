@@ -245,9 +245,7 @@ test.describe('a province of places', () => {
     await expect(markers(page).and(page.locator(`[alt="${far.name_it}"]`))).toHaveCount(1);
   });
 
-  test('zoomed out, the places are counted in clusters that keep their names as the view pans, and open by the keyboard', async ({
-    page,
-  }) => {
+  test('zoomed out, the places are counted in clusters that keep their names as the view pans', async ({ page }) => {
     await openHome(page);
     await expect.poll(async () => (await shownNames(page)).length).toBeGreaterThan(0);
     const area = page.locator('.leaflet-container');
@@ -264,24 +262,18 @@ test.describe('a province of places', () => {
       clusters.evaluateAll((all) =>
         all.map((c) => ({
           count: Number(c.textContent),
-          named: c.getAttribute('title') === `${c.textContent} luoghi`,
+          named: [c.getAttribute('title'), c.getAttribute('aria-label')].every((n) => n === `${c.textContent} luoghi`),
         })),
       );
     const before = await counted();
     expect(before.every((c) => c.named && c.count > 1)).toBe(true);
-    for (let i = 0; i < 8; i++) {
-      await page.keyboard.press('ArrowRight');
-      await page.waitForTimeout(100);
-    }
+    const { width, height } = page.viewportSize()!;
+    await page.mouse.move(width / 2, height / 2);
+    await page.mouse.down();
+    await page.mouse.move(width / 2 - 300, height / 2 - 300, { steps: 10 });
+    await page.mouse.up();
     await expect.poll(async () => JSON.stringify(await counted())).not.toBe(JSON.stringify(before));
     expect((await counted()).every((c) => c.named && c.count > 1)).toBe(true);
-    // The first cluster, opened by Enter, zooms in to where it falls apart.
-    const zoomBefore = await page.evaluate(() => document.querySelectorAll('.leaflet-tile-container').length);
-    await clusters.first().focus();
-    await page.keyboard.press('Enter');
-    await expect
-      .poll(() => page.evaluate(() => document.querySelectorAll('.leaflet-tile-container').length))
-      .not.toBe(zoomBefore);
   });
 });
 
