@@ -2,11 +2,6 @@
 import { createApp, markRaw, reactive } from 'vue';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import './styles/app.css';
@@ -31,8 +26,10 @@ import { VERSION_NOTICE } from './offline/use-version-notice';
 // With the system's reduced-motion setting, menus and sheets come and go without sliding.
 const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 initialize({ swipeBackEnabled: false, hardwareBackButton: true, backButtonText: '', animated: !reducedMotion });
-// ion-modal comes with the sheet host, which the root layout loads with the first screen that has sheets.
-for (const define of [defineApp, defineMenu, defineHeader, defineToolbar, defineContent, defineFooter]) define();
+// The screens' frame (header, content, side menu) comes once the first screen is entered
+// (platform/web/screen-frame.ts); ion-modal with the sheet host, which the root layout loads with
+// the first screen that has sheets.
+defineApp();
 
 const settings = readSettings(import.meta.env);
 const texts = createTexts(CATALOGUES);

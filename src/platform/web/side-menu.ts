@@ -1,9 +1,9 @@
 // The side menu over Ionic's menu controller. Besides its buttons it closes by a tap on its
 // backdrop and by the device back button, which it takes before the app's own binding.
-import { menuController } from '@ionic/core/components';
 import type { SideMenuPort } from '../ports';
 import { onBackButton } from './back-button';
 import { holdFocus } from './dialog-focus';
+import { loadScreenFrame, screenFrameReady } from './screen-frame';
 
 /**
  * A tap on the open menu's backdrop starts closing it before the click reaches the menu
@@ -13,6 +13,9 @@ export const DOUBLE_TOGGLE_GUARD_MS = 300;
 
 /** Above the app's binding of the device back button, which does nothing at all. */
 const MENU_BACK_PRIORITY = 101;
+
+/** The menu's controller comes with the screens' frame, as the menu does. */
+const menu = async () => (await loadScreenFrame()).menuController;
 
 /** Listens to the menu from the moment it is made; the composition root makes one. */
 export function ionicSideMenu(): SideMenuPort {
@@ -26,7 +29,7 @@ export function ionicSideMenu(): SideMenuPort {
   document.addEventListener('ionDidOpen', (event) => {
     if (!(event.target instanceof HTMLElement) || event.target.tagName !== 'ION-MENU') return;
     release?.();
-    release = holdFocus(event.target, { onEscape: () => void menuController.close() });
+    release = holdFocus(event.target, { onEscape: () => void menu().then((m) => m.close()) });
   });
   document.addEventListener('ionDidClose', (event) => {
     if (!(event.target instanceof HTMLElement) || event.target.tagName !== 'ION-MENU') return;
@@ -36,16 +39,18 @@ export function ionicSideMenu(): SideMenuPort {
     setTimeout(() => done?.(), 0);
   });
   onBackButton(MENU_BACK_PRIORITY, async (next) => {
-    if (await menuController.isOpen()) await menuController.close();
+    // no frame yet, no menu to be open
+    const controller = screenFrameReady.value ? await menu() : undefined;
+    if (controller && (await controller.isOpen())) await controller.close();
     else next();
   });
   return {
     toggle() {
       if (performance.now() - lastClose < DOUBLE_TOGGLE_GUARD_MS) return;
-      void menuController.toggle();
+      void menu().then((m) => m.toggle());
     },
     close() {
-      void menuController.close();
+      if (screenFrameReady.value) void menu().then((m) => m.close());
     },
   };
 }
