@@ -18,6 +18,7 @@ import { CATALOGUES } from './kernel/texts';
 import { CORE } from './kernel/use-core';
 import { LOADING_AUTO_HIDE_MS } from './kernel/loading';
 import { startUp } from './shell/startup';
+import { loadLaterParts } from './shell/screen-parts';
 import { screenTable } from './shell/screen-table';
 import Root from './shell/Root.vue';
 import { VersionNotice } from './offline/VersionNotice';
@@ -26,9 +27,8 @@ import { VERSION_NOTICE } from './offline/use-version-notice';
 // With the system's reduced-motion setting, menus and sheets come and go without sliding.
 const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 initialize({ swipeBackEnabled: false, hardwareBackButton: true, backButtonText: '', animated: !reducedMotion });
-// The screens' frame (header, content, side menu) comes once the first screen is entered
-// (platform/web/screen-frame.ts); ion-modal with the sheet host, which the root layout loads with
-// the first screen that has sheets.
+// The intro draws no other Ionic element: the others come with the screens that draw them
+// (shell/screen-parts.ts).
 defineApp();
 
 const settings = readSettings(import.meta.env);
@@ -38,6 +38,8 @@ const web = webPorts({
   directionsUrl: settings.directionsUrl,
   tiles: settings,
   texts,
+  // called once the app runs, when `ports` stands
+  sideMenuParts: () => loadLaterParts(ports.log),
 });
 // Inside the phone's web view the Capacitor plugins serve where they can; a browser gets the
 // web adapters alone.

@@ -1,26 +1,17 @@
-// The intro draws no Ionic header, content or side menu: their elements come once the first
-// screen is entered, and the screens that use them are drawn when they are defined.
-import { shallowRef } from 'vue';
+// Ionic elements that the first screens do not draw come in chunks of their own: the header bar
+// of every screen but the intro once the first screen is entered; the side menu, the scrolling
+// content and the footer once the home map stands or a screen or the menu asks for them. What
+// is drawn in them waits until they are defined.
+import { chunkLoader } from './chunk-loader';
 
-type FrameElements = typeof import('./screen-frame-elements');
+/** Whether the header bar's elements are defined. */
+export const [headerElementsReady, loadHeaderElements] = chunkLoader(
+  () => import('./header-elements'),
+  (elements) => elements.defineHeaderElements(),
+);
 
-/** Whether the frame's elements are defined, so that the screens drawn in them can be shown. */
-export const screenFrameReady = shallowRef(false);
-
-let loading: Promise<FrameElements> | undefined;
-
-/** Loads and defines the frame's elements, once; a load that failed is tried again on the next call. */
-export function loadScreenFrame(): Promise<FrameElements> {
-  loading ??= import('./screen-frame-elements').then(
-    (elements) => {
-      elements.defineFrameElements();
-      screenFrameReady.value = true;
-      return elements;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+/** Whether the side menu, content and footer elements are defined. */
+export const [pageElementsReady, loadPageElements] = chunkLoader(
+  () => import('./page-elements'),
+  (elements) => elements.definePageElements(),
+);

@@ -3,7 +3,8 @@
 import type { SideMenuPort } from '../ports';
 import { onBackButton } from './back-button';
 import { holdFocus } from './dialog-focus';
-import { loadScreenFrame, screenFrameReady } from './screen-frame';
+import { nextTick } from 'vue';
+import { loadPageElements, pageElementsReady } from './screen-frame';
 
 /**
  * A tap on the open menu's backdrop starts closing it before the click reaches the menu
@@ -14,11 +15,15 @@ export const DOUBLE_TOGGLE_GUARD_MS = 300;
 /** Above the app's binding of the device back button, which does nothing at all. */
 const MENU_BACK_PRIORITY = 101;
 
-/** The menu's controller comes with the screens' frame, as the menu does. */
-const menu = async () => (await loadScreenFrame()).menuController;
-
 /** Listens to the menu from the moment it is made; the composition root makes one. */
-export function ionicSideMenu(): SideMenuPort {
+export function ionicSideMenu(parts: () => Promise<unknown> = async () => {}): SideMenuPort {
+  // The menu's controller comes with the menu's element: asked for, both come with the menu's
+  // other parts, and the menu is drawn.
+  const menu = async () => {
+    const [{ menuController }] = await Promise.all([loadPageElements(), parts()]);
+    await nextTick();
+    return menuController;
+  };
   let lastClose = -Infinity;
   document.addEventListener('ionWillClose', () => {
     lastClose = performance.now();
@@ -39,8 +44,8 @@ export function ionicSideMenu(): SideMenuPort {
     setTimeout(() => done?.(), 0);
   });
   onBackButton(MENU_BACK_PRIORITY, async (next) => {
-    // no frame yet, no menu to be open
-    const controller = screenFrameReady.value ? await menu() : undefined;
+    // not loaded yet, not open
+    const controller = pageElementsReady.value ? await menu() : undefined;
     if (controller && (await controller.isOpen())) await controller.close();
     else next();
   });
@@ -50,7 +55,7 @@ export function ionicSideMenu(): SideMenuPort {
       void menu().then((m) => m.toggle());
     },
     close() {
-      if (screenFrameReady.value) void menu().then((m) => m.close());
+      if (pageElementsReady.value) void menu().then((m) => m.close());
     },
   };
 }
