@@ -1,3 +1,5 @@
+// First: the list of languages from the environment or .env, before anything reads it.
+import './tools/build/language-setting.mjs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -10,6 +12,7 @@ import { readPorts, useStandInsWhereUnset } from './tools/ports.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './tools/pwa/options.ts';
 import { buildIdPlugin } from './tools/pwa/build-id.ts';
+import { languagesPlugin } from './tools/build/languages.ts';
 
 /**
  * vue-i18n looks Vue's current instance up by name on the whole `import * as Vue` namespace,
@@ -60,6 +63,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
       catalogues(),
+      languagesPlugin(),
       vueI18nNamedImport(),
       // A brotli and a gzip copy beside every text file of the build, the content file included,
       // so that no server compresses on each request.

@@ -1,0 +1,175 @@
+// A language's content fields in a file of its own: "contents_data.<code>.json" beside the
+// content file, with the same lists in the same order as it, holding per place only `placeId`,
+// `name_<code>` and, under `poi_info`, `txt_<code>`, `quest_<code>` and the gallery's captions
+// under `<code>`; per entry `beaconId` and `places`; per itinerary `id` and `name_<code>`. The
+// build, the checker and the editor join it into the content; the editor's saves part it again.
+// No DOM and no file system: the callers read and write the files.
+import { KEY_ORDER } from './types';
+import { languageKey } from './languages';
+import { found, isObject, item, member, type Problem } from './problem';
+
+type Json = Record<string, unknown>;
+
+/** The file name of a language's fields, beside "contents_data.json". */
+export const languageFileName = (lang: string) => `contents_data.${lang}.json`;
+
+/** The keys of a record in the order the file writes them; keys the order does not know stay at the end. */
+function inKeyOrder(record: Json, order: readonly string[]): Json {
+  const keys = [
+    ...order.filter((key) => Object.hasOwn(record, key)),
+    ...Object.keys(record).filter((key) => !order.includes(key)),
+  ];
+  return Object.fromEntries(keys.map((key) => [key, record[key]]));
+}
+
+const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+/**
+ * The content with one language's fields joined in, and what stands in the way: a list of
+ * another length, a place or itinerary out of step, a key that is not the language's own, a field
+ * the content already has. What does not fit is left out; the rest is joined.
+ */
+export function joinLanguage(
+  content: unknown,
+  fields: unknown,
+  lang: string,
+): { content: unknown; problems: Problem[] } {
+  const problems: Problem[] = [];
+  if (!isObject(content)) return { content, problems };
+  if (!isObject(fields)) {
+    problems.push({ path: '', message: `the fields of "${lang}" must be an object, found ${found(fields)}` });
+    return { content, problems };
+  }
+  const name = languageKey('name', lang);
+  const txt = languageKey('txt', lang);
+  const quest = languageKey('quest', lang);
+  /** Copies the listed keys of `from` into `into`, where it has none of them. */
+  const take = (into: Json, from: Json, keys: readonly string[], allowed: readonly string[], path: string) => {
+    for (const key of Object.keys(from)) {
+      if (allowed.includes(key)) continue;
+      if (keys.includes(key)) {
+        if (Object.hasOwn(into, key))
+          problems.push({
+            path: member(path, key),
+            message: `stands both in the content and in the fields of "${lang}"`,
+          });
+        else into[key] = from[key];
+      } else problems.push({ path, message: `unknown key ${found(key)} among the fields of "${lang}"` });
+    }
+  };
+  const sameLength = (base: unknown[], extra: unknown, path: string): unknown[] => {
+    const extras = list(extra);
+    if (!Array.isArray(extra)) problems.push({ path, message: `must be a list, found ${found(extra)}` });
+    else if (extras.length !== base.length) {
+      problems.push({
+        path,
+        message: `must hold as many records as the content (${base.length}), found ${extras.length}`,
+      });
+    }
+    return extras;
+  };
+  const joined: Json = { ...content };
+  const entries = list(content.data_cont);
+  const entryFields = sameLength(entries, fields.data_cont, 'data_cont');
+  joined.data_cont = entries.map((entry, e) => {
+    const extra = entryFields[e];
+    const path = item('data_cont', e);
+    if (!isObject(entry) || !isObject(extra)) return entry;
+    take({}, extra, [], ['beaconId', 'places'], path);
+    const places = list(entry.places);
+    const placeFields = sameLength(places, extra.places, member(path, 'places'));
+    return {
+      ...entry,
+      places: places.map((place, p) => {
+        const extraPlace = placeFields[p];
+        const placePath = item(member(path, 'places'), p);
+        if (!isObject(place) || !isObject(extraPlace)) return place;
+        if (extraPlace.placeId !== place.placeId) {
+          problems.push({
+            path: member(placePath, 'placeId'),
+            message: `must be ${found(place.placeId)}, as in the content, found ${found(extraPlace.placeId)}`,
+          });
+          return place;
+        }
+        const out: Json = { ...place };
+        take(out, extraPlace, [name], ['placeId', 'poi_info'], placePath);
+        if (isObject(place.poi_info) && isObject(extraPlace.poi_info)) {
+          const infoPath = member(placePath, 'poi_info');
+          const info: Json = { ...place.poi_info };
+          take(info, extraPlace.poi_info, [txt, quest], ['gallery'], infoPath);
+          const gallery = extraPlace.poi_info.gallery;
+          if (gallery !== undefined) {
+            if (isObject(info.gallery) && isObject(gallery)) {
+              const lists: Json = { ...info.gallery };
+              take(lists, gallery, [lang], [], member(infoPath, 'gallery'));
+              info.gallery = inKeyOrder(lists, KEY_ORDER.gallery);
+            } else if (gallery !== '' || info.gallery !== '') {
+              problems.push({
+                path: member(infoPath, 'gallery'),
+                message: `the captions of "${lang}" need a gallery in the content, found ${found(info.gallery)}`,
+              });
+            }
+          }
+          out.poi_info = inKeyOrder(info, KEY_ORDER.placeInfo);
+        }
+        return inKeyOrder(out, KEY_ORDER.place);
+      }),
+    };
+  });
+  const itineraries = list(content.itineraries);
+  const itineraryFields = sameLength(itineraries, fields.itineraries, 'itineraries');
+  joined.itineraries = itineraries.map((itinerary, i) => {
+    const extra = itineraryFields[i];
+    const path = item('itineraries', i);
+    if (!isObject(itinerary) || !isObject(extra)) return itinerary;
+    if (extra.id !== itinerary.id) {
+      problems.push({
+        path: member(path, 'id'),
+        message: `must be ${found(itinerary.id)}, as in the content, found ${found(extra.id)}`,
+      });
+      return itinerary;
+    }
+    const out: Json = { ...itinerary };
+    take(out, extra, [name], ['id'], path);
+    return inKeyOrder(out, KEY_ORDER.itinerary);
+  });
+  return { content: joined, problems };
+}
+
+/** Parts one language's fields out of the content: the content without them, and the file of them. */
+export function partLanguage(content: Json, lang: string): { content: Json; fields: Json } {
+  const name = languageKey('name', lang);
+  const txt = languageKey('txt', lang);
+  const quest = languageKey('quest', lang);
+  const without = (record: Json, keys: string[]): Json =>
+    Object.fromEntries(Object.entries(record).filter(([key]) => !keys.includes(key)));
+  const picked = (record: Json, keys: string[]): Json =>
+    Object.fromEntries(keys.filter((key) => Object.hasOwn(record, key)).map((key) => [key, record[key]]));
+  const entries = list(content.data_cont) as Json[];
+  const itineraries = list(content.itineraries) as Json[];
+  const fields = {
+    data_cont: entries.map((entry) => ({
+      beaconId: entry.beaconId,
+      places: (list(entry.places) as Json[]).map((place) => {
+        const info = (place.poi_info ?? {}) as Json;
+        const extraInfo = picked(info, [txt, quest]);
+        if (isObject(info.gallery)) extraInfo.gallery = picked(info.gallery, [lang]);
+        return { placeId: place.placeId, ...picked(place, [name]), poi_info: extraInfo };
+      }),
+    })),
+    itineraries: itineraries.map((itinerary) => ({ id: itinerary.id, ...picked(itinerary, [name]) })),
+  };
+  const rest = {
+    ...content,
+    data_cont: entries.map((entry) => ({
+      ...entry,
+      places: (list(entry.places) as Json[]).map((place) => {
+        const info = without((place.poi_info ?? {}) as Json, [txt, quest]);
+        if (isObject(info.gallery)) info.gallery = without(info.gallery, [lang]);
+        return { ...without(place, [name]), poi_info: info };
+      }),
+    })),
+    itineraries: itineraries.map((itinerary) => without(itinerary, [name])),
+  };
+  return { content: rest, fields };
+}
