@@ -2,7 +2,7 @@
 // listed languages and no other, the page's `lang`, the content file with the fields of every
 // listed language joined in, and a build that carries no file of a language it does not list.
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { FIRST_LANGUAGE, LANGUAGES } from '../../src/content/languages';
@@ -78,7 +78,7 @@ export function languagesPlugin(): Plugin {
     name: 'languages',
     configResolved(config) {
       publicDir = config.publicDir;
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
       const missing = missingLanguageFiles();
       if (missing.length > 0) {
         throw new Error(`VITE_LANGUAGES is ${LANGUAGES.join(',')}, but these files are missing: ${missing.join(', ')}`);
