@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { catalogues } from './vite.config';
-import { languagesPlugin } from './tools/build/languages';
+import { languagesPlugin } from './tools/build/languages.ts';
 
 export default defineConfig({
   // The unit tests read the same compiled catalogues as the build.

@@ -1,6 +1,6 @@
 // Every path the app builds into its asset tree, relative to the asset root.
-import type { BeaconEntry, LanguageCode, MarkerCode, PlaceId } from './types';
-import { LANGUAGES } from './languages';
+import type { BeaconEntry, LanguageCode, MarkerCode, PlaceId } from './types.ts';
+import { LANGUAGES } from './languages.ts';
 
 export const ASSETS = 'main/assets/';
 export const IMAGES = `${ASSETS}images/`;

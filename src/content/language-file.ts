@@ -4,9 +4,9 @@
 // under `<code>`; per entry `beaconId` and `places`; per itinerary `id` and `name_<code>`. The
 // build, the checker and the editor join it into the content; the editor's saves part it again.
 // No DOM and no file system: the callers read and write the files.
-import { KEY_ORDER } from './types';
-import { languageKey } from './languages';
-import { found, isObject, item, member, type Problem } from './problem';
+import { KEY_ORDER } from './types.ts';
+import { languageKey } from './languages.ts';
+import { found, isObject, item, member, type Problem } from './problem.ts';
 
 type Json = Record<string, unknown>;
 

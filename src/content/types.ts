@@ -7,7 +7,7 @@ export type PlaceId = string;
 /** Text made of a category digit, "_", and a variant number, e.g. "2_4". */
 export type MarkerCode = string;
 
-import { LANGUAGES, perLanguage, type LanguageCode } from './languages';
+import { LANGUAGES, perLanguage, type LanguageCode } from './languages.ts';
 
 export { LANGUAGES, type LanguageCode };
 

@@ -91,7 +91,7 @@ test.describe('Bluetooth switched off', () => {
 
   test('the visitor is told once, in the current language; switched on, beacons are heard again', async ({ page }) => {
     await openHome(page);
-    await page.getByRole('button', { name: 'Passa all’inglese' }).click();
+    await page.getByRole('button', { name: 'Switch to English' }).click();
     await page.evaluate(() => window.bleSim!.setPowered(false));
     await expect(notice(page).locator('.popup-intro-title')).toHaveText('Bluetooth');
     await expect(notice(page)).toContainText('Bluetooth is switched off. Switch it on');

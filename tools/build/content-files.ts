@@ -2,9 +2,9 @@
 // language that has a file of its own beside it ("contents_data.<code>.json") joined in.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { LANGUAGES } from '../../src/content/languages';
-import { joinLanguage, languageFileName } from '../../src/content/language-file';
-import type { Problem } from '../../src/content/problem';
+import { LANGUAGES } from '../../src/content/languages.ts';
+import { joinLanguage, languageFileName } from '../../src/content/language-file.ts';
+import type { Problem } from '../../src/content/problem.ts';
 
 /** The listed languages whose fields lie in a file of their own beside the content file, with those files. */
 export function languageFilesBeside(contentFile: string): { lang: string; file: string }[] {

@@ -5,9 +5,9 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'no
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { FIRST_LANGUAGE, LANGUAGES } from '../../src/content/languages';
-import { assetPaths } from '../../src/content/assets';
-import { joinLanguageFiles, languageFilesBeside } from './content-files';
+import { FIRST_LANGUAGE, LANGUAGES } from '../../src/content/languages.ts';
+import { assetPaths } from '../../src/content/assets.ts';
+import { joinLanguageFiles, languageFilesBeside } from './content-files.ts';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 

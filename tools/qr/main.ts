@@ -3,6 +3,7 @@
 // Options: --host HOST (default: VITE_SITE_HOST of the environment or .env, as the build reads
 //          it), --out DIR (default: print), --content FILE (default: the shipped content).
 // A second run with the same content and host rewrites nothing.
+import '../build/language-setting.mjs';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +14,7 @@ import { contentShapeProblem } from '../../src/content/store';
 import { readSettings } from '../../src/kernel/settings';
 import { assetFile } from '../assets/output';
 import { cardsOf } from './cards';
+import { joinLanguageFiles } from '../build/content-files';
 import { cardSvg, sheetPdf } from './render';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -32,7 +34,14 @@ export interface QrResult {
 
 /** Writes the sheet and the SVG files; a file that already holds the same bytes is left alone. */
 export async function writeCodes(options: QrOptions): Promise<QrResult> {
-  const doc: unknown = JSON.parse(readFileSync(options.content, 'utf8'));
+  // with the fields of each listed language that has a file of its own beside it
+  const joined = joinLanguageFiles(JSON.parse(readFileSync(options.content, 'utf8')), options.content);
+  if (joined.problems.length > 0) {
+    throw new Error(
+      `${options.content} cannot be used: ${joined.problems.map((p) => `${p.path}: ${p.message}`).join('; ')}`,
+    );
+  }
+  const doc = joined.content;
   const problem = contentShapeProblem(doc);
   if (problem) throw new Error(`${options.content} cannot be used: ${problem}`);
   const cards = cardsOf(doc as ContentDocument, options.host);
