@@ -4,8 +4,7 @@
 // under `<code>`; per entry `beaconId` and `places`; per itinerary `id` and `name_<code>`. The
 // build, the checker and the editor join it into the content; the editor's saves part it again.
 // No DOM and no file system: the callers read and write the files.
-import { KEY_ORDER } from './types.ts';
-import { languageKey } from './languages.ts';
+import { LANGUAGES, languageKey } from './languages.ts';
 import { found, isObject, item, member, type Problem } from './problem.ts';
 
 type Json = Record<string, unknown>;
@@ -13,13 +12,24 @@ type Json = Record<string, unknown>;
 /** The file name of a language's fields, beside "contents_data.json". */
 export const languageFileName = (lang: string) => `contents_data.${lang}.json`;
 
-/** The keys of a record in the order the file writes them; keys the order does not know stay at the end. */
-function inKeyOrder(record: Json, order: readonly string[]): Json {
-  const keys = [
-    ...order.filter((key) => Object.hasOwn(record, key)),
-    ...Object.keys(record).filter((key) => !order.includes(key)),
-  ];
-  return Object.fromEntries(keys.map((key) => [key, record[key]]));
+/**
+ * The record with a language's field put where the file writes it, whatever the list: after the
+ * other languages' fields of its kind (`name_`, `txt_`, `quest_`, a gallery's lists), or else
+ * after the key `after` when it is the first of its kind.
+ */
+function withField(record: Json, key: string, value: unknown, after: string): Json {
+  const kind = key.includes('_') ? key.slice(0, key.indexOf('_') + 1) : '';
+  const code = (k: string) => k.slice(kind.length);
+  const entries = Object.entries(record);
+  const kin = entries.map(([k]) => k).filter((k) => (kind ? k.startsWith(kind) : true));
+  // before the first of its kind that the list names after it, else after the last of its kind
+  const rank = (k: string) => LANGUAGES.indexOf(code(k));
+  const later = kin.find((k) => rank(key) >= 0 && rank(k) > rank(key));
+  const at = later
+    ? entries.findIndex(([k]) => k === later)
+    : 1 + entries.findIndex(([k]) => k === (kin.at(-1) ?? after));
+  entries.splice(at <= 0 && !later ? entries.length : at, 0, [key, value]);
+  return Object.fromEntries(entries);
 }
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
@@ -43,19 +53,27 @@ export function joinLanguage(
   const name = languageKey('name', lang);
   const txt = languageKey('txt', lang);
   const quest = languageKey('quest', lang);
-  /** Copies the listed keys of `from` into `into`, where it has none of them. */
-  const take = (into: Json, from: Json, keys: readonly string[], allowed: readonly string[], path: string) => {
+  /** The record with the language's keys of `from` put in; `keys` names the key each first one follows. */
+  const take = (
+    into: Json,
+    from: Json,
+    keys: Readonly<Record<string, string>>,
+    allowed: readonly string[],
+    path: string,
+  ): Json => {
+    let out = into;
     for (const key of Object.keys(from)) {
       if (allowed.includes(key)) continue;
-      if (keys.includes(key)) {
-        if (Object.hasOwn(into, key))
-          problems.push({
-            path: member(path, key),
-            message: `stands both in the content and in the fields of "${lang}"`,
-          });
-        else into[key] = from[key];
-      } else problems.push({ path, message: `unknown key ${found(key)} among the fields of "${lang}"` });
+      if (!Object.hasOwn(keys, key)) {
+        problems.push({ path, message: `unknown key ${found(key)} among the fields of "${lang}"` });
+      } else if (Object.hasOwn(out, key)) {
+        problems.push({
+          path: member(path, key),
+          message: `stands both in the content and in the fields of "${lang}"`,
+        });
+      } else out = withField(out, key, from[key], keys[key]!);
     }
+    return out;
   };
   const sameLength = (base: unknown[], extra: unknown, path: string): unknown[] => {
     const extras = list(extra);
@@ -75,7 +93,7 @@ export function joinLanguage(
     const extra = entryFields[e];
     const path = item('data_cont', e);
     if (!isObject(entry) || !isObject(extra)) return entry;
-    take({}, extra, [], ['beaconId', 'places'], path);
+    take({}, extra, {}, ['beaconId', 'places'], path);
     const places = list(entry.places);
     const placeFields = sameLength(places, extra.places, member(path, 'places'));
     return {
@@ -91,28 +109,30 @@ export function joinLanguage(
           });
           return place;
         }
-        const out: Json = { ...place };
-        take(out, extraPlace, [name], ['placeId', 'poi_info'], placePath);
+        const out = take({ ...place }, extraPlace, { [name]: 'placeId' }, ['placeId', 'poi_info'], placePath);
         if (isObject(place.poi_info) && isObject(extraPlace.poi_info)) {
           const infoPath = member(placePath, 'poi_info');
-          const info: Json = { ...place.poi_info };
-          take(info, extraPlace.poi_info, [txt, quest], ['gallery'], infoPath);
-          const gallery = extraPlace.poi_info.gallery;
-          if (gallery !== undefined) {
-            if (isObject(info.gallery) && isObject(gallery)) {
-              const lists: Json = { ...info.gallery };
-              take(lists, gallery, [lang], [], member(infoPath, 'gallery'));
-              info.gallery = inKeyOrder(lists, KEY_ORDER.gallery);
-            } else if (gallery !== '' || info.gallery !== '') {
+          const from = extraPlace.poi_info;
+          const info = take(
+            { ...place.poi_info },
+            from,
+            { [txt]: 'main_photo', [quest]: 'gallery' },
+            ['gallery'],
+            infoPath,
+          );
+          if (from.gallery !== undefined) {
+            if (isObject(info.gallery) && isObject(from.gallery)) {
+              info.gallery = take({ ...info.gallery }, from.gallery, { [lang]: '' }, [], member(infoPath, 'gallery'));
+            } else if (from.gallery !== '' || info.gallery !== '') {
               problems.push({
                 path: member(infoPath, 'gallery'),
                 message: `the captions of "${lang}" need a gallery in the content, found ${found(info.gallery)}`,
               });
             }
           }
-          out.poi_info = inKeyOrder(info, KEY_ORDER.placeInfo);
+          out.poi_info = info;
         }
-        return inKeyOrder(out, KEY_ORDER.place);
+        return out;
       }),
     };
   });
@@ -129,9 +149,7 @@ export function joinLanguage(
       });
       return itinerary;
     }
-    const out: Json = { ...itinerary };
-    take(out, extra, [name], ['id'], path);
-    return inKeyOrder(out, KEY_ORDER.itinerary);
+    return take({ ...itinerary }, extra, { [name]: 'id' }, ['id'], path);
   });
   return { content: joined, problems };
 }

@@ -12,6 +12,7 @@ import { placeAssets } from '../../../tools/content-check/assets';
 import { CSRF_HEADER, type AssetPlan, type ContentAnswer } from '../../../tools/editor/shared/api';
 import { createEditorServer } from '../../../tools/editor/server/server';
 import { HISTORY_LIMIT } from '../../../tools/editor/server/working-folder';
+import { partLanguage } from '../../../src/content/language-file';
 
 const FIXTURE = readFileSync(new URL('../../fixtures/content-small.json', import.meta.url), 'utf8');
 const NO_MOVES: AssetPlan = { places: [], removed: [], removedGallery: [] };
@@ -39,6 +40,32 @@ describe('saving', () => {
     const old = await (await editor.get(`/api/history/${history[0].id}`)).json();
     expect(old.text).toBe(FIXTURE);
     expect(readdirSync(join(editor.assets, 'data'))).toEqual(['contents_data.json']);
+  });
+
+  it("edits a language's fields that stand in a file of their own, and saves them back there", async () => {
+    const editor = await start();
+    const parted = partLanguage(JSON.parse(FIXTURE), 'en');
+    writeFileSync(join(editor.assets, 'data/contents_data.json'), `${JSON.stringify(parted.content, null, 2)}\n`);
+    writeFileSync(join(editor.assets, 'data/contents_data.en.json'), `${JSON.stringify(parted.fields, null, 2)}\n`);
+    const doc = await editor.doc();
+    // joined as the app reads it, in the file's key order
+    expect(JSON.stringify(doc)).toBe(JSON.stringify(JSON.parse(FIXTURE)));
+    doc.data_cont[0].places[0].name_en = 'New Tower';
+    doc.data_cont[0].places[0].name_it = 'Torre nuova';
+    expect((await editor.save(doc)).status).toBe(200);
+    const content = JSON.parse(editor.read('data/contents_data.json'));
+    const english = JSON.parse(editor.read('data/contents_data.en.json'));
+    expect(content.data_cont[0].places[0]).not.toHaveProperty('name_en');
+    expect(content.data_cont[0].places[0].name_it).toBe('Torre nuova');
+    expect(english.data_cont[0].places[0].name_en).toBe('New Tower');
+    expect(english.data_cont[0].places[0]).not.toHaveProperty('name_it');
+    // a file of the language that no longer fits the content is never saved over
+    const unfit = JSON.stringify({ data_cont: [], itineraries: [] });
+    writeFileSync(join(editor.assets, 'data/contents_data.en.json'), unfit);
+    const reopened = await editor.doc();
+    reopened.data_cont[0].places[0].name_it = 'Torre';
+    expect((await editor.save(reopened)).ok).toBe(false);
+    expect(editor.read('data/contents_data.en.json')).toBe(unfit);
   });
 
   it(`keeps the last ${HISTORY_LIMIT} versions, and restores one as a save of its own`, async () => {

@@ -26,6 +26,8 @@ import type { Problem } from '../../../src/content/problem';
 import type { AssetPlan, ContentAnswer, HistoryItem } from '../shared/api';
 import { PLACE_ID_FORM, MAX_GALLERY_INDEX } from '../shared/api';
 import { placeFilePairs, plannedExists, planMoves, trashed } from '../shared/asset-plan';
+import { joinLanguageFiles, languageFilesBeside } from '../../build/content-files';
+import { partLanguage } from '../../../src/content/language-file';
 
 export const HISTORY_LIMIT = 50;
 const CONTENT_REL = assetPaths.content.slice(ASSETS.length);
@@ -104,8 +106,41 @@ export class WorkingFolder {
     return file.startsWith(this.assets + sep) ? file : undefined;
   }
 
+  /**
+   * The live content as the editor edits it: the content file with the fields of each listed
+   * language that has a file of its own joined in; the content file alone when it is not JSON.
+   */
   private readLive(): Buffer {
-    return readFileSync(this.contentFile);
+    const raw = readFileSync(this.contentFile);
+    if (languageFilesBeside(this.contentFile).length === 0) return raw;
+    let doc: unknown;
+    try {
+      doc = JSON.parse(raw.toString('utf8'));
+    } catch {
+      return raw;
+    }
+    return Buffer.from(contentText(this.joined(doc).content));
+  }
+
+  /** The languages' files joined into a document; what does not fit them is never saved over. */
+  private joined(doc: unknown): { content: unknown; problems: Problem[] } {
+    try {
+      return joinLanguageFiles(doc, this.contentFile);
+    } catch (error) {
+      return { content: doc, problems: [{ path: '', message: `a language's file is not JSON: ${String(error)}` }] };
+    }
+  }
+
+  /** Why the languages' files cannot be edited with the content file, or nothing when they can. */
+  private languageFilesProblem(): string | undefined {
+    let doc: unknown;
+    try {
+      doc = JSON.parse(readFileSync(this.contentFile, 'utf8'));
+    } catch {
+      return undefined;
+    }
+    const { problems } = this.joined(doc);
+    return problems.length === 0 ? undefined : problems.map((p) => `${p.path}: ${p.message}`).join('; ');
   }
 
   private readDraft(): string | undefined {
@@ -123,6 +158,8 @@ export class WorkingFolder {
     const answer: ContentAnswer = { token: this.token(), live, files: this.files() };
     try {
       parseJson(live);
+      const unfit = this.languageFilesProblem();
+      if (unfit) answer.liveError = `the languages' files do not fit the content file: ${unfit}`;
     } catch (error) {
       if (!(error instanceof JsonSyntaxError)) throw error;
       answer.liveError = error.message;
@@ -200,13 +237,24 @@ export class WorkingFolder {
     rmSync(this.draftMetaFile, { force: true });
   }
 
-  /** The live file replaced, its previous text kept in the history. */
+  /**
+   * The live file replaced, its previous text kept in the history. The fields of a language with
+   * a file of its own go to that file, the rest to the content file.
+   */
   private replaceLive(text: string): void {
     const previous = this.readLive();
     if (previous.toString('utf8') === text) return;
+    const unfit = this.languageFilesProblem();
+    if (unfit) throw new Refusal(409, 'stale', `the languages' files do not fit the content file: ${unfit}`);
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     writeAtomic(join(this.state, 'history', `${stamp}_${versionOf(previous)}.json`), previous);
-    writeAtomic(this.contentFile, text);
+    let rest = JSON.parse(text) as Record<string, unknown>;
+    for (const { lang, file } of languageFilesBeside(this.contentFile)) {
+      const parted = partLanguage(rest, lang);
+      writeAtomic(file, contentText(parted.fields));
+      rest = parted.content;
+    }
+    writeAtomic(this.contentFile, languageFilesBeside(this.contentFile).length === 0 ? text : contentText(rest));
     const kept = this.historyIds();
     for (const old of kept.slice(HISTORY_LIMIT)) rmSync(join(this.state, 'history', `${old}.json`), { force: true });
   }
