@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, openHome, openMenu } from './fixtures';
+import { noSerious } from './axe';
 import { MARK, PACK_LANG, PACK_NAME, addedLanguageProject, languagePack, marked } from '../support/language-pack';
 
 const CONTENT = JSON.parse(readFileSync('public/main/assets/data/contents_data.json', 'utf8')) as {
@@ -83,6 +84,47 @@ test.describe('a language added by its files alone', () => {
       .then((r) => r.ok())
       .catch(() => false);
     test.skip(!listed, `this build does not list "${PACK_LANG}": npx tsx tests/support/added-language.ts makes one`);
+  });
+
+  test('with three languages the flag opens a chooser: each language in its own name, by keyboard, 44 px rows', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const button = page.locator('.lang-button').first();
+    // each run starts in the first language of the list
+    await expect(page.locator('html')).toHaveAttribute('lang', 'it');
+    await expect(button).toHaveAttribute('aria-expanded', 'false');
+    await expect(button.locator('img')).toHaveAttribute('src', 'main/assets/images/flag_it.png');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect(button).toHaveAttribute('aria-expanded', 'true');
+    const rows = page.locator('.lang-chooser button');
+    await expect(rows).toHaveText(['Italiano', 'English', PACK_NAME]);
+    await expect(rows.nth(0)).toHaveAttribute('aria-current', 'true');
+    await expect(rows.nth(0)).toBeFocused();
+    for (const row of await rows.all()) expect((await row.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await expect(rows.nth(1)).toHaveAttribute('lang', 'en');
+    await noSerious(page, 'the language chooser');
+    // Escape closes it and gives the focus back; nothing changes
+    await page.keyboard.press('Escape');
+    await expect(rows).toHaveCount(0);
+    await expect(button).toBeFocused();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'it');
+    // arrow down to English and Enter: the app speaks English and the flag is the English one
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await expect(rows.nth(1)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(button).toBeFocused();
+    await expect(button.locator('img')).toHaveAttribute('src', 'main/assets/images/flag_en.png');
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    // the focus leaving it by Tab closes it: no trap
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(rows).toHaveCount(0);
   });
 
   test('the pack holds only data files of its own language', () => {

@@ -1,7 +1,7 @@
 // A language pack for the test that adds a language: the files a town adds for a language the
-// guide has never spoken, made from the English ones with every text marked "[xx]", so that a
-// screen shows at a glance any text that did not come from the pack. Only data files, each named
-// by the language's code; not one code file.
+// guide has never spoken (Esperanto), made from the English ones with every text marked "[eo]",
+// so that a screen shows at a glance any text that did not come from the pack. Only data files,
+// each named by the language's code; not one code file.
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
@@ -9,9 +9,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { partLanguage } from '../../src/content/language-file';
 
-export const PACK_LANG = 'xx';
+export const PACK_LANG = 'eo';
 export const MARK = `[${PACK_LANG}]`;
-export const PACK_NAME = `${MARK} Xxish`;
+export const PACK_NAME = `${MARK} Esperanto`;
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');

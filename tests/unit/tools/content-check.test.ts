@@ -12,10 +12,12 @@ import { problemLine } from '../../../tools/content-check/report';
 import { parseJson } from '../../../tools/content-check/json-text';
 import { run as runChecker } from '../../../tools/content-check/main';
 import { contentVariants } from '../../support/content-fuzz';
+import { inEveryLanguage } from '../../support/every-language';
+import { LANGUAGES } from '../../../src/content/languages';
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
-const FIXTURE = join(ROOT, 'tests/fixtures/content-small.json');
-const fixtureText = readFileSync(FIXTURE, 'utf8');
+const SMALL = join(ROOT, 'tests/fixtures/content-small.json');
+const fixtureText = JSON.stringify(inEveryLanguage(JSON.parse(readFileSync(SMALL, 'utf8'))), null, 2);
 const fixture = (): ContentDocument => JSON.parse(fixtureText) as ContentDocument;
 
 const lines = (doc: unknown) => checkContent(doc).map(problemLine);
@@ -36,6 +38,9 @@ function moveToEnd(record: object, key: string): void {
 
 const tmp = mkdtempSync(join(tmpdir(), 'content-check-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+/** The fixture in every language of the list, as a file. */
+const FIXTURE = join(tmp, 'content-small.json');
+writeFileSync(FIXTURE, fixtureText);
 
 it('passes the small fixture, and no document that is not an object', () => {
   expect(lines(fixture())).toEqual([]);
@@ -265,10 +270,9 @@ const FIXTURE_ASSETS = [
     `main/assets/images/marker_${code}.png`,
     `main/assets/images/marker_${code}_icon.png`,
   ]),
-  ...['1_1', '2_1', '2_2', '4_1', '5_1'].flatMap((id) => [
-    `main/assets/audio/it/${id}.mp3`,
-    `main/assets/audio/en/${id}.mp3`,
-  ]),
+  ...['1_1', '2_1', '2_2', '4_1', '5_1'].flatMap((id) =>
+    LANGUAGES.map((lang) => `main/assets/audio/${lang}/${id}.mp3`),
+  ),
   'main/assets/video/it/1_1.mp4',
   ...[0, 1, 2].map((i) => `main/assets/images/gallery/1_1/${i}.jpg`),
 ];

@@ -16,9 +16,13 @@ import {
   removeGalleryPicture,
   stopsOf,
 } from '../../../tools/editor/app/editing';
+import { inEveryLanguage } from '../../support/every-language';
+import { LANGUAGES } from '../../../src/content/languages';
 
 const fixture = (): ContentDocument =>
-  JSON.parse(readFileSync(new URL('../../fixtures/content-small.json', import.meta.url), 'utf8')) as ContentDocument;
+  inEveryLanguage(
+    JSON.parse(readFileSync(new URL('../../fixtures/content-small.json', import.meta.url), 'utf8')) as ContentDocument,
+  );
 
 describe('editing a document', () => {
   it('deleting an entry renumbers the ones after it, its stops go, and the files follow', () => {
@@ -79,10 +83,12 @@ describe('editing a document', () => {
     const plan = assetPlan(doc, ledger);
     expect(plan.places[0].gallery).toEqual([3, 1, 2]);
     expect(plan.removedGallery).toEqual([['1_1', 0]]);
-    expect(place.poi_info.gallery).toEqual({
+    expect(place.poi_info.gallery).toMatchObject({
       it: ['', 'La campana', 'Vista dalla cima'],
       en: ['', 'The bell', 'View from the top'],
     });
+    // every language of the list moves with them
+    for (const lang of LANGUAGES) expect((place.poi_info.gallery as Record<string, string[]>)[lang]![0]).toBe('');
     for (let i = 0; i < 3; i++) removeGalleryPicture(place, ledger, 0);
     expect(place.poi_info.gallery).toBe('');
   });

@@ -13,8 +13,14 @@ import { CSRF_HEADER, type AssetPlan, type ContentAnswer } from '../../../tools/
 import { createEditorServer } from '../../../tools/editor/server/server';
 import { HISTORY_LIMIT } from '../../../tools/editor/server/working-folder';
 import { partLanguage } from '../../../src/content/language-file';
+import { LANGUAGES } from '../../../src/content/languages';
+import { inEveryLanguage } from '../../support/every-language';
 
-const FIXTURE = readFileSync(new URL('../../fixtures/content-small.json', import.meta.url), 'utf8');
+const SMALL = readFileSync(new URL('../../fixtures/content-small.json', import.meta.url), 'utf8');
+/** The fixture in every language of the list, as the content file writes it. */
+const FIXTURE = LANGUAGES.every((lang) => SMALL.includes(`"name_${lang}"`))
+  ? SMALL
+  : `${JSON.stringify(inEveryLanguage(JSON.parse(SMALL)), null, 2)}\n`;
 const NO_MOVES: AssetPlan = { places: [], removed: [], removedGallery: [] };
 
 const opened: { close(): void }[] = [];
