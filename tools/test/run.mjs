@@ -78,9 +78,9 @@ const browserRuns = [
     'test-results/e2e-ble.json',
   ],
   [
-    'build of a project with a language added',
+    'build with a language added',
     'npx tsx tests/support/added-language.ts',
-    'browser tests of the added language',
+    'browser tests, added language',
     `E2E_DIST=dist-lang E2E_PORT=${appPort + 1} E2E_JSON=test-results/e2e-lang.json npx playwright test tests/e2e/added-language.spec.ts`,
     'test-results/e2e-lang.json',
   ],
