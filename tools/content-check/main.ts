@@ -14,6 +14,7 @@ import type { ContentDocument } from '../../src/content/types';
 import { checkAssets } from './asset-tree';
 import { checkContent } from './check';
 import { fontWarnings } from './fonts';
+import { footpathFindings } from './footpaths';
 import { pictureProblems } from './pictures';
 import { JsonSyntaxError, parseJson } from './json-text';
 import { problemLine, problemsSummary, soundSummary } from './report';
@@ -110,6 +111,7 @@ async function check(argv: string[]): Promise<number> {
     file,
     (name) => languageFiles.find((f) => f.file === name)!.parsed.value,
   );
+  const footpaths = assetRoot === undefined ? undefined : footpathFindings(joined.content, assetRoot);
   const problems = [
     ...parsed.duplicateKeys,
     ...languageFiles.flatMap((f) => f.parsed.duplicateKeys),
@@ -118,11 +120,12 @@ async function check(argv: string[]): Promise<number> {
       assets: assetRoot === undefined ? undefined : (content) => checkAssets(content, assetRoot),
     }),
     ...(assetRoot === undefined ? [] : await pictureProblems(assetRoot)),
+    ...(footpaths?.problems ?? []),
   ];
   for (const problem of problems) console.log(problemLine(problem));
   if (assetRoot !== undefined) {
-    for (const warning of await fontWarnings(joined.content, assetRoot))
-      console.log(`warning: ${problemLine(warning)}`);
+    const warnings = [...(await fontWarnings(joined.content, assetRoot)), ...(footpaths?.warnings ?? [])];
+    for (const warning of warnings) console.log(`warning: ${problemLine(warning)}`);
   }
   if (problems.length > 0) {
     console.log(problemsSummary(file, problems.length));
