@@ -7,6 +7,7 @@ import {
   PLACE_INFO_MEMBERS,
   PLACE_MEMBERS,
   BEACON_ENTRY_MEMBERS,
+  blank,
   geoPoint,
   hasQuests,
   itinerary,
@@ -90,6 +91,14 @@ function usablePlace(value: unknown, path: string, position: number, ids: Set<Pl
   for (const key of ['placeId', ...perLanguage('name'), 'marker']) {
     const { typed, problems } = verdict(PLACE_MEMBERS[key] as Rule<unknown>, value[key], member(path, key));
     if (!typed) return leftOut(problems.length > 0 ? problems : [{ path, message: `missing key "${key}"` }]);
+  }
+  // a place is shown by its name and text: without them in a language it would be a blank row
+  const texts = isObject(value.poi_info) ? value.poi_info : {};
+  for (const [key, given, at] of [
+    ...perLanguage('name').map((key) => [key, value[key], path] as const),
+    ...perLanguage('txt').map((key) => [key, texts[key], member(path, 'poi_info')] as const),
+  ]) {
+    if (blank(given)) return leftOut([{ path: member(at, key), message: 'is empty' }]);
   }
   const id = value.placeId as string;
   const idPath = member(path, 'placeId');

@@ -3,6 +3,7 @@
 import {
   BEACON_NAME_FORM,
   KEY_ORDER,
+  LINK_KEY_FORM,
   MARKER_CODE_FORM,
   type BeaconEntry,
   type ContentDocument,
@@ -16,6 +17,7 @@ import {
 } from './types';
 import { FIRST_LANGUAGE, LANGUAGES, languageKey, languageList, perLanguage } from './languages';
 import { markup } from './markup';
+import { plainText } from './plain-text';
 import { found, isObject, member, type Problem } from './problem';
 import {
   flag,
@@ -31,6 +33,16 @@ import {
   type Optional,
   type Rule,
 } from './rules';
+
+/** Whether a name or text holds nothing a visitor could read. */
+export function blank(value: unknown): boolean {
+  return typeof value === 'string' && plainText(value) === '';
+}
+
+/** A place's name or text in a language: markup with something to read in it. */
+const filledMarkup = refined(markup, (value, path, problems) => {
+  if (blank(value)) problems.push({ path, message: 'is empty: a place needs its name and text in every language' });
+});
 
 export const quest = record<Quest>(KEY_ORDER.quest, {
   question: markup,
@@ -78,7 +90,7 @@ const gallery: Rule<Gallery> = (value, path, problems): value is Gallery => {
 
 export const PLACE_INFO_MEMBERS = {
   main_photo: flag,
-  ...eachLanguage(perLanguage('txt'), markup),
+  ...eachLanguage(perLanguage('txt'), filledMarkup),
   audio: flag,
   video: optional(flag),
   gallery: optional(gallery),
@@ -118,7 +130,8 @@ export const geoPoint = record<GeoPoint>(KEY_ORDER.geoPoint, {
 export const PLACE_MEMBERS = {
   // its form, the entry's position, "_" and the place's number, is checked across records
   placeId: text,
-  ...eachLanguage(perLanguage('name'), markup),
+  linkKey: optional(textOfForm(LINK_KEY_FORM, 'a lower-case letter, then 3 to 15 letters or digits')),
+  ...eachLanguage(perLanguage('name'), filledMarkup),
   marker: textOfForm(MARKER_CODE_FORM, 'a category digit, "_" and a variant number'),
   coords: geoPoint,
   poi_info: placeInfo,

@@ -39,6 +39,11 @@ export interface PlaceInfo {
 
 export interface Place {
   placeId: PlaceId;
+  /**
+   * The place's own key in links and printed codes: given once, kept through deletes and moves,
+   * never given again. Content without it is linked by its placeId.
+   */
+  linkKey?: string;
   /** One name per language of the list. */
   [name: `name_${string}`]: string;
   marker: MarkerCode;
@@ -71,7 +76,7 @@ export interface ContentDocument {
 export const KEY_ORDER = {
   document: ['data_cont', 'itineraries'],
   beaconEntry: ['beaconId', 'beaconName', 'name_it', 'places'],
-  place: ['placeId', ...perLanguage('name'), 'marker', 'coords', 'poi_info'],
+  place: ['placeId', 'linkKey', ...perLanguage('name'), 'marker', 'coords', 'poi_info'],
   placeInfo: ['main_photo', ...perLanguage('txt'), 'audio', 'video', 'gallery', ...perLanguage('quest')],
   quest: ['question', 'answers', 'correct'],
   gallery: LANGUAGES,
@@ -80,4 +85,6 @@ export const KEY_ORDER = {
 } as const;
 
 export const BEACON_NAME_FORM = /^iSC-[0-9A-F]{6}$/;
+/** A link key: lower-case letters and digits, never the form of a placeId. */
+export const LINK_KEY_FORM = /^[a-z][a-z0-9]{3,15}$/;
 export const MARKER_CODE_FORM = /^[0-9]+_[0-9]+$/;

@@ -92,10 +92,13 @@ test('an earlier version is shown as a difference and restored', async ({ page, 
   await page.getByRole('button', { name: 'Salva', exact: true }).click();
   await expect(page.getByRole('status')).toContainText('Salvato.');
   await page.getByRole('button', { name: 'Versioni' }).click();
-  await page.locator('.versions button').first().click();
+  // newest first: the version just saved, in words, then the one before it
+  await expect(page.locator('.versions li').first()).toContainText('Pieve di San Fermo: nome inglese');
+  await page.locator('.versions button').nth(1).click();
   const diff = page.getByRole('region', { name: 'Differenze con il file attuale' });
-  await expect(diff.locator('.removed')).toContainText('Parish Church of Saint Firmus');
-  await expect(diff.locator('.added')).toContainText('Parish Church of San Fermo');
+  // the first save also gave every place its link key: those lines differ too
+  await expect(diff.locator('.removed', { hasText: 'Parish Church of Saint Firmus' })).toHaveCount(1);
+  await expect(diff.locator('.added', { hasText: 'Parish Church of San Fermo' })).toHaveCount(1);
   await diff.getByRole('button', { name: 'Ripristina questa versione' }).click();
   await expect(page.getByRole('status')).toContainText('Versione ripristinata.');
   expect(JSON.parse(editor.liveText()).data_cont[0].places[0].name_en).toBe('Parish Church of San Fermo');

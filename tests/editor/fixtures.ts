@@ -2,21 +2,31 @@
 // like every browser test fails on any uncaught page error.
 import type { FrameLocator, Page } from '@playwright/test';
 import { test as base, expect } from '../e2e/fixtures';
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { ContentDocument } from '../../src/content/types';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createEditorServer } from '../../tools/editor/server/server';
+import { createEditorServer, publishFolder } from '../../tools/editor/server/server';
+import { TILES_PORT } from '../../playwright.config';
 
 const ROOT = new URL('../../', import.meta.url).pathname;
 const PORT_BASE = Number(process.env.E2E_EDITOR_PORT) || 8752;
 
 export interface EditorFixture {
   url: string;
+  /** Where the editor's Publish button builds the web app (in place of dist/; phones left alone). */
+  published: string;
   /** The working folder's content file as it is on disk now. */
   liveText(): string;
 }
 
-export const test = base.extend<{ editor: EditorFixture; previewCutOff: void }>({
+export const test = base.extend<{
+  editor: EditorFixture;
+  previewCutOff: void;
+  /** A change to the working folder's content before the editor starts (a content file received by mail). */
+  editorContent: { change(doc: ContentDocument): void } | undefined;
+}>({
+  editorContent: [undefined, { option: true }],
   // The preview reloads the app on every save, also while that app is still fetching the code of
   // its screens: the import cut off in the page that goes is expected there, and only there.
   previewCutOff: [
@@ -27,24 +37,31 @@ export const test = base.extend<{ editor: EditorFixture; previewCutOff: void }>(
     },
     { auto: true },
   ],
-  // Playwright reads the fixtures a fixture needs from its first parameter: none here.
-  // eslint-disable-next-line no-empty-pattern
-  editor: async ({}, use, testInfo) => {
+  editor: async ({ editorContent }, use, testInfo) => {
     const dir = mkdtempSync(join(tmpdir(), 'editor-e2e-'));
     const assets = join(dir, 'assets');
     cpSync(join(ROOT, 'public/main/assets'), assets, { recursive: true });
+    if (editorContent) {
+      const file = join(assets, 'data/contents_data.json');
+      const doc = JSON.parse(readFileSync(file, 'utf8')) as ContentDocument;
+      editorContent.change(doc);
+      writeFileSync(file, `${JSON.stringify(doc, null, 2)}\n`);
+    }
     const port = PORT_BASE + testInfo.parallelIndex;
-    const { server } = createEditorServer({
+    const { server } = await createEditorServer({
       assets,
       state: join(dir, 'state'),
       page: join(ROOT, 'dist-editor'),
       app: join(ROOT, process.env.E2E_DIST ?? 'dist'),
       host: '127.0.0.1',
       port,
+      tileOrigins: [`http://127.0.0.1:${TILES_PORT}`],
+      publish: (folder) => publishFolder(folder, ['--out', join(dir, 'published'), '--no-phones']),
     });
     await new Promise<void>((resolve, reject) => server.once('error', reject).listen(port, '127.0.0.1', resolve));
     await use({
       url: `http://127.0.0.1:${port}/`,
+      published: join(dir, 'published'),
       liveText: () => readFileSync(join(assets, 'data/contents_data.json'), 'utf8'),
     });
     server.closeAllConnections();

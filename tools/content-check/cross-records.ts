@@ -18,6 +18,7 @@ export function crossRecordProblems(content: ContentDocument): Problem[] {
   const places = new Map<PlaceId, { place: Place; path: string }>();
   const placeIds = new Map<PlaceId, string>();
   const beaconNames = new Map<string, string>();
+  const linkKeys = new Map<string, string>();
 
   content.data_cont.forEach((entry, e) => {
     const entryPath = item('data_cont', e);
@@ -39,6 +40,11 @@ export function crossRecordProblems(content: ContentDocument): Problem[] {
       const expected = `${position}_${p + 1}`;
       if (place.placeId !== expected) {
         say(path, `must be "${expected}" (entry ${position}, place ${p + 1}), found ${found(place.placeId)}`);
+      }
+      if (place.linkKey !== undefined) {
+        const keyPath = member(placePath, 'linkKey');
+        const taken = firstSeen(linkKeys, place.linkKey, keyPath);
+        if (taken) say(keyPath, `${found(place.linkKey)} already stands at ${taken}`);
       }
       const first = firstSeen(placeIds, place.placeId, path);
       if (first) say(path, `${found(place.placeId)} already stands at ${first}`);

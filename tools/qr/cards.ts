@@ -8,6 +8,7 @@ import { CATEGORIES, categoryListOf } from '../../src/content/categories';
 import { assetPaths } from '../../src/content/assets';
 import { plainText } from '../../src/content/plain-text';
 import { placeLink } from '../../src/links/place-link';
+import { linkOf } from '../../src/content/places';
 import { assetFile } from '../assets/output';
 import { LANGUAGES } from '../../src/content/languages';
 import { nameIn } from '../../src/content/places';
@@ -61,7 +62,7 @@ export function cardsOf(content: ContentDocument, siteHost: string): Card[] {
       const category = CATEGORIES.find((c) => c.list === categoryListOf(place.marker))!;
       cards.push({
         name: place.placeId,
-        link: placeLink(siteHost, place.placeId),
+        link: placeLink(siteHost, linkOf(place)),
         titles: LANGUAGES.map((lang) => plainText(nameIn(place, lang))),
         colour: category.colour === 'black' ? '#1a1a1a' : category.colour,
         icon: assetPaths.markerIcon(place.marker),
@@ -73,7 +74,7 @@ export function cardsOf(content: ContentDocument, siteHost: string): Card[] {
     if (!first) continue;
     cards.push({
       name: `itinerary-${itinerary.id}`,
-      link: placeLink(siteHost, first.placeId),
+      link: placeLink(siteHost, linkOf(first)),
       titles: LANGUAGES.map((lang) =>
         catalogue(lang)['qr-itinerary-start']!.replace('{name}', plainText(nameIn(itinerary, lang))),
       ),
