@@ -109,7 +109,13 @@ export function joinLanguage(
           });
           return place;
         }
-        const out = take({ ...place }, extraPlace, { [name]: Object.hasOwn(place, 'linkKey') ? 'linkKey' : 'placeId' }, ['placeId', 'poi_info'], placePath);
+        const out = take(
+          { ...place },
+          extraPlace,
+          { [name]: Object.hasOwn(place, 'linkKey') ? 'linkKey' : 'placeId' },
+          ['placeId', 'poi_info'],
+          placePath,
+        );
         if (isObject(place.poi_info) && isObject(extraPlace.poi_info)) {
           const infoPath = member(placePath, 'poi_info');
           const from = extraPlace.poi_info;
