@@ -14,6 +14,8 @@ export interface PageReports {
   expectedViolations?: (report: string) => boolean;
   /** Set by tests whose page cuts a frame off on purpose: the uncaught errors that follows. */
   expectedErrors?: (message: string) => boolean;
+  /** The same for the errors Vue catches there (a stylesheet of a screen's code cut off). */
+  expectedCaught?: (text: string) => boolean;
 }
 
 export const test = base.extend<{ pageReports: PageReports }>({
@@ -39,7 +41,11 @@ export const test = base.extend<{ pageReports: PageReports }>({
         reports.errors.map((e) => e.message).filter((m) => !expectedError(m)),
         'uncaught page errors',
       ).toEqual([]);
-      expect(reports.caught, 'errors caught by Vue').toEqual([]);
+      const { expectedCaught = () => false } = reports;
+      expect(
+        reports.caught.filter((text) => !expectedCaught(text)),
+        'errors caught by Vue',
+      ).toEqual([]);
       const { expectedViolations: expected = () => false } = reports;
       expect(
         reports.violations.filter((v) => !expected(v)),

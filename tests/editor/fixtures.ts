@@ -33,6 +33,9 @@ export const test = base.extend<{
     async ({ pageReports }, use) => {
       pageReports.expectedErrors = (message) =>
         /^Failed to fetch dynamically imported module: http:\/\/127\.0\.0\.1:\d+\/preview\/assets\//.test(message);
+      // the same cut-off, met while the screen's stylesheet was still loading, reaches Vue's handler
+      pageReports.expectedCaught = (text) =>
+        /Unable to preload CSS for http:\/\/127\.0\.0\.1:\d+\/preview\/assets\//.test(text);
       await use();
     },
     { auto: true },
