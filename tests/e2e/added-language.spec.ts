@@ -24,11 +24,6 @@ const FIRST_STOP = CONTENT.data_cont.flatMap((e) => e.places).find((p) => p.plac
 
 /** Texts that are the same in every language: the guide's own name, the game's heading, numbers. */
 const SAME_IN_EVERY_LANGUAGE = /^(Tralvo Pievarsa|edugame|[\d\s.,:/·%+-]*)$/i;
-/**
- * What stands as it is in every language: the tile credit, as the tiles' licence words it, and
- * the side menu's landmark, which Ionic names "menu" itself.
- */
-const AS_WRITTEN = '.map-credit, ion-menu[role="navigation"]';
 
 /**
  * The visible texts of the page, and the names of its visible controls, that do not come from the
@@ -36,7 +31,7 @@ const AS_WRITTEN = '.map-credit, ion-menu[role="navigation"]';
  */
 async function unmarked(page: Page): Promise<string[]> {
   return page.evaluate(
-    ({ mark, same, asWritten }) => {
+    ({ mark, same }) => {
       const shown = (el: Element) => {
         const box = (el as HTMLElement).getBoundingClientRect?.();
         const style = getComputedStyle(el);
@@ -48,7 +43,7 @@ async function unmarked(page: Page): Promise<string[]> {
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent?.trim() ?? '';
         const parent = node.parentElement;
-        if (!text || !parent || !shown(parent) || parent.closest(`[aria-hidden="true"], script, style, ${asWritten}`)) {
+        if (!text || !parent || !shown(parent) || parent.closest('[aria-hidden="true"], script, style')) {
           continue;
         }
         const whole = parent.closest('[lang]')?.getAttribute('lang');
@@ -59,14 +54,14 @@ async function unmarked(page: Page): Promise<string[]> {
       }
       for (const el of document.querySelectorAll('[aria-label], img[alt]')) {
         const name = el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? '';
-        if (el.matches(asWritten) || !name || !shown(el) || name.includes(mark) || sameText.test(name)) continue;
+        if (!name || !shown(el) || name.includes(mark) || sameText.test(name)) continue;
         if (!el.closest('[lang="it"], [lang="en"]')) {
           found.push(`name: ${name}`);
         }
       }
       return found;
     },
-    { mark: MARK, same: SAME_IN_EVERY_LANGUAGE.source, asWritten: AS_WRITTEN },
+    { mark: MARK, same: SAME_IN_EVERY_LANGUAGE.source },
   );
 }
 

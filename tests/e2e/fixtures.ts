@@ -12,10 +12,8 @@ export interface PageReports {
   violations: string[];
   /** Set by a test that feeds the page what the policy must refuse: the reports it expects. */
   expectedViolations?: (report: string) => boolean;
-  /** Set by tests whose page cuts a frame off on purpose: the uncaught errors that follows. */
+  /** Set by tests whose page cuts a frame off on purpose: the errors that follow, uncaught or caught by Vue. */
   expectedErrors?: (message: string) => boolean;
-  /** The same for the errors Vue catches there (a stylesheet of a screen's code cut off). */
-  expectedCaught?: (text: string) => boolean;
 }
 
 export const test = base.extend<{ pageReports: PageReports }>({
@@ -41,9 +39,8 @@ export const test = base.extend<{ pageReports: PageReports }>({
         reports.errors.map((e) => e.message).filter((m) => !expectedError(m)),
         'uncaught page errors',
       ).toEqual([]);
-      const { expectedCaught = () => false } = reports;
       expect(
-        reports.caught.filter((text) => !expectedCaught(text)),
+        reports.caught.filter((m) => !expectedError(m)),
         'errors caught by Vue',
       ).toEqual([]);
       const { expectedViolations: expected = () => false } = reports;

@@ -28,14 +28,14 @@ export const test = base.extend<{
 }>({
   editorContent: [undefined, { option: true }],
   // The preview reloads the app on every save, also while that app is still fetching the code of
-  // its screens: the import cut off in the page that goes is expected there, and only there.
+  // its screens: the import (or its style sheet) cut off in the page that goes is expected there,
+  // and only there.
   previewCutOff: [
     async ({ pageReports }, use) => {
       pageReports.expectedErrors = (message) =>
-        /^Failed to fetch dynamically imported module: http:\/\/127\.0\.0\.1:\d+\/preview\/assets\//.test(message);
-      // the same cut-off, met while the screen's stylesheet was still loading, reaches Vue's handler
-      pageReports.expectedCaught = (text) =>
-        /Unable to preload CSS for http:\/\/127\.0\.0\.1:\d+\/preview\/assets\//.test(text);
+        /(Failed to fetch dynamically imported module:|Unable to preload CSS for) http:\/\/127\.0\.0\.1:\d+\/preview\/assets\//.test(
+          message,
+        );
       await use();
     },
     { auto: true },

@@ -361,6 +361,7 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
     directions,
     popups,
     sheets,
+    dialogs: { hold: () => () => {} },
     audioPlayer: audio,
     mediaSession,
     appLinks,
