@@ -17,7 +17,7 @@ import {
   stopsOf,
 } from '../../../tools/editor/app/editing';
 import { inEveryLanguage } from '../../support/every-language';
-import { LANGUAGES } from '../../../src/content/languages';
+import { LANGUAGES, perLanguage } from '../../../src/content/languages';
 
 const fixture = (): ContentDocument =>
   inEveryLanguage(
@@ -69,13 +69,15 @@ describe('editing a document', () => {
     expect(copy.poi_info.quest_it).toBeUndefined();
     // a new place is blank until it has its names and texts
     expect(checkContent(doc).map((p) => p.path)).toEqual([
-      'data_cont[4].places[0].name_it',
-      'data_cont[4].places[0].name_en',
-      'data_cont[4].places[0].poi_info.txt_it',
-      'data_cont[4].places[0].poi_info.txt_en',
+      ...perLanguage('name').map((key) => `data_cont[4].places[0].${key}`),
+      ...perLanguage('txt').map((key) => `data_cont[4].places[0].poi_info.${key}`),
     ]);
     Object.assign(added, { name_it: 'Lavatoio', name_en: 'Wash-house' });
     Object.assign(added.poi_info, { txt_it: 'Il lavatoio.', txt_en: 'The wash-house.' });
+    for (const lang of LANGUAGES.filter((l) => l !== 'it' && l !== 'en')) {
+      Object.assign(added, { [`name_${lang}`]: `[${lang}] Wash-house` });
+      Object.assign(added.poi_info, { [`txt_${lang}`]: `[${lang}] The wash-house.` });
+    }
     expect(checkContent(doc)).toEqual([]);
     // each place its own link key, the copy too
     const keys = doc.data_cont.flatMap((e) => e.places).map((p) => p.linkKey);
