@@ -106,6 +106,8 @@ describe('saving', () => {
     expect(refusal.problems).toContainEqual({
       path: 'data_cont[0].beaconName',
       message: 'must be "iSC-" and six upper-case hexadecimal digits, found "iSC-xyz"',
+      code: 'form',
+      params: { form: 'beacon', found: '"iSC-xyz"' },
     });
     expect(editor.read('data/contents_data.json')).toBe(FIXTURE);
     expect((await editor.post('/api/save', { base: editor.token, mode: 'draft', doc, assets: NO_MOVES })).status).toBe(
