@@ -8,7 +8,15 @@ import type { Problem } from '../../../src/content/problem';
 import type { ContentDocument, Place } from '../../../src/content/types';
 import { plannedExists } from '../shared/asset-plan';
 import { UPLOAD_LIMITS } from '../shared/api';
-import type { ContentAnswer, HistoryItem, MediaAnswer, MediaQuery, SaveAnswer, SessionAnswer } from '../shared/api';
+import type {
+  AssetPlan,
+  ContentAnswer,
+  HistoryItem,
+  MediaAnswer,
+  MediaQuery,
+  SaveAnswer,
+  SessionAnswer,
+} from '../shared/api';
 import { ApiRefusal, get, post, setCsrf, upload } from './api';
 import {
   addPlace,
@@ -29,7 +37,12 @@ export interface Notice {
   kind: 'ok' | 'warn' | 'error';
   key: MessageKey;
   params?: Record<string, string | number>;
+  /** The problems a refusal named, in words. */
+  problems?: Problem[];
 }
+
+/** What the operator chose when asked about unsaved changes. */
+export type DiscardChoice = 'keep' | 'drop' | 'cancel';
 
 export const editor = reactive({
   loginNeeded: false,
@@ -51,6 +64,10 @@ export const editor = reactive({
   saves: 0,
   history: [] as HistoryItem[],
   ffmpeg: null as string | null,
+  /** Set while the page asks what becomes of unsaved changes. */
+  asking: undefined as ((choice: DiscardChoice) => void) | undefined,
+  /** When changes were set aside in this browser, to be reopened. */
+  setAsideAt: '' as string,
 });
 
 /** The document as last saved (live or draft): what the preview shows. */
@@ -76,12 +93,29 @@ function runCheck(): void {
 let checkTimer: ReturnType<typeof setTimeout> | undefined;
 watch(
   () => editor.doc,
-  () => {
+  (now, before) => {
+    // the same document changed: an edit; another document: a file opened
+    const edited = now === before;
     clearTimeout(checkTimer);
-    checkTimer = setTimeout(runCheck, 120);
+    checkTimer = setTimeout(() => {
+      runCheck();
+      keepLocally();
+      // what a notice said of the saved or opened file ends with the next edit
+      if (edited && editor.dirty && editor.notice && OVER_ON_EDIT.has(editor.notice.key)) editor.notice = undefined;
+    }, 120);
   },
   { deep: true },
 );
+
+/** The last edits into the browser's storage at once, as the page goes away. */
+export function flushLocally(): void {
+  if (!editor.doc || !editor.loaded) return;
+  clearTimeout(checkTimer);
+  runCheck();
+  keepLocally();
+}
+
+const OVER_ON_EDIT = new Set<MessageKey>(['saved-live', 'saved-draft', 'restored', 'draft-open', 'draft-kept']);
 
 /** Every problem at exactly this path. */
 export function problemsAt(path: string): Problem[] {
@@ -99,8 +133,13 @@ export function say(kind: Notice['kind'], key: MessageKey, params?: Notice['para
   editor.notice = { kind, key, params };
 }
 
-function failed(error: unknown): void {
-  if (error instanceof ApiRefusal && (error.status === 401 || error.status === 403)) {
+function failed(error: unknown, refused: MessageKey = 'refused-save'): void {
+  if (error instanceof TypeError) {
+    // fetch gives no answer at all: the server is gone or the network between
+    say('error', 'offline');
+  } else if (error instanceof ApiRefusal && error.answer.error === 'problems' && error.answer.problems?.length) {
+    editor.notice = { kind: 'error', key: refused, params: { n: error.answer.problems.length }, problems: error.answer.problems };
+  } else if (error instanceof ApiRefusal && (error.status === 401 || error.status === 403)) {
     // the server was restarted or the session ran out: a new one, and the operator tries again
     say('error', 'session-lost');
     void renewSession();
@@ -117,10 +156,16 @@ function failed(error: unknown): void {
 }
 
 export async function startSession(): Promise<void> {
-  const session = await get<SessionAnswer>('/api/session');
+  let session: SessionAnswer;
+  try {
+    session = await get<SessionAnswer>('/api/session');
+  } catch (error) {
+    failed(error);
+    return;
+  }
   editor.loginNeeded = session.loginNeeded;
   setCsrf(session.csrf);
-  if (!session.loginNeeded) await openContent();
+  if (!session.loginNeeded) await openContent(true);
 }
 
 async function renewSession(): Promise<void> {
@@ -135,7 +180,7 @@ export async function login(password: string): Promise<boolean> {
     setCsrf(session.csrf);
     editor.loginNeeded = false;
     // signing in again after the session ended keeps the changes not saved yet
-    if (!editor.doc) await openContent();
+    if (!editor.doc) await openContent(true);
     return true;
   } catch {
     return false;
@@ -167,11 +212,107 @@ function addFonts(): void {
   }
 }
 
-/** Opens the file as it is on disk now, or its draft when there is one. */
-export async function openContent(): Promise<void> {
+/** The unsaved changes as this browser keeps them while the operator types. */
+interface LocalDraft {
+  base: string;
+  text: string;
+  assets: AssetPlan;
+  at: string;
+}
+
+const DRAFT_KEY = 'tralvo-pievarsa-editor-unsaved';
+const SET_ASIDE_KEY = 'tralvo-pievarsa-editor-set-aside';
+
+function readLocal(key: string): LocalDraft | undefined {
+  try {
+    const kept = JSON.parse(localStorage.getItem(key) ?? 'null') as LocalDraft | null;
+    return kept && typeof kept.text === 'string' && typeof kept.base === 'string' ? kept : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function writeLocal(key: string, draft: LocalDraft | undefined): void {
+  try {
+    if (draft) localStorage.setItem(key, JSON.stringify(draft));
+    else localStorage.removeItem(key);
+  } catch {
+    // a full or closed storage keeps nothing; the page's own state still holds the changes
+  }
+}
+
+function localDraft(): LocalDraft | undefined {
+  const doc = editor.doc;
+  if (!doc) return undefined;
+  const raw = toRaw(doc);
+  return { base: editor.token, text: JSON.stringify(raw), assets: assetPlan(raw, ledger), at: new Date().toISOString() };
+}
+
+/** Unsaved changes are kept in the browser as they are typed, so a reload or a crash keeps them. */
+function keepLocally(): void {
+  if (!editor.loaded) return;
+  writeLocal(DRAFT_KEY, editor.dirty ? localDraft() : undefined);
+}
+
+/** Keeps the unsaved changes aside in this browser before they leave the form. */
+function setAside(): void {
+  const draft = localDraft();
+  writeLocal(SET_ASIDE_KEY, draft);
+  editor.setAsideAt = draft?.at ?? '';
+}
+
+/**
+ * Asks what becomes of unsaved changes before an action that would drop them, and keeps them
+ * aside when so chosen. False: the operator stays with the changes.
+ */
+export async function mayDiscard(): Promise<boolean> {
+  if (!editor.dirty) return true;
+  const choice = await new Promise<DiscardChoice>((resolve) => (editor.asking = resolve));
+  editor.asking = undefined;
+  if (choice === 'cancel') return false;
+  if (choice === 'keep') setAside();
+  writeLocal(DRAFT_KEY, undefined);
+  return true;
+}
+
+/** The changes set aside earlier, back in the form over the file as it is now. */
+export async function reopenSetAside(): Promise<void> {
+  const kept = readLocal(SET_ASIDE_KEY);
+  if (!kept || !(await mayDiscard())) return;
+  applyLocal(kept);
+  writeLocal(SET_ASIDE_KEY, undefined);
+  editor.setAsideAt = '';
+  runCheck();
+  keepLocally();
+}
+
+function applyLocal(kept: LocalDraft): boolean {
+  const doc = parseDoc(kept.text);
+  if (!doc) return false;
+  editor.doc = doc;
+  ledger = newLedger(doc, kept.assets);
+  return true;
+}
+
+/** Reload from disk: the file as it is now, after asking about unsaved changes. */
+export async function reloadFromDisk(): Promise<void> {
+  if (!(await mayDiscard())) return;
+  await openContent();
+}
+
+/** Opens the file as it is on disk now, or its draft when there is one; at the page's start, the
+ * unsaved changes this browser kept come back on top. */
+export async function openContent(start = false): Promise<void> {
   addFonts();
-  const answer = await get<ContentAnswer>('/api/content');
-  const tools = await get<{ ffmpeg: string | null }>('/api/tools');
+  let answer: ContentAnswer;
+  let tools: { ffmpeg: string | null };
+  try {
+    answer = await get<ContentAnswer>('/api/content');
+    tools = await get<{ ffmpeg: string | null }>('/api/tools');
+  } catch (error) {
+    failed(error);
+    return;
+  }
   editor.ffmpeg = tools.ffmpeg;
   editor.liveError = '';
   editor.token = answer.token;
@@ -188,6 +329,15 @@ export async function openContent(): Promise<void> {
   if (editor.selection.kind === 'place' && !(doc && findPlace(doc, editor.selection.placeId))) {
     editor.selection = { kind: 'none' };
   }
+  editor.notice = undefined;
+  editor.setAsideAt = readLocal(SET_ASIDE_KEY)?.at ?? '';
+  const kept = start ? readLocal(DRAFT_KEY) : undefined;
+  if (kept && kept.text !== savedText && applyLocal(kept)) {
+    runCheck();
+    say('warn', kept.base === answer.token ? 'draft-kept' : 'draft-kept-stale', { at: when(kept.at) });
+    return;
+  }
+  writeLocal(DRAFT_KEY, undefined);
   runCheck();
   if (answer.draft) say('warn', 'draft-open', { at: when(answer.draft.savedAt) });
 }
@@ -217,6 +367,7 @@ export async function save(mode: 'live' | 'draft'): Promise<boolean> {
     savedDoc.value = plain;
     savedText = JSON.stringify(plain);
     editor.dirty = JSON.stringify(toRaw(doc)) !== savedText;
+    keepLocally();
     editor.saves++;
     editor.fileStamp++;
     say('ok', mode === 'live' ? 'saved-live' : 'saved-draft');
@@ -230,6 +381,7 @@ export async function save(mode: 'live' | 'draft'): Promise<boolean> {
 }
 
 export async function discardDraft(): Promise<void> {
+  if (!(await mayDiscard())) return;
   try {
     await post('/api/draft/discard', { base: editor.token });
     await openContent();
@@ -248,6 +400,7 @@ export async function historyText(id: string): Promise<string> {
 }
 
 export async function restore(id: string): Promise<void> {
+  if (!(await mayDiscard())) return;
   try {
     await post(`/api/history/${encodeURIComponent(id)}/restore`, { base: editor.token });
     await openContent();
@@ -255,7 +408,7 @@ export async function restore(id: string): Promise<void> {
     editor.saves++;
     say('ok', 'restored');
   } catch (error) {
-    failed(error);
+    failed(error, 'refused-restore');
   }
 }
 
