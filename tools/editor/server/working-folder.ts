@@ -11,6 +11,7 @@ import {
   renameSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
   openSync,
   fsyncSync,
@@ -44,6 +45,12 @@ export class Refusal extends Error {
 /** The file's text as the app's content file writes it: two-space indents, a final line break. */
 export function contentText(doc: unknown): string {
   return `${JSON.stringify(doc, null, 2)}\n`;
+}
+
+/** A version kept in the history carries the time it was saved as its own modification time. */
+function keepSaveTime(live: string, kept: string): void {
+  const { atime, mtime } = statSync(live);
+  utimesSync(kept, atime, mtime);
 }
 
 function versionOf(bytes: Buffer | string): string {
@@ -205,10 +212,12 @@ export class WorkingFolder {
     const previous = this.readLive();
     if (previous.toString('utf8') === text) return;
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    writeAtomic(join(this.state, 'history', `${stamp}_${versionOf(previous)}.json`), previous);
+    const kept = join(this.state, 'history', `${stamp}_${versionOf(previous)}.json`);
+    writeAtomic(kept, previous);
+    keepSaveTime(this.contentFile, kept);
     writeAtomic(this.contentFile, text);
-    const kept = this.historyIds();
-    for (const old of kept.slice(HISTORY_LIMIT)) rmSync(join(this.state, 'history', `${old}.json`), { force: true });
+    const ids = this.historyIds();
+    for (const old of ids.slice(HISTORY_LIMIT)) rmSync(join(this.state, 'history', `${old}.json`), { force: true });
   }
 
   /** Newest first. */
@@ -224,11 +233,8 @@ export class WorkingFolder {
     return this.historyIds().map((id) => {
       const [date, time] = id.split('_')[0].split('T');
       const [h, m, s, ms] = time.replace('Z', '').split('-');
-      return {
-        id,
-        savedAt: `${date}T${h}:${m}:${s}.${ms}Z`,
-        size: statSync(join(this.state, 'history', `${id}.json`)).size,
-      };
+      const stat = statSync(join(this.state, 'history', `${id}.json`));
+      return { id, savedAt: `${date}T${h}:${m}:${s}.${ms}Z`, size: stat.size, liveSince: stat.mtime.toISOString() };
     });
   }
 

@@ -63,8 +63,11 @@ export interface RefusalAnswer {
 
 export interface HistoryItem {
   id: string;
+  /** When this version was replaced by the next one. */
   savedAt: string;
   size: number;
+  /** When this version was saved, and so became the live file. */
+  liveSince: string;
 }
 
 export type MediaKind = 'picture' | 'gallery' | 'audio' | 'video';
