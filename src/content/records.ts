@@ -44,7 +44,12 @@ export const quest = record<Quest>(KEY_ORDER.quest, {
   }),
   correct: refined(wholeNumber, (correct, path, problems) => {
     if (correct < 0 || correct > 2) {
-      problems.push({ path, message: `must be 0, 1 or 2, found ${correct}`, code: 'correct', params: { found: correct } });
+      problems.push({
+        path,
+        message: `must be 0, 1 or 2, found ${correct}`,
+        code: 'correct',
+        params: { found: correct },
+      });
     }
   }),
 });

@@ -85,7 +85,12 @@ export function listOf<T>(rule: Rule<T>, atLeastOne?: string): Rule<T[]> {
       return false;
     }
     if (atLeastOne && value.length === 0) {
-      problems.push({ path, message: `must hold at least one ${atLeastOne}`, code: 'empty', params: { of: atLeastOne } });
+      problems.push({
+        path,
+        message: `must hold at least one ${atLeastOne}`,
+        code: 'empty',
+        params: { of: atLeastOne },
+      });
     }
     let ok = true;
     value.forEach((element, i) => {
@@ -131,7 +136,8 @@ export function record<T extends object>(
     const keys = Object.keys(value);
     const known = (key: string): key is keyof T & string => (order as readonly string[]).includes(key);
     for (const key of keys) {
-      if (!known(key)) problems.push({ path, message: `unknown key ${found(key)}`, code: 'unknown-key', params: { key } });
+      if (!known(key))
+        problems.push({ path, message: `unknown key ${found(key)}`, code: 'unknown-key', params: { key } });
     }
     const present = keys.filter(known);
     const expected = order.filter((key) => present.includes(key));

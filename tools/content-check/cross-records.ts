@@ -44,13 +44,19 @@ export function crossRecordProblems(content: ContentDocument): Problem[] {
       const path = member(placePath, 'placeId');
       const expected = `${position}_${p + 1}`;
       if (place.placeId !== expected) {
-        say(path, `must be "${expected}" (entry ${position}, place ${p + 1}), found ${found(place.placeId)}`, 'place-id', {
-          expected,
-          found: place.placeId,
-        });
+        say(
+          path,
+          `must be "${expected}" (entry ${position}, place ${p + 1}), found ${found(place.placeId)}`,
+          'place-id',
+          {
+            expected,
+            found: place.placeId,
+          },
+        );
       }
       const first = firstSeen(placeIds, place.placeId, path);
-      if (first) say(path, `${found(place.placeId)} already stands at ${first}`, 'duplicate', { value: place.placeId, first });
+      if (first)
+        say(path, `${found(place.placeId)} already stands at ${first}`, 'duplicate', { value: place.placeId, first });
       else places.set(place.placeId, { place, path: placePath });
     });
   });

@@ -71,7 +71,12 @@ function places(doc: Json): Located[] {
   listOf(isRecord(doc) ? doc.data_cont : undefined).forEach((entry, e) => {
     listOf(isRecord(entry) ? entry.places : undefined).forEach((place, p) => {
       if (!isRecord(place)) return;
-      found.push({ value: place, path: `data_cont[${e}].places[${p}]`, id: String(place.placeId), name: place.name_it });
+      found.push({
+        value: place,
+        path: `data_cont[${e}].places[${p}]`,
+        id: String(place.placeId),
+        name: place.name_it,
+      });
     });
   });
   return found;
@@ -83,7 +88,7 @@ function sites(doc: Json): Located[] {
   listOf(isRecord(doc) ? doc.data_cont : undefined).forEach((entry, e) => {
     if (!isRecord(entry)) return;
     const first = listOf(entry.places)[0];
-    const { places: _places, ...own } = entry;
+    const own = Object.fromEntries(Object.entries(entry).filter(([key]) => key !== 'places'));
     const id = isRecord(first) ? String(first.placeId) : `#${e}`;
     found.push({ value: own, path: `data_cont[${e}]`, id, name: isRecord(first) ? first.name_it : undefined });
   });
@@ -99,7 +104,10 @@ function itineraries(doc: Json): Located[] {
 }
 
 /** Pairs of the same record before and after: code and name alike first, then either. */
-function matched(old: Located[], now: Located[]): { pairs: [Located, Located][]; added: Located[]; removed: Located[] } {
+function matched(
+  old: Located[],
+  now: Located[],
+): { pairs: [Located, Located][]; added: Located[]; removed: Located[] } {
   const free = new Set(old);
   const pairs = new Map<Located, Located>();
   const passes: ((a: Located, b: Located) => boolean)[] = [
@@ -144,8 +152,13 @@ export function describeChange(before: Json, after: Json, lang: EditorLang): str
       const changed: [string, Json, Json][] = [];
       leaves(a.value, b.value, b.path, changed);
       for (const [path, from, to] of changed) {
-        // stops are told by their places' names
-        const [x, y] = path.endsWith('.data') ? [stopNames(before, from, lang), stopNames(after, to, lang)] : [from, to];
+        // numbers that follow the position are the renumbering of a change told elsewhere
+        if (/\.(beaconId|placeId)$/.test(path)) continue;
+        // stops are told by their places' names, so a renumbered stop is no change
+        const [x, y] = path.endsWith('.data')
+          ? [stopNames(before, from, lang), stopNames(after, to, lang)]
+          : [from, to];
+        if (JSON.stringify(x) === JSON.stringify(y)) continue;
         lines.push(`${subject} — ${lower(fieldLabel(path, lang))}: ${shown(x, lang)} → ${shown(y, lang)}`);
       }
     }

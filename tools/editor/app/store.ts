@@ -138,7 +138,12 @@ function failed(error: unknown, refused: MessageKey = 'refused-save'): void {
     // fetch gives no answer at all: the server is gone or the network between
     say('error', 'offline');
   } else if (error instanceof ApiRefusal && error.answer.error === 'problems' && error.answer.problems?.length) {
-    editor.notice = { kind: 'error', key: refused, params: { n: error.answer.problems.length }, problems: error.answer.problems };
+    editor.notice = {
+      kind: 'error',
+      key: refused,
+      params: { n: error.answer.problems.length },
+      problems: error.answer.problems,
+    };
   } else if (error instanceof ApiRefusal && (error.status === 401 || error.status === 403)) {
     // the server was restarted or the session ran out: a new one, and the operator tries again
     say('error', 'session-lost');
@@ -245,7 +250,12 @@ function localDraft(): LocalDraft | undefined {
   const doc = editor.doc;
   if (!doc) return undefined;
   const raw = toRaw(doc);
-  return { base: editor.token, text: JSON.stringify(raw), assets: assetPlan(raw, ledger), at: new Date().toISOString() };
+  return {
+    base: editor.token,
+    text: JSON.stringify(raw),
+    assets: assetPlan(raw, ledger),
+    at: new Date().toISOString(),
+  };
 }
 
 /** Unsaved changes are kept in the browser as they are typed, so a reload or a crash keeps them. */

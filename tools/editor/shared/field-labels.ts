@@ -207,7 +207,8 @@ export function assetLabel(place: Place, asset: string, lang: EditorLang): strin
 function nameIn(record: Record<string, unknown>, lang: EditorLang): string {
   const own = record[`name_${lang}`];
   const first = typeof own === 'string' && plainText(own).trim() ? own : record.name_it;
-  return typeof first === 'string' ? plainText(first).trim() : '';
+  const name = typeof first === 'string' ? plainText(first).trim() : '';
+  return name.length > 60 ? `${name.slice(0, 60)}…` : name;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;

@@ -28,7 +28,8 @@ const it: Record<ProblemCode, string> = {
   duplicate: '«{value}» è già usato da «{first}»',
   'no-place': 'nessun luogo ha il codice «{found}»: togli la tappa o scegli un altro luogo',
   'stop-no-quest': '«{place}» non ha la domanda del gioco in ogni lingua: aggiungila nella sua scheda o togli la tappa',
-  'quest-no-stop': 'ha una domanda del gioco ma non è tappa di alcun itinerario: aggiungilo a un itinerario o togli la domanda',
+  'quest-no-stop':
+    'ha una domanda del gioco ma non è tappa di alcun itinerario: aggiungilo a un itinerario o togli la domanda',
   'asset-missing': 'manca il file: trascinalo qui o sceglilo',
 };
 
