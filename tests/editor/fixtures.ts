@@ -2,10 +2,11 @@
 // like every browser test fails on any uncaught page error.
 import type { FrameLocator, Page } from '@playwright/test';
 import { test as base, expect } from '../e2e/fixtures';
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createEditorServer } from '../../tools/editor/server/server';
+import { generateContent } from '../../tools/bench/generate-content.mjs';
 
 const ROOT = new URL('../../', import.meta.url).pathname;
 const PORT_BASE = Number(process.env.E2E_EDITOR_PORT) || 8752;
@@ -16,7 +17,9 @@ export interface EditorFixture {
   liveText(): string;
 }
 
-export const test = base.extend<{ editor: EditorFixture; previewCutOff: void }>({
+export const test = base.extend<{ editor: EditorFixture; previewCutOff: void; places: number | undefined }>({
+  /** A content of this many generated places in place of the shipped one. */
+  places: [undefined, { option: true }],
   // The preview reloads the app on every save, also while that app is still fetching the code of
   // its screens: the import cut off in the page that goes is expected there, and only there.
   previewCutOff: [
@@ -27,12 +30,11 @@ export const test = base.extend<{ editor: EditorFixture; previewCutOff: void }>(
     },
     { auto: true },
   ],
-  // Playwright reads the fixtures a fixture needs from its first parameter: none here.
-  // eslint-disable-next-line no-empty-pattern
-  editor: async ({}, use, testInfo) => {
+  editor: async ({ places }, use, testInfo) => {
     const dir = mkdtempSync(join(tmpdir(), 'editor-e2e-'));
     const assets = join(dir, 'assets');
     cpSync(join(ROOT, 'public/main/assets'), assets, { recursive: true });
+    if (places) writeFileSync(join(assets, 'data/contents_data.json'), JSON.stringify(generateContent(places)));
     const port = PORT_BASE + testInfo.parallelIndex;
     const { server } = createEditorServer({
       assets,

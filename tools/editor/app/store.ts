@@ -1,6 +1,6 @@
 // The editor's state: the document being edited, what the checker says about it, and the
 // requests that open, save and restore it.
-import { reactive, shallowRef, toRaw, watch } from 'vue';
+import { computed, markRaw, reactive, shallowRef, toRaw, watch } from 'vue';
 import { missingAssets } from '../../content-check/assets';
 import { checkContent } from '../../content-check/check';
 import { JsonSyntaxError, parseJson } from '../../content-check/json-text';
@@ -87,8 +87,34 @@ function runCheck(): void {
   editor.dirty = JSON.stringify(raw) !== savedText;
   // the asset check sees the tree as the save will leave it, with files following their places
   const exists = plannedExists(assetPlan(raw, ledger), (path) => files.has(path));
-  editor.problems = checkContent(raw, { assets: (content) => missingAssets(content, exists) });
+  // kept raw: a list of thousands is replaced whole, never changed in place
+  editor.problems = markRaw(checkContent(raw, { assets: (content) => missingAssets(content, exists) }));
 }
+
+/**
+ * How many problems each row of the side list has, worked out once per check: a place's own and
+ * its site's, an itinerary's; by path ("data_cont[3].places[0]", "itineraries[1]").
+ */
+export const problemCounts = computed(() => {
+  const counts = new Map<string, number>();
+  const add = (key: string) => counts.set(key, (counts.get(key) ?? 0) + 1);
+  const sites = new Map<string, number>();
+  for (const { path } of editor.problems) {
+    const at = /^(data_cont\[\d+\])(\.places\[\d+\])?|^itineraries\[\d+\]/.exec(path);
+    if (!at) continue;
+    if (at[2]) add(at[1] + at[2]);
+    else if (at[1]) sites.set(at[1], (sites.get(at[1]) ?? 0) + 1);
+    else add(at[0]);
+  }
+  editor.doc?.data_cont.forEach((entry, e) => {
+    const own = sites.get(`data_cont[${e}]`);
+    if (!own) return;
+    entry.places.forEach((_, p) =>
+      counts.set(`data_cont[${e}].places[${p}]`, (counts.get(`data_cont[${e}].places[${p}]`) ?? 0) + own),
+    );
+  });
+  return counts;
+});
 
 let checkTimer: ReturnType<typeof setTimeout> | undefined;
 watch(
