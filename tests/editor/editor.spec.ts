@@ -40,7 +40,9 @@ test("a new place with a picture is found on the app's home map in the preview",
   await page.getByLabel('Longitudine').fill('12.5471');
   // the picture is missing, at its field, until one is dropped
   const pictureField = page.locator('.group', { has: page.getByRole('heading', { name: 'Foto della scheda' }) });
-  await expect(pictureField.getByRole('alert')).toHaveText('Foto della scheda: manca il file: trascinalo qui o sceglilo');
+  await expect(pictureField.getByRole('alert')).toHaveText(
+    'Foto della scheda: manca il file: trascinalo qui o sceglilo',
+  );
   const picture = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#7baf1f' } })
     .png()
     .toBuffer();

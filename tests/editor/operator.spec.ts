@@ -79,25 +79,42 @@ test('reload from disk asks first; changes set aside come back with a button', a
   await expect(status(other)).toContainText('Modifiche non salvate');
 });
 
-test('typing right after choosing a place and right after a save loses no letter', async ({ page, editor }) => {
+test('typing right after choosing a place or an itinerary and right after a save loses no letter', async ({
+  page,
+  editor,
+}) => {
   await openEditor(page, editor);
   // the preview has its first place on show, as when the operator goes from place to place
   await choosePlace(page, GATE);
   await expect(preview(page).locator('.poi-title')).toBeVisible({ timeout: 15_000 });
-  await choosePlace(page, CHURCH);
-  const name = page.getByLabel('Nome (inglese)', { exact: true });
-  await name.fill('');
-  await page.keyboard.type(LETTERS, { delay: 15 });
-  await expect(name).toHaveValue(LETTERS);
-  // Ctrl+S saves, and the preview reloads on the saved content while the operator types on
-  await page.keyboard.press('Control+s');
-  await page.keyboard.type(LETTERS.toUpperCase(), { delay: 15 });
-  await expect(name).toHaveValue(LETTERS + LETTERS.toUpperCase());
-  expect(JSON.parse(editor.liveText()).data_cont[0].places[0].name_en).toBe(LETTERS);
-  await expect(name).toBeFocused();
-  // the notice of the save ends with the next edit
-  await expect(status(page)).not.toContainText('Salvato.');
-  await expect(status(page)).toContainText('Modifiche non salvate');
+  for (const [what, row] of [
+    ['place', CHURCH],
+    ['itinerary', 'Il Percorso della Ortavia'],
+  ]) {
+    await test.step(what, async () => {
+      await places(page).getByRole('button', { name: row, exact: true }).click();
+      const name = page.getByLabel('Nome (inglese)', { exact: true });
+      await name.fill('');
+      await page.keyboard.type(LETTERS, { delay: 15 });
+      await expect(name).toHaveValue(LETTERS);
+      // Ctrl+S saves, and the preview reloads on the saved content while the operator types on
+      await page.keyboard.press('Control+s');
+      await expect(status(page)).toContainText('Salvato.');
+      await page.keyboard.type(LETTERS.toUpperCase(), { delay: 15 });
+      await expect(name).toHaveValue(LETTERS + LETTERS.toUpperCase());
+      await expect(name).toBeFocused();
+      // the notice of the save ends with the next edit
+      await expect(status(page)).not.toContainText('Salvato.');
+      await expect(status(page)).toContainText('Modifiche non salvate');
+    });
+  }
+  // the itinerary's save took the place's letters typed after its own save too
+  const saved = JSON.parse(editor.liveText());
+  expect([saved.data_cont[0].places[0].name_en, saved.itineraries[0].name_en]).toEqual([
+    LETTERS + LETTERS.toUpperCase(),
+    LETTERS,
+  ]);
+  await expect(preview(page).locator('.itinerary-title')).toBeVisible({ timeout: 15_000 });
 });
 
 test.describe('at 2,000 places', () => {
