@@ -185,3 +185,70 @@ for (const [width, height] of [
     await expect(page.locator('.phone')).toBeVisible();
   });
 }
+
+test.describe("the server's answers, in words", () => {
+  test('a server that does not answer: the save says what happened and what to do, and the edit stays', async ({
+    page,
+    editor,
+  }) => {
+    await openEditor(page, editor);
+    await choosePlace(page, CHURCH);
+    await page.getByLabel('Nome (inglese)', { exact: true }).fill('Not lost');
+    await page.route('**/api/save', (route) => route.abort('connectionrefused'));
+    await save(page);
+    await expect(status(page)).toContainText('Il server dell’editor non risponde');
+    await expect(status(page)).not.toContainText('Failed to fetch');
+    await expect(page.getByLabel('Nome (inglese)', { exact: true })).toHaveValue('Not lost');
+  });
+
+  test('a refused restore lists what the version lacks, by place and field', async ({ page, editor }) => {
+    await openEditor(page, editor);
+    await choosePlace(page, CHURCH);
+    await page.getByLabel('Nome (inglese)', { exact: true }).fill('A second version');
+    await save(page);
+    await expect(status(page)).toContainText('Salvato.');
+    await page.route('**/api/history/*/restore', (route) =>
+      route.fulfill({
+        status: 422,
+        json: {
+          error: 'problems',
+          message: '1 problems in this version today',
+          problems: [
+            {
+              path: 'data_cont[0].places[0]',
+              message: 'asset missing: main/assets/images/poi/1_1.jpg',
+              code: 'asset-missing',
+              params: { asset: 'main/assets/images/poi/1_1.jpg' },
+            },
+          ],
+        },
+      }),
+    );
+    await page.getByRole('button', { name: 'Versioni' }).click();
+    await page.locator('.versions button').first().click();
+    await page.getByRole('button', { name: 'Ripristina questa versione' }).click();
+    await expect(status(page)).toContainText('Questa versione non si può ripristinare');
+    await expect(status(page).getByRole('listitem')).toHaveText([
+      `${CHURCH} — Foto della scheda: manca il file: trascinalo qui o sceglilo`,
+    ]);
+  });
+
+  test('an uploaded track ticks "La scheda offre la traccia audio"', async ({ page, editor }) => {
+    await openEditor(page, editor);
+    await choosePlace(page, 'Parcheggio di Porta della Ortavia');
+    const flag = page.getByLabel('La scheda offre la traccia audio');
+    await expect(flag).not.toBeChecked();
+    // the conversion is the server's (and ffmpeg's): its answer is given here
+    const files: string[] = (await (await page.request.get(`${editor.url}api/content`)).json()).files;
+    await page.route('**/api/media?*', (route) =>
+      route.fulfill({
+        json: { path: 'main/assets/audio/it/20_1.mp3', files: [...files, 'main/assets/audio/it/20_1.mp3'] },
+      }),
+    );
+    await page
+      .locator('.media-drop', { hasText: 'Audio (italiano)' })
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'traccia.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('ID3') });
+    await expect(flag).toBeChecked();
+  });
+});
