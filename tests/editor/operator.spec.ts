@@ -67,6 +67,11 @@ test('reload from disk asks first; changes set aside come back with a button', a
   const reload = other.getByRole('button', { name: 'Ricarica dal disco' });
   await reload.click();
   const dialog = other.getByRole('dialog', { name: 'Ci sono modifiche non salvate' });
+  const axe = await new AxeBuilder({ page: other })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .exclude('.phone iframe')
+    .analyze();
+  expect(axe.violations.map((v) => v.id)).toEqual([]);
   await dialog.getByRole('button', { name: 'Annulla' }).click();
   await expect(name).toHaveValue('Typed in the stale tab');
   await reload.click();
