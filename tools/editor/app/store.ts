@@ -17,6 +17,7 @@ import type {
   SaveAnswer,
   SessionAnswer,
 } from '../shared/api';
+import { createStore, del as forget, get as getKept, set as keep } from 'idb-keyval';
 import { ApiRefusal, get, post, setCsrf, upload } from './api';
 import {
   addPlace,
@@ -251,24 +252,29 @@ interface LocalDraft {
   at: string;
 }
 
-const DRAFT_KEY = 'tralvo-pievarsa-editor-unsaved';
-const SET_ASIDE_KEY = 'tralvo-pievarsa-editor-set-aside';
+const DRAFT_KEY = 'unsaved';
+const SET_ASIDE_KEY = 'set-aside';
+/**
+ * The browser's IndexedDB: a content of thousands of places is megabytes, more than its other
+ * storage holds. Writes to one store are carried out in the order they are made.
+ */
+const drafts = createStore('tralvo-pievarsa-editor', 'drafts');
 
-function readLocal(key: string): LocalDraft | undefined {
+async function readLocal(key: string): Promise<LocalDraft | undefined> {
   try {
-    const kept = JSON.parse(localStorage.getItem(key) ?? 'null') as LocalDraft | null;
+    const kept = JSON.parse((await getKept<string>(key, drafts)) ?? 'null') as LocalDraft | null;
     return kept && typeof kept.text === 'string' && typeof kept.base === 'string' ? kept : undefined;
   } catch {
     return undefined;
   }
 }
 
-function writeLocal(key: string, draft: LocalDraft | undefined): void {
+async function writeLocal(key: string, draft: LocalDraft | undefined): Promise<void> {
   try {
-    if (draft) localStorage.setItem(key, JSON.stringify(draft));
-    else localStorage.removeItem(key);
+    if (draft) await keep(key, JSON.stringify(draft), drafts);
+    else await forget(key, drafts);
   } catch {
-    // a full or closed storage keeps nothing; the page's own state still holds the changes
+    // a browser that keeps nothing (private mode, full disk): the page itself still holds the changes
   }
 }
 
@@ -287,13 +293,13 @@ function localDraft(): LocalDraft | undefined {
 /** Unsaved changes are kept in the browser as they are typed, so a reload or a crash keeps them. */
 function keepLocally(): void {
   if (!editor.loaded) return;
-  writeLocal(DRAFT_KEY, editor.dirty ? localDraft() : undefined);
+  void writeLocal(DRAFT_KEY, editor.dirty ? localDraft() : undefined);
 }
 
 /** Keeps the unsaved changes aside in this browser before they leave the form. */
-function setAside(): void {
+async function setAside(): Promise<void> {
   const draft = localDraft();
-  writeLocal(SET_ASIDE_KEY, draft);
+  await writeLocal(SET_ASIDE_KEY, draft);
   editor.setAsideAt = draft?.at ?? '';
 }
 
@@ -306,17 +312,17 @@ export async function mayDiscard(): Promise<boolean> {
   const choice = await new Promise<DiscardChoice>((resolve) => (editor.asking = resolve));
   editor.asking = undefined;
   if (choice === 'cancel') return false;
-  if (choice === 'keep') setAside();
-  writeLocal(DRAFT_KEY, undefined);
+  if (choice === 'keep') await setAside();
+  await writeLocal(DRAFT_KEY, undefined);
   return true;
 }
 
 /** The changes set aside earlier, back in the form over the file as it is now. */
 export async function reopenSetAside(): Promise<void> {
-  const kept = readLocal(SET_ASIDE_KEY);
+  const kept = await readLocal(SET_ASIDE_KEY);
   if (!kept || !(await mayDiscard())) return;
   applyLocal(kept);
-  writeLocal(SET_ASIDE_KEY, undefined);
+  await writeLocal(SET_ASIDE_KEY, undefined);
   editor.setAsideAt = '';
   runCheck();
   keepLocally();
@@ -342,6 +348,9 @@ export async function openContent(start = false): Promise<void> {
   addFonts();
   let answer: ContentAnswer;
   let tools: { ffmpeg: string | null };
+  // read before the form changes, so that nothing written meanwhile stands in their place
+  const aside = readLocal(SET_ASIDE_KEY);
+  const unsaved = start ? readLocal(DRAFT_KEY) : Promise.resolve(undefined);
   try {
     answer = await get<ContentAnswer>('/api/content');
     tools = await get<{ ffmpeg: string | null }>('/api/tools');
@@ -366,14 +375,14 @@ export async function openContent(start = false): Promise<void> {
     editor.selection = { kind: 'none' };
   }
   editor.notice = undefined;
-  editor.setAsideAt = readLocal(SET_ASIDE_KEY)?.at ?? '';
-  const kept = start ? readLocal(DRAFT_KEY) : undefined;
+  editor.setAsideAt = (await aside)?.at ?? '';
+  const kept = await unsaved;
   if (kept && kept.text !== savedText && applyLocal(kept)) {
     runCheck();
     say('warn', kept.base === answer.token ? 'draft-kept' : 'draft-kept-stale', { at: when(kept.at) });
     return;
   }
-  writeLocal(DRAFT_KEY, undefined);
+  void writeLocal(DRAFT_KEY, undefined);
   runCheck();
   if (answer.draft) say('warn', 'draft-open', { at: when(answer.draft.savedAt) });
 }
