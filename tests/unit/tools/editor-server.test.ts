@@ -1,6 +1,6 @@
 // The editor's server over a small working folder in a temporary directory, spoken to over HTTP
 // the way its page does.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -27,6 +27,7 @@ describe('saving', () => {
   it('writes live through a rename, keeps the previous text in the history, and leaves no temporary file', async () => {
     const editor = await start();
     const doc = await editor.doc();
+    const savedBefore = statSync(join(editor.assets, 'data/contents_data.json')).mtime.toISOString();
     doc.data_cont[0].places[0].name_it = 'Torre <b>nuova</b>';
     const saved = await editor.save(doc);
     expect(saved.status).toBe(200);
@@ -36,6 +37,8 @@ describe('saving', () => {
     expect(editor.read('data/contents_data.json')).toBe(`${JSON.stringify(doc, null, 2)}\n`);
     const history = await (await editor.get('/api/history')).json();
     expect(history).toHaveLength(1);
+    // a version is told by the time it was saved, beside the time it was replaced
+    expect(history[0].liveSince).toBe(savedBefore);
     const old = await (await editor.get(`/api/history/${history[0].id}`)).json();
     expect(old.text).toBe(FIXTURE);
     expect(readdirSync(join(editor.assets, 'data'))).toEqual(['contents_data.json']);
