@@ -12,7 +12,7 @@ export interface PageReports {
   violations: string[];
   /** Set by a test that feeds the page what the policy must refuse: the reports it expects. */
   expectedViolations?: (report: string) => boolean;
-  /** Set by tests whose page cuts a frame off on purpose: the uncaught errors that follows. */
+  /** Set by tests whose page cuts a frame off on purpose: the errors that follow, uncaught or caught. */
   expectedErrors?: (message: string) => boolean;
 }
 
@@ -39,7 +39,10 @@ export const test = base.extend<{ pageReports: PageReports }>({
         reports.errors.map((e) => e.message).filter((m) => !expectedError(m)),
         'uncaught page errors',
       ).toEqual([]);
-      expect(reports.caught, 'errors caught by Vue').toEqual([]);
+      expect(
+        reports.caught.filter((m) => !expectedError(m)),
+        'errors caught by Vue',
+      ).toEqual([]);
       const { expectedViolations: expected = () => false } = reports;
       expect(
         reports.violations.filter((v) => !expected(v)),

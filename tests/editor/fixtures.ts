@@ -21,11 +21,14 @@ export const test = base.extend<{ editor: EditorFixture; previewCutOff: void; pl
   /** A content of this many generated places in place of the shipped one. */
   places: [undefined, { option: true }],
   // The preview reloads the app on every save, also while that app is still fetching the code of
-  // its screens: the import cut off in the page that goes is expected there, and only there.
+  // its screens: the import (or its style sheet) cut off in the page that goes is expected there,
+  // and only there.
   previewCutOff: [
     async ({ pageReports }, use) => {
       pageReports.expectedErrors = (message) =>
-        /^Failed to fetch dynamically imported module: http:\/\/127\.0\.0\.1:\d+\/preview\/assets\//.test(message);
+        /(^Failed to fetch dynamically imported module:|Unable to preload CSS for) http:\/\/127\.0\.0\.1:\d+\/preview\/assets\//.test(
+          message,
+        );
       await use();
     },
     { auto: true },

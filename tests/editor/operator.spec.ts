@@ -136,7 +136,7 @@ test.describe('at 2,000 places', () => {
   });
 });
 
-test('small things: accents in the search, a new place in view, the notice of a save ends with the next edit', async ({
+test('small things: accents in the search, a new place in view, a stop dragged by a finger', async ({
   page,
   editor,
 }) => {
@@ -148,6 +148,16 @@ test('small things: accents in the search, a new place in view, the notice of a 
   await page.getByRole('button', { name: '+ Nuovo luogo' }).click();
   await expect(places(page).locator('.place-row[aria-current="true"]')).toBeInViewport();
   await expect(page.getByRole('searchbox', { name: 'Cerca un luogo' })).toHaveValue('');
+  // a finger drags a stop by its number
+  await places(page).getByRole('button', { name: 'Il Percorso della Ortavia', exact: true }).click();
+  const names = page.locator('.stop-name');
+  const before = await names.allTextContents();
+  const target = (await page.locator('.stop').nth(2).boundingBox())!;
+  const at = { clientX: target.x + target.width / 2, clientY: target.y + target.height / 2 };
+  const handle = page.locator('.stop-number').first();
+  await handle.dispatchEvent('pointerdown', { pointerType: 'touch', pointerId: 7, isPrimary: true });
+  await handle.dispatchEvent('pointerup', { pointerType: 'touch', pointerId: 7, isPrimary: true, ...at });
+  await expect(names).toHaveText([before[1], before[2], before[0], ...before.slice(3)]);
 });
 
 for (const [width, height] of [
