@@ -23,6 +23,11 @@ export const assetPaths = {
   image: (name: string) => `${IMAGES}${name}`,
   /** The WebP copy beside a picture, which browsers that read WebP take instead. */
   webp: (path: string) => path.replace(/\.(png|jpg)$/, '.webp'),
+  /** The town's map as one tile archive, and what it says of itself (size, revision, credit). */
+  townMap: `${ASSETS}map/town.pmtiles`,
+  townMapInfo: `${ASSETS}map/town.json`,
+  /** The town's footpaths, which walking routes follow without a network. */
+  footpaths: `${ASSETS}map/footpaths.geojson`,
 } as const;
 
 /** Every audio track, in both languages, and every video of the content, once each, in content order. */

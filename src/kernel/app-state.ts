@@ -12,6 +12,7 @@ import type {
 import type { LatLng, MapMarker, MapView, RoutingMethod } from '../platform/map-ports';
 import type { MapViewport, NoViewport, RouteDisplay } from './map-state';
 import type { TrustedHtml } from '../content/store';
+import type { TownMapInfo } from '../content/town-map';
 import type { ScreenName } from './screens';
 import type { MessageKey, MessageParams } from './texts';
 
@@ -50,6 +51,8 @@ export interface AppFields {
   foundBeacon?: boolean;
   currBeacon?: string | null;
   bleTimeOut?: TimerHandle;
+  /** The town's map archive the guide carries, once its description is read (the map credit shows it). */
+  townMap?: TownMapInfo;
 }
 
 export interface AppOperations {

@@ -6,6 +6,7 @@ import type { LatLng, LineStyle, MapLine, MapWidget, Router, RoutingMethod } fro
 import type { RouteDisplay } from '../kernel/map-state';
 import { fixForLiveMap } from './position';
 import { liveMap } from './viewport';
+import { routeWithFallback } from './footpath-directions';
 
 /** The route line. Like every line on the map it takes no touches. */
 export const ROUTE_LINE: LineStyle = { color: '#00abcd', opacity: 0.8, weight: 8 };
@@ -55,7 +56,9 @@ export function createRouteDisplay(core: Core, map: MapWidget, waypoints: LatLng
   let removed = false;
   let line: MapLine | undefined;
   log.log(`directions: asking ${router.profile} for ${waypoints.length} waypoints`);
-  core.ports.directions.route(router, waypoints).then((answer) => {
+  core.ports.directions.route(router, waypoints).then(async (online) => {
+    if (removed) return;
+    const answer = await routeWithFallback(core, router.profile, waypoints, online);
     if (removed) return;
     if ('failure' in answer) {
       log.log(`directions: no route drawn: ${answer.failure}`);

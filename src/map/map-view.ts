@@ -4,7 +4,8 @@ import { markRaw } from 'vue';
 import type { Core } from '../kernel/core';
 import type { Settings } from '../kernel/settings';
 import type { TimerHandle } from '../platform/ports';
-import type { MapWidget, TileLayerSettings } from '../platform/map-ports';
+import type { MapWidget, TileArchive, TileLayerSettings } from '../platform/map-ports';
+import { tileArchive, townMap } from '../kernel/town-map';
 import type { MapScreen } from '../kernel/map-state';
 import { initialViewport } from './viewport';
 
@@ -19,14 +20,18 @@ export const OSM_COPYRIGHT_URL = 'https://www.openstreetmap.org/copyright';
 /** The tile credit. The map shows no attribution line; the intro and the side menu carry it. */
 export const TILE_ATTRIBUTION = `© <a href="${OSM_COPYRIGHT_URL}">OpenStreetMap</a> contributors`;
 
-/** The tile layer of both map screens; the tile server's address comes from the settings. */
-export function tileLayerSettings(settings: Settings): TileLayerSettings {
+/**
+ * The tile layer of both map screens; the tile server's address comes from the settings, and
+ * the town's archive, where the guide carries one, takes its place where it has tiles.
+ */
+export function tileLayerSettings(settings: Settings, archive?: TileArchive): TileLayerSettings {
   return {
     url: settings.tileUrl,
     subdomains: settings.tileSubdomains,
     maxNativeZoom: MAX_NATIVE_ZOOM,
     maxZoom: MAX_ZOOM,
     attribution: TILE_ATTRIBUTION,
+    ...(archive ? { archive } : {}),
   };
 }
 
@@ -114,8 +119,8 @@ export class MapStart {
     // The map opens where the markers step will set it, so its first tiles are the ones shown.
     const { center, zoom } = initialViewport(core);
     const clusterLabel = (count: number): string => core.app.t('map-cluster', { count });
-    core.ports.maps.create(area, { center, zoom, maxZoom: MAX_ZOOM, clusterLabel }).then(
-      (widget) => {
+    Promise.all([core.ports.maps.create(area, { center, zoom, maxZoom: MAX_ZOOM, clusterLabel }), townMap(core)]).then(
+      ([widget, info]) => {
         if (this.left) {
           widget.remove();
           return;
@@ -123,7 +128,7 @@ export class MapStart {
         this.widget = widget;
         host.map = markRaw(widget);
         widget.setMinZoom(MIN_ZOOM);
-        widget.addTileLayer(tileLayerSettings(core.settings));
+        widget.addTileLayer(tileLayerSettings(core.settings, info && tileArchive(core, info)));
         widget.onFirstLoad(() => this.ready(widget));
       },
       (error: unknown) => log.log(`map: the map view cannot be obtained: ${describe(error)}`),

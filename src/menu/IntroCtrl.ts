@@ -1,5 +1,6 @@
 // The intro screen's logic: asks the phone for the runtime permissions, then the visitor goes on.
 import type { Core } from '../kernel/core';
+import { startOffline } from '../kernel/town-map';
 
 export const PERMISSION_DELAY_MS = 1000;
 
@@ -15,7 +16,7 @@ export const PERMISSIONS = [
 export class IntroCtrl {
   constructor(private readonly core: Core) {
     // The offline copy is set up once the intro is on show, never ahead of it.
-    core.ports.offline.start();
+    startOffline(core);
     schedulePermissionRequests(core);
   }
 

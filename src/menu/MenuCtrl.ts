@@ -7,6 +7,7 @@ import { nameIn, placesOf } from '../content/places';
 import type { TrustedHtml } from '../content/store';
 import { CATEGORIES, classifyPlaces, type CategoryList } from '../content/categories';
 import { mediaFiles } from '../content/assets';
+import { archivePath, townMap } from '../kernel/town-map';
 import { PlaceSearch } from '../content/search';
 import { goToItinerary } from '../game/goToItinerary';
 import { liveMap } from '../map/viewport';
@@ -73,7 +74,10 @@ export class MenuCtrl {
   async loadDownload(): Promise<void> {
     if (this.download || !this.core.ports.offline.available) return;
     const { GuideDownload } = await import('../offline/GuideDownload');
-    this.download ??= new GuideDownload(this.core, () => mediaFiles(this.core.app.data));
+    this.download ??= new GuideDownload(this.core, async () => {
+      const archive = await townMap(this.core);
+      return [...mediaFiles(this.core.app.data), ...(archive ? [archivePath(archive)] : [])];
+    });
   }
 
   /** The section name at a menu position, 0 to 5, in the current language. */

@@ -1,5 +1,6 @@
-// The side menu's "download the whole guide": fetches every audio track (both languages) and
-// every video of the content into the media cache, so that the whole guide plays offline.
+// The side menu's "download the whole guide": fetches every audio track (both languages), every
+// video of the content and the town's map archive into the media cache, so that the whole guide
+// plays offline (the places, pictures and footpaths are kept with the app itself).
 // It first tells how much is missing, then fetches only that, one file at a time, with a
 // progress figure; it can be cancelled. A full store or a failed file stops it with a message;
 // what was kept stays, and the next run fetches only what is still missing.
@@ -36,10 +37,10 @@ export class GuideDownload {
   nothingMissing = false;
   private abort?: AbortController;
 
-  /** `files`: every file to have, as paths of the asset tree (the content's tracks and videos). */
+  /** `files`: every file to have, as paths of the asset tree (the content's tracks and videos, the map archive). */
   constructor(
     private readonly core: Core,
-    private readonly files: () => string[],
+    private readonly files: () => string[] | Promise<string[]>,
   ) {}
 
   /** The entry: looks up what is missing and its size, and shows it before anything is fetched. */
@@ -49,7 +50,8 @@ export class GuideDownload {
     this.phase = 'measuring';
     this.bytesDone = 0;
     this.filesDone = 0;
-    const files = this.files();
+    const files = await this.files();
+    if (this.phase !== 'measuring') return; // closed meanwhile
     const kept = await Promise.all(files.map((path) => media.has(path).catch(() => false)));
     if (this.phase !== 'measuring') return; // closed meanwhile
     this.missing = files.filter((_, i) => !kept[i]);

@@ -11,17 +11,19 @@ function megabytes(lang: LanguageCode, bytes: number): string {
 export const OFFLINE_TEXTS = {
   it: {
     entry: 'Scarica tutta la guida',
-    entryHint: 'Audio e video per usare la guida anche senza rete',
+    entryHint: 'Luoghi, audio, video, mappa del paese e percorsi a piedi, per usare la guida anche senza rete',
     measuring: 'Calcolo di quanto scaricare…',
-    toDownload: (n: number, bytes: number) => `Da scaricare: ${n} file, ${megabytes('it', bytes)}.`,
-    toDownloadFiles: (n: number) => `Da scaricare: ${n} file.`,
+    toDownload: (n: number, bytes: number) =>
+      `Da scaricare: ${n} file, ${megabytes('it', bytes)} (audio, video e la mappa del paese).`,
+    toDownloadFiles: (n: number) => `Da scaricare: ${n} file (audio, video e la mappa del paese).`,
     start: 'Scarica',
     cancel: 'Annulla',
     close: 'Chiudi',
     progress: (done: number, total: number) => `${megabytes('it', done)} di ${megabytes('it', total)}`,
     progressFiles: (done: number, total: number) => `${done} file di ${total}`,
     progressLabel: 'Avanzamento del download',
-    complete: 'Download completato: tutta la guida è sul dispositivo e funziona anche senza rete.',
+    complete:
+      'Download completato: luoghi, audio, video, la mappa del paese e i percorsi a piedi sono sul dispositivo e funzionano anche senza rete.',
     alreadyComplete: "Tutta la guida è già sul dispositivo: non c'è niente da scaricare.",
     cancelled: 'Download annullato. I file già scaricati restano sul dispositivo.',
     storageFull:
@@ -32,18 +34,20 @@ export const OFFLINE_TEXTS = {
   },
   en: {
     entry: 'Download the whole guide',
-    entryHint: 'Audio and video, to use the guide without a network',
+    entryHint: 'Places, audio, video, the town’s map and walking routes, to use the guide without a network',
     measuring: 'Working out how much to download…',
     toDownload: (n: number, bytes: number) =>
-      `To download: ${n} ${n === 1 ? 'file' : 'files'}, ${megabytes('en', bytes)}.`,
-    toDownloadFiles: (n: number) => `To download: ${n} ${n === 1 ? 'file' : 'files'}.`,
+      `To download: ${n} ${n === 1 ? 'file' : 'files'}, ${megabytes('en', bytes)} (audio, video and the town’s map).`,
+    toDownloadFiles: (n: number) =>
+      `To download: ${n} ${n === 1 ? 'file' : 'files'} (audio, video and the town’s map).`,
     start: 'Download',
     cancel: 'Cancel',
     close: 'Close',
     progress: (done: number, total: number) => `${megabytes('en', done)} of ${megabytes('en', total)}`,
     progressFiles: (done: number, total: number) => `${done} of ${total} files`,
     progressLabel: 'Download progress',
-    complete: 'Download complete: the whole guide is on this device and works without a network.',
+    complete:
+      'Download complete: the places, audio, video, the town’s map and walking routes are on this device and work without a network.',
     alreadyComplete: 'The whole guide is already on this device: there is nothing to download.',
     cancelled: 'Download cancelled. The files already downloaded stay on this device.',
     storageFull:

@@ -46,6 +46,8 @@ export class PoICtrl {
   readonly PoIImage: PlaceId | undefined;
   /** The audio player is shown. */
   trackOn = false;
+  /** The track cannot play: the device is offline and the track was never kept. */
+  trackOffline = false;
   /** Pictures of the gallery sheet, rebuilt at each opening. */
   items: GalleryItem[] = [];
   // Quest state: fresh at every entry, kept across closing and reopening the quest sheet.
@@ -165,6 +167,9 @@ export class PoICtrl {
         playing: () => this.showOnLockScreen(),
         stopped: () => {
           if (this.onLockScreen) this.core.ports.mediaSession.setPlaying(false);
+        },
+        unavailable: () => {
+          this.trackOffline = true;
         },
       }),
     );

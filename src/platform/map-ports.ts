@@ -38,6 +38,21 @@ export interface TileLayerSettings {
   maxZoom: number;
   /** Credit line as markup (shown by the side screens, not on the map). */
   attribution: string;
+  /**
+   * The town's map as one archive: its tiles are shown where it has them, the tiles from `url`
+   * elsewhere (outside its area or its zooms).
+   */
+  archive?: TileArchive;
+}
+
+/** A PMTiles archive of raster tiles, read over byte ranges from a static file. */
+export interface TileArchive {
+  /** Its address (with its revision in the query). */
+  url: string;
+  minZoom: number;
+  maxZoom: number;
+  /** [west, south, east, north] in degrees. */
+  bounds: [number, number, number, number];
 }
 
 /** How a map is created: its first view and its zoom limit. It never shows any control. */
@@ -143,5 +158,9 @@ export interface Router {
   accessToken: string;
 }
 
-/** The directions service's answer: the route's line, or why there is none (never holds the token). */
-export type RouteAnswer = { line: LatLng[] } | { failure: string };
+/**
+ * The directions service's answer: the route's line, or why there is none (never holds the
+ * token). `unreachable`: no answer came (the device is offline, no network, no answer in time),
+ * as opposed to an answer that holds no route.
+ */
+export type RouteAnswer = { line: LatLng[] } | { failure: string; unreachable?: boolean };

@@ -213,6 +213,8 @@ export interface AudioPlayerEvents {
   playing(): void;
   /** Playback stopped: paused, at the end, or its track changed. */
   stopped(): void;
+  /** The track cannot be fetched: the device is offline and the track is not kept. */
+  unavailable?(): void;
 }
 
 /** An audio player that shows its own controls (play, pause, position). */
@@ -251,14 +253,19 @@ export type KeepOutcome = 'kept' | 'storage-full' | 'failed' | 'cancelled';
 
 /** The cache of the audio tracks and videos, which the service worker serves the players from. */
 export interface MediaCachePort {
-  /** Whether the file at this path of the asset tree is kept whole. */
+  /**
+   * Whether the file at this path of the asset tree is kept whole. A path may carry its
+   * revision in the query ("map/town.pmtiles?v=…"): a kept file of another revision does not count.
+   */
   has(path: string): Promise<boolean>;
+  /** Whether a file of this path with another revision (another query) is kept. */
+  hasOther(path: string): Promise<boolean>;
   /** The file's size in bytes as the server tells it without sending it; undefined when it cannot tell. */
   size(path: string): Promise<number | undefined>;
   /**
    * Fetches the file whole and keeps it, telling the bytes of each part as it arrives. Never
    * rejects; a fetch that fails or is cancelled keeps nothing of that file and leaves the
-   * files kept before as they were.
+   * files kept before as they were. Once kept, it replaces the other revisions of its path.
    */
   keep(path: string, onBytes: (bytes: number) => void, signal: AbortSignal): Promise<KeepOutcome>;
 }

@@ -2,6 +2,7 @@
 // link shows the place with the home map to go back to; the intro is skipped: its permission
 // requests come with the first map screen instead, and the offline copy with the place screen. Links that arrive while the app runs go to
 // their place; one that comes before the content has loaded becomes the start link.
+import { startOffline } from '../kernel/town-map';
 import { watch } from 'vue';
 import type { Core } from '../kernel/core';
 import { schedulePermissionRequests } from '../menu/IntroCtrl';
@@ -27,7 +28,7 @@ export function bindAppLinks(core: Core): () => void {
     core.screens.startHistoryAt('main.home');
     openLinkedPlace(core, startLink);
     // As the intro would: the offline copy is set up once the first screen is on show.
-    core.ports.offline.start();
+    startOffline(core);
   };
 }
 

@@ -134,3 +134,15 @@ export async function openMenu(page: Page): Promise<void> {
   }).toPass({ intervals: [600], timeout: 10_000 });
   await expect(page.locator('ion-menu')).toBeVisible();
 }
+
+/** Waits until the service worker is installed and answers the page's requests. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+}
+
+/** From the intro on to the home map, once its markers stand. */
+export async function enterHome(page: Page): Promise<void> {
+  await startButton(page).click();
+  await expect(page).toHaveURL(/#\/main\/home$/);
+  await expect(page.locator('.leaflet-marker-pane img.leaflet-marker-icon').first()).toBeVisible();
+}

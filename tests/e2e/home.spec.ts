@@ -16,6 +16,8 @@ const CONTENT = JSON.parse(readFileSync('public/main/assets/data/contents_data.j
 };
 const PLACES = CONTENT.data_cont.flatMap((e) => e.places);
 const TILES = `http://127.0.0.1:${TILES_PORT}/**`;
+/** The town's map archive, which holds the tiles of the places' area. */
+const ARCHIVE = '**/main/assets/map/town.pmtiles*';
 
 const markers = (page: Page) => page.locator('.leaflet-marker-pane img.leaflet-marker-icon');
 const mapArea = (page: Page) => page.getByRole('application', { name: /^(Mappa|Map)$/ });
@@ -64,10 +66,12 @@ test.describe('home map', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await page.route(TILES, async (route) => {
-      await held;
-      await route.continue();
-    });
+    for (const source of [TILES, ARCHIVE]) {
+      await page.route(source, async (route) => {
+        await held;
+        await route.continue();
+      });
+    }
     await openIntro(page);
     await startButton(page).click();
     await expect(page.getByRole('status')).toBeVisible();
@@ -263,7 +267,7 @@ test.describe('home map', () => {
     page,
   }) => {
     await noticeSeen(page);
-    await page.route(TILES, (route) => route.abort('connectionrefused'));
+    for (const source of [TILES, ARCHIVE]) await page.route(source, (route) => route.abort('connectionrefused'));
     await page.clock.install({ time: 0 });
     await openIntro(page);
     // From here on only the test moves the page's clock, however busy the machine is. Past

@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { test, expect, noticeSeen, openIntro, openMenu } from './fixtures';
+import { test, expect, enterHome, noticeSeen, openIntro, openMenu, workerInControl } from './fixtures';
 import { noSerious } from './axe';
 import { APP_PORT, TILES_PORT } from '../../playwright.config';
 
@@ -15,7 +15,6 @@ test.use({ serviceWorkers: 'allow' });
 
 const CHURCH = { id: '1_1', it: 'Pieve di San Fermo' };
 const TILE = new RegExp(`^http://127\\.0\\.0\\.1:${TILES_PORT}/\\d+/\\d+/\\d+\\.png$`);
-const markers = (page: Page) => page.locator('.leaflet-marker-pane img.leaflet-marker-icon');
 const tiles = (page: Page) => page.locator('img.leaflet-tile-loaded');
 const menu = (page: Page) => page.locator('ion-menu');
 const downloadEntry = (page: Page) => menu(page).getByRole('button', { name: /^Scarica tutta la guida/ });
@@ -79,7 +78,9 @@ test.describe('offline copy', () => {
     // the download: the size first, then the progress to 100 %
     await openMenu(page);
     await downloadEntry(page).click();
-    await expect(downloadMessage(page)).toHaveText(/^Da scaricare: \d+ file, \d+,\d MB\.$/);
+    await expect(downloadMessage(page)).toHaveText(
+      /^Da scaricare: \d+ file, \d+,\d MB \(audio, video e la mappa del paese\)\.$/,
+    );
     await noSerious(page, 'side menu, the size to download');
     await menu(page).getByRole('button', { name: 'Scarica', exact: true }).click();
     await expect(downloadMessage(page)).toHaveText(/^Download completato/, { timeout: 60_000 });
@@ -143,6 +144,15 @@ test.describe('offline copy', () => {
   });
 
   test('keeps only the tiles the map asked for, and the worker fetches none of its own', async ({ page, context }) => {
+    // the town's archive holds the tiles of its area: the online tiles come in farther away,
+    // where locate-me jumps (no flight, whose tiles on the way would be dropped half-asked)
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 42.8, longitude: 12.7 });
+    const awayFromTheArchive = async () => {
+      await page.getByRole('button', { name: 'La mia posizione' }).click();
+      await expect.poll(() => asked.size).toBeGreaterThan(0);
+    };
     const asked = new Set<string>();
     const byWorker: string[] = [];
     page.on('request', (r) => {
@@ -155,6 +165,7 @@ test.describe('offline copy', () => {
     await openIntro(page);
     await workerInControl(page);
     await enterHome(page);
+    await awayFromTheArchive();
     await page.waitForTimeout(1500); // tiles still arriving and being kept
 
     const kept = await page.evaluate(async () => (await (await caches.open('guide-tiles')).keys()).map((r) => r.url));
@@ -168,7 +179,8 @@ test.describe('offline copy', () => {
     const before = byWorker.length;
     await page.reload();
     await enterHome(page);
-    await page.waitForTimeout(1000);
+    await page.getByRole('button', { name: 'La mia posizione' }).click();
+    await page.waitForTimeout(1500);
     const again = byWorker.slice(before);
     for (const url of again) expect(asked, url).toContain(url);
     expect(again.filter((url) => kept.includes(url))).toEqual([]);
@@ -229,17 +241,6 @@ test.describe('offline copy', () => {
 });
 
 // --- helpers ---------------------------------------------------------------------------------
-
-/** Waits until the service worker is installed and answers the page's requests. */
-async function workerInControl(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-}
-
-async function enterHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Inizia la visita' }).click();
-  await expect(page).toHaveURL(/#\/main\/home$/);
-  await expect(markers(page).first()).toBeVisible();
-}
 
 async function openChurch(page: Page): Promise<void> {
   await page.getByRole('button', { name: CHURCH.it, exact: true }).click();

@@ -206,3 +206,24 @@ test("the editor's screens pass the accessibility check, in both languages", asy
   await page.getByRole('button', { name: 'Versions' }).click();
   await check();
 });
+
+test("a place's position is shown over the footpaths, and its walking route can be tried as the app routes offline", async ({
+  page,
+  editor,
+}) => {
+  await openEditor(page, editor);
+  await choosePlace(page, 'Montelieto');
+  const map = page.locator('.coords-map');
+  await expect.poll(() => map.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(10);
+  await page.getByRole('button', { name: `Prova il percorso a piedi da «${CHURCH.it}»` }).click();
+  await expect(page.locator('.route-message')).toHaveText(
+    new RegExp(`^Percorso a piedi sui sentieri: \\d+\\.\\d\\d km da «${CHURCH.it}»\\.$`),
+  );
+  // moved far from every path, the place has no walking route
+  await page.getByLabel('lat').fill('42.75');
+  await expect(page.locator('.route-message')).toHaveText('');
+  await page.getByRole('button', { name: `Prova il percorso a piedi da «${CHURCH.it}»` }).click();
+  await expect(page.locator('.route-message')).toHaveText(/^Nessun sentiero a meno di 1000 m/);
+  const { violations } = await new AxeBuilder({ page }).include('.coords').withTags(['wcag2a', 'wcag2aa']).analyze();
+  expect(violations.map((v) => v.id)).toEqual([]);
+});

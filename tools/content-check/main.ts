@@ -11,6 +11,7 @@ import type { ContentDocument } from '../../src/content/types';
 import { checkAssets } from './asset-tree';
 import { checkContent } from './check';
 import { fontWarnings } from './fonts';
+import { footpathFindings } from './footpaths';
 import { pictureProblems } from './pictures';
 import { JsonSyntaxError, parseJson } from './json-text';
 import { problemLine, problemsSummary, soundSummary } from './report';
@@ -91,16 +92,19 @@ async function check(argv: string[]): Promise<number> {
     return 2;
   }
 
+  const footpaths = assetRoot === undefined ? undefined : footpathFindings(parsed.value, assetRoot);
   const problems = [
     ...parsed.duplicateKeys,
     ...checkContent(parsed.value, {
       assets: assetRoot === undefined ? undefined : (content) => checkAssets(content, assetRoot),
     }),
     ...(assetRoot === undefined ? [] : await pictureProblems(assetRoot)),
+    ...(footpaths?.problems ?? []),
   ];
   for (const problem of problems) console.log(problemLine(problem));
   if (assetRoot !== undefined) {
-    for (const warning of await fontWarnings(parsed.value, assetRoot)) console.log(`warning: ${problemLine(warning)}`);
+    const warnings = [...(await fontWarnings(parsed.value, assetRoot)), ...(footpaths?.warnings ?? [])];
+    for (const warning of warnings) console.log(`warning: ${problemLine(warning)}`);
   }
   if (problems.length > 0) {
     console.log(problemsSummary(file, problems.length));

@@ -2,8 +2,10 @@
 // The directions stand-in: answers the Mapbox Directions v5 request form
 //   GET /directions/v5/mapbox/{walking|driving|cycling|driving-traffic}/{lon,lat;lon,lat...}
 //       ?geometries=geojson&overview=full&access_token=...
-// with a route through the waypoints in order (a plausible street-like path, a few bends per
-// leg), and answers bad requests the way Mapbox does:
+// with a route through the waypoints in order: on foot along the town's footpaths (the network
+// of the asset tree, routed with the same library as the app) where both ends of a leg lie near
+// one, else a plausible street-like path with a few bends; and answers bad requests the way
+// Mapbox does:
 //   401 without a valid token ("Not Authorized - No Token" / "Not Authorized - Invalid Token"),
 //   404 ProfileNotFound, 422 InvalidInput (too few or too many coordinates, a coordinate out of
 //   range, an unknown option value), 200 NoRoute (a leg longer than the profile's limit),
@@ -12,6 +14,8 @@
 // An empty --token accepts any token. GET /__requests lists the requests seen (profile,
 // coordinates, options, whether the token was right, the answer's status and code);
 // DELETE /__requests forgets them.
+import { readFileSync } from 'node:fs';
+import finder from 'geojson-path-finder';
 import { listen, option, RequestRecord, sendJson, sendPreflight, standInServer } from './http.mjs';
 import { readPorts } from '../ports.mjs';
 
@@ -68,6 +72,47 @@ function legPath(a, b) {
   }
   points.push(b);
   return points;
+}
+
+/** A leg end farther than this from every junction of the footpaths gets a street-like path. */
+const FOOTPATH_SNAP_M = 1000;
+
+/** The footpath network of the asset tree and a path finder over it; none when it cannot be read. */
+function readFootpaths() {
+  try {
+    const network = JSON.parse(
+      readFileSync(new URL('../../public/main/assets/map/footpaths.geojson', import.meta.url), 'utf8'),
+    );
+    const PathFinder = finder.default ?? finder;
+    const vertices = network.features.flatMap((f) => f.geometry.coordinates);
+    return { finder: new PathFinder(network), vertices };
+  } catch {
+    return undefined;
+  }
+}
+const FOOTPATHS = readFootpaths();
+
+/** The junction of the footpaths nearest to a point, if one is near enough. */
+function nearestVertex(point) {
+  let best;
+  let bestMetres = Infinity;
+  for (const vertex of FOOTPATHS.vertices) {
+    const metres = distance(point, vertex);
+    if (metres < bestMetres) [best, bestMetres] = [vertex, metres];
+  }
+  return bestMetres <= FOOTPATH_SNAP_M ? best : undefined;
+}
+
+/** A walking leg along the footpaths: to the nearest junction, along the paths, and off again. */
+function footpathLeg(a, b) {
+  if (!FOOTPATHS) return undefined;
+  const [from, to] = [nearestVertex(a), nearestVertex(b)];
+  if (!from || !to) return undefined;
+  const point = (coordinates) => ({ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates } });
+  const found = from === to ? { path: [from] } : FOOTPATHS.finder.findPath(point(from), point(to));
+  if (!found) return undefined;
+  const points = [a, ...found.path.map(([lon, lat]) => [round6(lon), round6(lat)]), b];
+  return points.filter((p, i) => i === 0 || p[0] !== points[i - 1][0] || p[1] !== points[i - 1][1]);
 }
 
 function lengthOf(points) {
@@ -145,7 +190,8 @@ function route(profileName, coordinates, query) {
     if (distance(coordinates[i - 1], coordinates[i]) > profile.maxLeg) {
       return { code: 'NoRoute', message: 'No route found', routes: [] };
     }
-    const path = legPath(coordinates[i - 1], coordinates[i]);
+    const onFoot = profileName === 'mapbox/walking' ? footpathLeg(coordinates[i - 1], coordinates[i]) : undefined;
+    const path = onFoot ?? legPath(coordinates[i - 1], coordinates[i]);
     const metres = lengthOf(path);
     legs.push({
       distance: round1(metres),

@@ -18,6 +18,8 @@ export function webAudioPlayer(log: LogPort): AudioPlayerPort {
       const onError = () => {
         const code = audio.error?.code ?? 0;
         log.log(`audio: ${audio.getAttribute('src') ?? 'no track'}: ${MEDIA_ERRORS[code] ?? 'cannot be played'}`);
+        // offline, a track that was never kept cannot come: the screen says so
+        if (!navigator.onLine) events.unavailable?.();
       };
       const listeners: [string, () => void][] = [
         ['play', onPlay],

@@ -27,6 +27,7 @@ import type {
 import MarkerPopupView from './MarkerPopup.vue';
 import { MarkerCulling, type Cluster, type CullBounds } from './marker-culling';
 import { superclusterOf } from './clusters';
+import { ArchiveTileLayer } from './archive-tiles';
 
 /** Markers stand on the map within the view and this share of its size around it. */
 const MARGIN = 0.5;
@@ -85,7 +86,7 @@ export function createLeafletMap(area: object, options: MapCreateOptions): MapWi
 }
 
 function tileLayer(settings: TileLayerSettings): TileLayer {
-  return new TileLayer(settings.url, {
+  const options = {
     // An address without {s} ignores them; one with {s} and none given gets Leaflet's a, b, c.
     subdomains: settings.subdomains.length > 0 ? settings.subdomains : 'abc',
     maxNativeZoom: settings.maxNativeZoom,
@@ -94,7 +95,10 @@ function tileLayer(settings: TileLayerSettings): TileLayer {
     // Fetched with CORS, so that the service worker can tell a tile that arrived from a failed
     // one and keep only the first (the OpenStreetMap tile servers allow it).
     crossOrigin: true,
-  });
+  };
+  return settings.archive
+    ? new ArchiveTileLayer(settings.url, options, settings.archive)
+    : new TileLayer(settings.url, options);
 }
 
 /**

@@ -14,6 +14,8 @@ export interface DirectionsDeps {
   baseUrl: string;
   fetch: typeof fetch;
   timers: TimersPort;
+  /** False when the device knows it has no network: then no request is sent. */
+  online?: () => boolean;
 }
 
 /** The request address; waypoints go on the wire as lon,lat pairs joined by ";". */
@@ -32,6 +34,8 @@ export function mapboxDirections(deps: DirectionsDeps): DirectionsPort {
       const problem = waypointProblem(waypoints);
       if (problem) return { failure: problem };
       const failure = (text: string): RouteAnswer => ({ failure: withoutToken(text, router.accessToken) });
+      const unreachable = (text: string): RouteAnswer => ({ ...failure(text), unreachable: true });
+      if (deps.online && !deps.online()) return unreachable('the device is offline');
       const abort = new AbortController();
       const timer = deps.timers.setTimeout(() => abort.abort(), DIRECTIONS_TIMEOUT_MS);
       try {
@@ -39,8 +43,8 @@ export function mapboxDirections(deps: DirectionsDeps): DirectionsPort {
         const body = await response.json().catch(() => undefined);
         return readAnswer(response.status, body, failure);
       } catch (error) {
-        if (abort.signal.aborted) return failure(`no answer within ${DIRECTIONS_TIMEOUT_MS / 1000} s`);
-        return failure(`the service cannot be reached: ${error instanceof Error ? error.message : String(error)}`);
+        if (abort.signal.aborted) return unreachable(`no answer within ${DIRECTIONS_TIMEOUT_MS / 1000} s`);
+        return unreachable(`the service cannot be reached: ${error instanceof Error ? error.message : String(error)}`);
       } finally {
         deps.timers.clearTimeout(timer);
       }

@@ -57,6 +57,7 @@ export function webPorts(options: WebPortOptions): Ports {
       baseUrl: options.directionsUrl,
       fetch: window.fetch.bind(window),
       timers: webTimers,
+      online: () => navigator.onLine,
     }),
     popups: webPopups(),
     sheets: webSheets,

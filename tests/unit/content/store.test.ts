@@ -23,7 +23,7 @@ describe('loading the content file', () => {
     const data = world.core.app.data;
     world.core.app.getData(CONTENT_PATH);
     await settle();
-    expect(world.assets.reads).toEqual([CONTENT_PATH]);
+    expect(world.assets.reads.filter((path) => path === CONTENT_PATH)).toEqual([CONTENT_PATH]);
     expect(world.core.app.data).toBe(data);
   });
 

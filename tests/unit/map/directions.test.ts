@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadedWorld, settle, type TestWorld } from '../support/fakes';
 import { leaveFor, readyHome } from '../support/map-world';
 import { roundCoordinate } from '../../../src/map/directions';
+import { assetPaths } from '../../../src/content/assets';
+import { readFileSync } from 'node:fs';
 
 const PLACE = { lat: 43.945612345678, lng: 11.753398765432 };
 const OTHER = { lat: 43.9377, lng: 11.7452 };
@@ -209,3 +211,64 @@ async function routeToPlace(world: Awaited<ReturnType<typeof homeWorld>>): Promi
   world.directions.answer(0);
   await settle();
 }
+
+describe('routes without the directions service', () => {
+  const FOOTPATHS = readFileSync(new URL('../../fixtures/footpaths-small.geojson', import.meta.url), 'utf8');
+  const EAST = { lat: 42.7005, lng: 12.503 };
+
+  /** The route display has drawn its line or given up (the router's code comes on demand). */
+  const routeDone = (world: TestWorld) =>
+    vi.waitFor(() => expect(world.logs.join('\n')).toMatch(/directions: (route drawn|no route drawn)/), {
+      timeout: 5000,
+    });
+
+  async function offlineRoute(profile: 'mapbox/walking' | 'mapbox/driving', answer: 'unreachable' | 'no route') {
+    const world = await homeWorld();
+    world.assets.files.set(assetPaths.footpaths, FOOTPATHS);
+    world.core.app.setRoutingMethod(profile);
+    world.core.app.getDirections([EAST]);
+    world.geo.fix(42.70005, 12.5005);
+    await settle();
+    if (answer === 'unreachable') world.directions.unreachable(0);
+    else world.directions.fail(0, 'NoRoute: No route found');
+    await routeDone(world);
+    return world;
+  }
+
+  it('walking: the route follows the footpaths, drawn in the route line style', async () => {
+    const world = await offlineRoute('mapbox/walking', 'unreachable');
+    const [shown] = world.map.shownLines;
+    expect(shown?.style).toEqual({ color: '#00abcd', opacity: 0.8, weight: 8 });
+    expect(shown?.points[0]).toEqual({ lat: 42.70005, lng: 12.5005 });
+    expect(shown?.points.at(-1)).toEqual(EAST);
+    expect(shown?.points).toContainEqual({ lat: 42.7, lng: 12.502 }); // the lane's east end
+    expect(world.popups.shown).toEqual([]);
+  });
+
+  it('driving: nothing is drawn and the visitor is told, in the current language, that it needs the network', async () => {
+    const world = await offlineRoute('mapbox/driving', 'unreachable');
+    expect(world.map.shownLines).toEqual([]);
+    expect(world.popups.shown.map((p) => p.popup.body)).toEqual([
+      'Le indicazioni in auto hanno bisogno della rete. A piedi la guida trova la strada anche senza rete, sui sentieri del paese.',
+    ]);
+  });
+
+  it('an answer without a route is no reason to route offline: nothing is drawn or said', async () => {
+    const world = await offlineRoute('mapbox/walking', 'no route');
+    expect(world.map.shownLines).toEqual([]);
+    expect(world.popups.shown).toEqual([]);
+    expect(world.logs.join('\n')).toMatch(/no route drawn: NoRoute/);
+  });
+
+  it('walking without a footpath near: nothing is drawn, and the log says why', async () => {
+    const world = await homeWorld();
+    world.assets.files.set(assetPaths.footpaths, FOOTPATHS);
+    world.core.app.getDirections([EAST]);
+    world.geo.fix(43.9, 11.7);
+    await settle();
+    world.directions.unreachable(0);
+    await routeDone(world);
+    expect(world.map.shownLines).toEqual([]);
+    expect(world.logs.join('\n')).toMatch(/no route drawn: waypoint 0 is \d+ m from the nearest footpath/);
+  });
+});

@@ -3,6 +3,22 @@ import { loadedWorld, settle, type TestWorld } from '../support/fakes';
 import type { GuideDownload } from '../../../src/offline/GuideDownload';
 import { mediaFiles } from '../../../src/content/assets';
 import type { MenuCtrl } from '../../../src/menu/MenuCtrl';
+import { assetPaths } from '../../../src/content/assets';
+import { refreshKeptArchive } from '../../../src/kernel/town-map';
+
+const TOWN_MAP = {
+  archive: 'town.pmtiles',
+  bytes: 2_000_000,
+  revision: 'a55e0f8bff1d7127',
+  tiles: 4558,
+  minZoom: 10,
+  maxZoom: 18,
+  bounds: [12.5, 42.66, 12.59, 42.71],
+  source: 'the local tile stand-in',
+  attribution: '© Comune di Tralvo Pievarsa',
+  licence: 'CC BY 4.0',
+};
+const ARCHIVE = `main/assets/map/town.pmtiles?v=${TOWN_MAP.revision}`;
 
 /** The fixture's tracks in both languages and its one video. */
 const FILES = [
@@ -34,7 +50,7 @@ describe('the download of the whole guide', () => {
     expect(download.phase).toBe('ready');
     expect(download.missing).toEqual(FILES.slice(1));
     expect(media.fetched).toEqual([]);
-    expect(download.message).toBe('Da scaricare: 10 file, 5,0 MB.');
+    expect(download.message).toBe('Da scaricare: 10 file, 5,0 MB (audio, video e la mappa del paese).');
     await download.start();
     expect(media.fetched).toEqual(FILES.slice(1));
     expect(download.phase).toBe('complete');
@@ -111,7 +127,7 @@ describe('the download of the whole guide', () => {
     media.sizes.set(FILES[4], undefined);
     media.hold = true;
     await download.open();
-    expect(download.message).toBe('Da scaricare: 11 file.');
+    expect(download.message).toBe('Da scaricare: 11 file (audio, video e la mappa del paese).');
     const run = download.start();
     await settle();
     media.release();
@@ -139,6 +155,47 @@ describe('the download of the whole guide', () => {
     const menu = world.core.screens.state.root as MenuCtrl;
     await menu.loadDownload();
     expect(menu.download).toBeUndefined();
+  });
+});
+
+describe('the town map in the download', () => {
+  it('is fetched with the tracks and videos, under its revision, and counts in the size shown first', async () => {
+    const world = await loadedWorld({ files: { [assetPaths.townMapInfo]: JSON.stringify(TOWN_MAP) } });
+    const menu = world.core.screens.state.root as MenuCtrl;
+    await menu.loadDownload();
+    const download = menu.download!;
+    const media = world.offline.media;
+    for (const file of FILES) media.kept.add(file);
+    media.sizes.set(ARCHIVE, TOWN_MAP.bytes);
+    await download.open();
+    expect(download.missing).toEqual([ARCHIVE]);
+    expect(download.message).toBe('Da scaricare: 1 file, 1,9 MB (audio, video e la mappa del paese).');
+    await download.start();
+    expect(media.kept.has(ARCHIVE)).toBe(true);
+  });
+
+  it('a new archive replaces the kept one on the next start; none kept, none fetched', async () => {
+    const world = await loadedWorld({ files: { [assetPaths.townMapInfo]: JSON.stringify(TOWN_MAP) } });
+    const media = world.offline.media;
+    await refreshKeptArchive(world.core);
+    expect(media.fetched).toEqual([]);
+
+    const old = 'main/assets/map/town.pmtiles?v=0123456789abcdef';
+    media.kept.add(old);
+    await refreshKeptArchive(world.core);
+    expect(media.fetched).toEqual([ARCHIVE]);
+    expect([...media.kept]).toEqual([ARCHIVE]);
+    await refreshKeptArchive(world.core); // already the current one
+    expect(media.fetched).toEqual([ARCHIVE]);
+  });
+
+  it('a description that is not one leaves the map to the online tiles, and is logged', async () => {
+    const world = await loadedWorld({
+      files: { [assetPaths.townMapInfo]: JSON.stringify({ ...TOWN_MAP, archive: '../../secret.pmtiles' }) },
+    });
+    await refreshKeptArchive(world.core);
+    expect(world.offline.media.fetched).toEqual([]);
+    expect(world.logs.join('\n')).toMatch(/does not describe an archive/);
   });
 });
 

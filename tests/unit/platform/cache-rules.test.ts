@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  archivePartKey,
   cacheRules,
   isPrecached,
   precacheOf,
@@ -36,6 +37,12 @@ describe('the cache rules', () => {
     ['main/assets/audio/it/1_1.mp3', 'media'],
     ['main/assets/audio/en/12_1.mp3', 'media'],
     ['main/assets/video/it/1_1.mp4', 'media'],
+    // the town's map: its description and the footpaths precached, the archive read in ranges
+    ['main/assets/map/town.json', 'precache'],
+    ['main/assets/map/footpaths.geojson', 'precache'],
+    ['main/assets/map/town.pmtiles', 'archive'],
+    ['main/assets/map/town.pmtiles?v=a55e0f8bff1d7127', 'archive'],
+    ['main/assets/map/old/town.pmtiles', 'network'],
     // never kept: precompressed copies, maps, the worker itself, unknown files
     ['assets/index-CyfDJdN2.js.br', 'network'],
     ['main/assets/data/contents_data.json.gz', 'network'],
@@ -123,5 +130,15 @@ describe('the cache rules', () => {
     ['a range of untold total', 206, { 'content-range': 'bytes 0-4999/*' }, undefined],
   ])("the size of the whole file, told by a player's answer holding %s", (_, status, headers, size) => {
     expect(wholeSize({ status, headers: new Headers(headers) })).toBe(size);
+  });
+});
+
+describe('the parts of the archive read before the download', () => {
+  it('are kept each under its address and range, apart from the whole file and from each other', () => {
+    const url = `${SCOPE}main/assets/map/town.pmtiles?v=abc`;
+    const first = archivePartKey(url, 'bytes=0-16383');
+    expect(first).toBe(`${SCOPE}main/assets/map/town.pmtiles?v=abc&part=0-16383`);
+    expect(archivePartKey(url, 'bytes=16384-17000')).not.toBe(first);
+    expect(archivePartKey(`${SCOPE}main/assets/map/town.pmtiles?v=def`, 'bytes=0-16383')).not.toBe(first);
   });
 });

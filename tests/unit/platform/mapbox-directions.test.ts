@@ -9,7 +9,7 @@ const FROM = { lat: 42.690611, lng: 12.545749 };
 const TO = { lat: 42.69088, lng: 12.54559 };
 
 /** A directions service whose fetch answers from the given function and remembers the URLs. */
-function service(answer: (url: string, init?: RequestInit) => Promise<Response>) {
+function service(answer: (url: string, init?: RequestInit) => Promise<Response>, online?: () => boolean) {
   const urls: string[] = [];
   const timers = new FakeTimers();
   const port = mapboxDirections({
@@ -19,6 +19,7 @@ function service(answer: (url: string, init?: RequestInit) => Promise<Response>)
       urls.push(url);
       return answer(url, init);
     }) as typeof fetch,
+    online,
   });
   return { port, urls, timers };
 }
@@ -127,7 +128,26 @@ describe('Mapbox directions', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(settled).toBe(false);
     timers.advance(1);
-    expect(await result).toEqual({ failure: 'no answer within 15 s' });
+    expect(await result).toEqual({ failure: 'no answer within 15 s', unreachable: true });
+  });
+
+  it('sends nothing while the device is offline, and says the service was not reached', async () => {
+    const { port, urls } = service(
+      () => json(200, {}),
+      () => false,
+    );
+    expect(await port.route(ROUTER, [FROM, TO])).toEqual({ failure: 'the device is offline', unreachable: true });
+    expect(urls).toEqual([]);
+  });
+
+  it.each([
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['an answer without a route', () => json(200, { code: 'NoRoute', message: 'No route found', routes: [] }), false],
+    ['a refusal', () => json(422, { code: 'InvalidInput', message: 'bad' }), false],
+  ])('%s: the service was reached: %s', async (_, answer, unreachable) => {
+    const { port } = service(answer);
+    const result = await port.route(ROUTER, [FROM, TO]);
+    expect('failure' in result && result.unreachable === true).toBe(unreachable);
   });
 
   it.each([

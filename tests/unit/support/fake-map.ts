@@ -170,6 +170,11 @@ export class FakeDirections implements DirectionsPort {
   fail(index: number, failure = 'HTTP 422 InvalidInput'): void {
     this.requests[index]?.answer({ failure });
   }
+
+  /** Request `index` gets no answer: the device is offline, or the service did not answer in time. */
+  unreachable(index: number): void {
+    this.requests[index]?.answer({ failure: 'the device is offline', unreachable: true });
+  }
 }
 
 export class FakePopups implements PopupsPort {

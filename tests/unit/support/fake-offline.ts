@@ -19,6 +19,11 @@ export class FakeMediaCache implements MediaCachePort {
     return this.kept.has(path);
   }
 
+  async hasOther(path: string): Promise<boolean> {
+    const base = path.split('?')[0];
+    return [...this.kept].some((k) => k !== path && k.split('?')[0] === base);
+  }
+
   async size(path: string): Promise<number | undefined> {
     return this.sizes.has(path) ? this.sizes.get(path) : 1000;
   }
@@ -38,6 +43,7 @@ export class FakeMediaCache implements MediaCachePort {
     const outcome = this.outcomes.get(path);
     if (outcome) return outcome;
     onBytes(size - half);
+    for (const k of [...this.kept]) if (k.split('?')[0] === path.split('?')[0]) this.kept.delete(k);
     this.kept.add(path);
     return 'kept';
   }

@@ -290,6 +290,8 @@ export interface WorldOptions {
   launchUrl?: string;
   /** The addresses are the page's own (the web build); links of the site (a phone) unless told. */
   ownPage?: boolean;
+  /** More files of the asset tree, by path (the town map's description, the footpaths). */
+  files?: Record<string, string>;
 }
 
 /** A fresh core over fresh fakes. The content read completes after `await settle()`. */
@@ -303,6 +305,7 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
   const assets = new FakeAssets();
   const content = options.content === undefined ? fixtureText() : options.content;
   if (content !== null) assets.files.set(CONTENT_PATH, content);
+  for (const [path, text] of Object.entries(options.files ?? {})) assets.files.set(path, text);
   assets.holdNext = !!options.holdContent;
   const logs: string[] = [];
   const loading = { visible: false, shows: 0 };

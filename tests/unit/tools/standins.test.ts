@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Server } from 'node:http';
+import { readFileSync } from 'node:fs';
+import type { FeatureCollection, LineString } from 'geojson';
+import sharp from 'sharp';
 import type { AddressInfo } from 'node:net';
 import { rawRequest, slowClients } from '../support/raw-http';
 // @ts-expect-error: a plain JavaScript tool without typings
@@ -26,6 +29,27 @@ afterAll(() => {
 });
 
 const ask = (path: string) => fetch(`${directions}/directions/v5/${path}`);
+const FOOTPATHS = JSON.parse(
+  readFileSync(new URL('../../../public/main/assets/map/footpaths.geojson', import.meta.url), 'utf8'),
+) as FeatureCollection<LineString>;
+
+describe('directions stand-in on the footpaths', () => {
+  const WEST = '12.508894,42.68116';
+  const EAST = '12.59028,42.70483';
+  const vertices = new Set(FOOTPATHS.features.flatMap((f) => f.geometry.coordinates.map((p) => p.join(','))));
+
+  it('walks along the footpaths, bend by bend; drives the street-like way', async () => {
+    const line = async (profile: string) => {
+      const response = await ask(`${profile}/${WEST};${EAST}?geometries=geojson&overview=full&access_token=${TOKEN}`);
+      return ((await response.json()).routes[0].geometry.coordinates as number[][]).map((p) => p.join(','));
+    };
+    const walking = await line('mapbox/walking');
+    expect(walking.length).toBeGreaterThan(20);
+    expect(walking.every((p) => vertices.has(p))).toBe(true);
+    const driving = await line('mapbox/driving');
+    expect(driving.slice(1, -1).some((p) => vertices.has(p))).toBe(false);
+  });
+});
 const two = '12.545749,42.690611;12.54559,42.69088';
 
 describe('directions stand-in', () => {
@@ -120,6 +144,19 @@ describe('tile stand-in', () => {
     expect((await fetch(`${tiles}/2/4/1.png`)).status).toBe(404);
     expect((await fetch(`${tiles}/23/0/0.png`)).status).toBe(404);
     expect((await fetch(`${tiles}/a/b/c.png`)).status).toBe(404);
+  });
+
+  it('draws the footpaths of the asset tree, where the walking routes go', async () => {
+    const [lon, lat] = FOOTPATHS.features[0]!.geometry.coordinates[1]!;
+    const z = 17;
+    const s = Math.sin((lat! * Math.PI) / 180);
+    const gx = ((lon! + 180) / 360) * 256 * 2 ** z;
+    const gy = (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * 256 * 2 ** z;
+    const [x, y] = [Math.floor(gx / 256), Math.floor(gy / 256)];
+    const png = Buffer.from(await (await fetch(`${tiles}/${z}/${x}/${y}.png`)).arrayBuffer());
+    const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const at = (Math.floor(gy) - y * 256) * info.width + (Math.floor(gx) - x * 256);
+    expect([...data.subarray(at * 3, at * 3 + 3)]).toEqual([0xc9, 0xa8, 0x78]);
   });
 });
 

@@ -11,6 +11,12 @@ export type CacheRule =
   | 'media'
   /** A map tile the map asked for: kept, cache first, within TILE_LIMITS. */
   | 'tile'
+  /**
+   * The town's map archive, read in byte ranges: cut from the whole copy in the media cache once
+   * the download kept it (under its revision's address); else from the network, each part read
+   * kept in ARCHIVE_PARTS_CACHE for a start without a network.
+   */
+  | 'archive'
   /** Everything else (routes, the worker's own files): straight to the network, never kept. */
   | 'network';
 
@@ -21,6 +27,20 @@ export const TILE_CACHE = 'guide-tiles';
  * is fetched again so that the map follows the tile server's changes.
  */
 export const TILE_LIMITS = { maxEntries: 2000, maxAgeSeconds: 30 * 24 * 60 * 60 } as const;
+
+/**
+ * The parts of the town's map archive that the map read before the download kept it whole:
+ * each kept under its address and range, as many as a town's worth of tiles needs.
+ */
+export const ARCHIVE_PARTS_CACHE = 'guide-map-parts';
+export const ARCHIVE_PART_LIMITS = { maxEntries: 4000, maxAgeSeconds: 30 * 24 * 60 * 60 } as const;
+
+/** The key a part of the archive is kept under: its address with the range asked for. */
+export function archivePartKey(url: string, range: string): string {
+  const address = new URL(url);
+  address.searchParams.set('part', range.replace(/^bytes=/, ''));
+  return address.href;
+}
 
 const ASSETS = 'main/assets/';
 /** Precompressed copies and source maps sit beside the files they belong to; never precached. */
@@ -38,7 +58,10 @@ const PRECACHED: readonly RegExp[] = [
   new RegExp(`^${ASSETS}fonts/[^/]+\\.woff2$`),
   new RegExp(`^${ASSETS}images/.+\\.(png|jpe?g|webp|avif|svg)$`),
   new RegExp(`^${ASSETS}audio/poi\\.mp3$`),
+  // what the town's map archive says of itself, and the footpaths that walking routes follow
+  new RegExp(`^${ASSETS}map/[^/]+\\.(json|geojson)$`),
 ];
+const ARCHIVE = new RegExp(`^${ASSETS}map/[^/]+\\.pmtiles$`);
 const MEDIA = new RegExp(`^${ASSETS}(audio/(it|en)/[^/]+\\.mp3|video/[^/]+/[^/]+\\.mp4)$`);
 
 /** Whether a file of the build (its path from the build folder, e.g. "assets/index-x.js") is precached. */
@@ -129,6 +152,7 @@ export function cacheRules(scope: string, tiles: TileSettings): CacheRules {
       if (path === undefined) return 'network';
       if (path === '' || isPrecached(path)) return 'precache';
       if (isMedia(path)) return 'media';
+      if (ARCHIVE.test(path)) return 'archive';
       return 'network';
     },
   };

@@ -16,10 +16,23 @@ export function cacheStorageMedia(base: string, log: LogPort): MediaCachePort {
   let persisting: Promise<unknown> | undefined;
   const persist = (): Promise<unknown> =>
     (persisting ??= navigator.storage?.persist?.().catch(() => false) ?? Promise.resolve(false));
+  /** The kept addresses of the same file as `url` under another query (another revision). */
+  const others = async (cache: Cache, url: string): Promise<Request[]> => {
+    const wanted = new URL(url);
+    const same = (key: Request): boolean => {
+      const k = new URL(key.url);
+      return k.origin === wanted.origin && k.pathname === wanted.pathname && k.search !== wanted.search;
+    };
+    return (await cache.keys()).filter(same);
+  };
   return {
     async has(path) {
       const cache = await caches.open(MEDIA_CACHE);
       return (await cache.match(address(path))) !== undefined;
+    },
+    async hasOther(path) {
+      const cache = await caches.open(MEDIA_CACHE);
+      return (await others(cache, address(path))).length > 0;
     },
     async size(path) {
       try {
@@ -51,6 +64,8 @@ export function cacheStorageMedia(base: string, log: LogPort): MediaCachePort {
         );
         const cache = await caches.open(MEDIA_CACHE);
         await cache.put(url, new Response(counted, { status: 200, headers: response.headers }));
+        // a new revision of a file replaces the one kept before
+        for (const old of await others(cache, url)) await cache.delete(old);
         return 'kept';
       } catch (error) {
         if (signal.aborted) return 'cancelled';

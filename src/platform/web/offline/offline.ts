@@ -9,6 +9,7 @@ export const noOffline: OfflinePort = {
   start() {},
   media: {
     has: async () => false,
+    hasOther: async () => false,
     size: async () => undefined,
     keep: async () => 'failed',
   },
@@ -20,6 +21,7 @@ function lazyMedia(base: string, log: LogPort): MediaCachePort {
   const load = () => (media ??= import('./media-cache').then((m) => m.cacheStorageMedia(base, log)));
   return {
     has: async (path) => (await load()).has(path),
+    hasOther: async (path) => (await load()).hasOther(path),
     size: async (path) => (await load()).size(path),
     keep: async (path, onBytes, signal) => (await load()).keep(path, onBytes, signal),
   };

@@ -8,11 +8,19 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { ExpirationPlugin } from 'workbox-expiration';
-import { RangeRequestsPlugin } from 'workbox-range-requests';
+import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration';
+import { createPartialResponse, RangeRequestsPlugin } from 'workbox-range-requests';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import type { WorkboxPlugin } from 'workbox-core/types';
-import { cacheRules, TILE_CACHE, TILE_LIMITS, wholeSize } from './cache-rules';
+import {
+  ARCHIVE_PART_LIMITS,
+  ARCHIVE_PARTS_CACHE,
+  archivePartKey,
+  cacheRules,
+  TILE_CACHE,
+  TILE_LIMITS,
+  wholeSize,
+} from './cache-rules';
 import { isPlayedMessage, MEDIA_CACHE, tileSettingsOf } from './worker-link';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -104,6 +112,39 @@ registerRoute(
     cacheName: MEDIA_CACHE,
     plugins: [new RangeRequestsPlugin(), keepOnFirstPlay],
   }),
+);
+
+// The town's map archive, which the map reads in byte ranges: cut from the whole copy once the
+// download kept it; before that, from the network, and each part the map read is kept (as the
+// tiles the map showed are), so that what was seen once shows again offline.
+const archiveParts = new CacheExpiration(ARCHIVE_PARTS_CACHE, ARCHIVE_PART_LIMITS);
+
+async function answerArchive(request: Request): Promise<Response> {
+  const whole = await (await caches.open(MEDIA_CACHE)).match(request.url);
+  if (whole) return createPartialResponse(request, whole);
+  const range = request.headers.get('range');
+  const key = range ? archivePartKey(request.url, range) : undefined;
+  const parts = await caches.open(ARCHIVE_PARTS_CACHE);
+  try {
+    const response = await fetch(request);
+    if (key && response.status === 206) {
+      // a partial answer cannot be stored as it is: it is kept as a whole one under its range
+      const headers = new Headers(response.headers);
+      await parts.put(key, new Response(await response.clone().arrayBuffer(), { status: 200, headers }));
+      await archiveParts.updateTimestamp(key);
+      void archiveParts.expireEntries();
+    }
+    return response;
+  } catch (error) {
+    const kept = key ? await parts.match(key) : undefined;
+    if (!kept) throw error;
+    return new Response(kept.body, { status: 206, statusText: 'Partial Content', headers: kept.headers });
+  }
+}
+
+registerRoute(
+  ({ url, request }) => rules.ruleFor(url.href, request.method) === 'archive',
+  ({ request }) => answerArchive(request),
 );
 
 registerRoute(

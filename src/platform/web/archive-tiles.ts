@@ -1,0 +1,96 @@
+// A tile layer that shows the town's archive (PMTiles, read over byte ranges) where it holds
+// the tile, and the online tiles of the same layer elsewhere: outside its area or its zooms, or
+// when the archive cannot be read. The archive's reader comes in a chunk of its own, with the
+// first archive layer.
+import { TileLayer, type Coords, type DoneCallback, type TileLayerOptions } from 'leaflet/dist/leaflet-src.esm.js';
+import type { TileArchive } from '../map-ports';
+
+interface ArchiveReader {
+  /** The tile's bytes, or nothing when the archive has no tile there. */
+  tile(z: number, x: number, y: number): Promise<ArrayBuffer | undefined>;
+}
+
+/** One reader per archive address, shared by every map of the run. */
+const readers = new Map<string, Promise<ArchiveReader>>();
+
+function readerOf(url: string): Promise<ArchiveReader> {
+  let reader = readers.get(url);
+  if (!reader) {
+    reader = import('pmtiles').then(({ PMTiles }) => {
+      const archive = new PMTiles(url);
+      return {
+        tile: async (z, x, y) => {
+          try {
+            return (await archive.getZxy(z, x, y))?.data;
+          } catch (error) {
+            // the reader keeps a failed read of the header: the next tile starts with a new one
+            readers.delete(url);
+            throw error;
+          }
+        },
+      };
+    });
+    readers.set(url, reader);
+  }
+  return reader;
+}
+
+function lon2x(lon: number, z: number): number {
+  return ((lon + 180) / 360) * 2 ** z;
+}
+function lat2y(lat: number, z: number): number {
+  const s = Math.sin((lat * Math.PI) / 180);
+  return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * 2 ** z;
+}
+
+/** Whether the archive may hold the tile: within its zooms and its area. */
+export function mayHold(archive: TileArchive, z: number, x: number, y: number): boolean {
+  if (z < archive.minZoom || z > archive.maxZoom) return false;
+  const [west, south, east, north] = archive.bounds;
+  return x + 1 > lon2x(west, z) && x < lon2x(east, z) && y + 1 > lat2y(north, z) && y < lat2y(south, z);
+}
+
+function dataUrl(bytes: ArrayBuffer): string {
+  const view = new Uint8Array(bytes);
+  let binary = '';
+  for (let i = 0; i < view.length; i += 0x8000) binary += String.fromCharCode(...view.subarray(i, i + 0x8000));
+  return `data:image/png;base64,${btoa(binary)}`;
+}
+
+type TileEvents = {
+  _tileOnLoad(done: DoneCallback, tile: HTMLImageElement): void;
+  _tileOnError(done: DoneCallback, tile: HTMLImageElement, e: Error): void;
+};
+
+export class ArchiveTileLayer extends TileLayer {
+  constructor(
+    url: string,
+    options: TileLayerOptions,
+    private readonly archive: TileArchive,
+  ) {
+    super(url, options);
+  }
+
+  override createTile(coords: Coords, done: DoneCallback): HTMLElement {
+    const tile = document.createElement('img');
+    const events = this as unknown as TileEvents;
+    tile.addEventListener('load', () => events._tileOnLoad.call(this, done, tile));
+    tile.addEventListener('error', (e) => events._tileOnError.call(this, done, tile, e as unknown as Error));
+    tile.alt = '';
+    const online = (): void => {
+      if (this.options.crossOrigin) tile.crossOrigin = '';
+      tile.src = this.getTileUrl(coords);
+    };
+    if (!mayHold(this.archive, coords.z, coords.x, coords.y)) {
+      online();
+      return tile;
+    }
+    readerOf(this.archive.url)
+      .then((reader) => reader.tile(coords.z, coords.x, coords.y))
+      .then(
+        (bytes) => (bytes ? (tile.src = dataUrl(bytes)) : online()),
+        () => online(),
+      );
+    return tile;
+  }
+}
