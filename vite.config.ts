@@ -5,6 +5,7 @@ import { compression } from 'vite-plugin-compression2';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { appServer } from './tools/app-server.ts';
 import { contentSecurityPolicyPlugin } from './tools/build/content-security-policy.ts';
+import { noStrayFilesPlugin } from './tools/build/stray-files.ts';
 import { servedBuild } from './tools/preview/served-build.ts';
 import { readPorts, useStandInsWhereUnset } from './tools/ports.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -74,6 +75,7 @@ export default defineConfig(({ mode }) => {
       servedBuild(),
       appServer(),
       contentSecurityPolicyPlugin(),
+      noStrayFilesPlugin(),
       buildIdPlugin(),
       VitePWA(pwaOptions),
     ],

@@ -3,7 +3,7 @@
 // everything else loads as it stands. Entries keep their positions, since a placeId names its
 // entry by position.
 import type { LogPort } from '../platform/ports';
-import { PLACE_INFO_MEMBERS, PLACE_MEMBERS, BEACON_ENTRY_MEMBERS, geoPoint, itinerary, quest } from './records';
+import { PLACE_INFO_MEMBERS, PLACE_MEMBERS, BEACON_ENTRY_MEMBERS, blank, geoPoint, itinerary, quest } from './records';
 import { found, isObject, item, member, type Problem } from './problem';
 import type { Rule } from './rules';
 import type { BeaconEntry, ContentDocument, Itinerary, Place, PlaceId, PlaceInfo } from './types';
@@ -86,6 +86,16 @@ function usablePlace(value: unknown, path: string, position: number, ids: Set<Pl
   for (const key of ['placeId', 'name_it', 'name_en', 'marker'] as const) {
     const { typed, problems } = verdict(PLACE_MEMBERS[key] as Rule<unknown>, value[key], member(path, key));
     if (!typed) return leftOut(problems.length > 0 ? problems : [{ path, message: `missing key "${key}"` }]);
+  }
+  // a place is shown by its name and text: without them in a language it would be a blank row
+  const texts = isObject(value.poi_info) ? value.poi_info : {};
+  for (const [key, given, at] of [
+    ['name_it', value.name_it, path],
+    ['name_en', value.name_en, path],
+    ['txt_it', texts.txt_it, member(path, 'poi_info')],
+    ['txt_en', texts.txt_en, member(path, 'poi_info')],
+  ] as const) {
+    if (blank(given)) return leftOut([{ path: member(at, key), message: 'is empty' }]);
   }
   const id = value.placeId as string;
   const idPath = member(path, 'placeId');

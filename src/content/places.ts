@@ -6,6 +6,19 @@ export function placesOf(data: readonly BeaconEntry[] | undefined): Place[] {
   return (data ?? []).flatMap((entry) => (Array.isArray(entry.places) ? entry.places : []));
 }
 
+/** What a link names a place by: its link key, which never moves, else its placeId. */
+export function linkOf(place: Place): string {
+  return place.linkKey || place.placeId;
+}
+
+/**
+ * The placeId a link names: the place whose link key it is, else the link itself (a placeId, as
+ * in content without link keys).
+ */
+export function placeIdOfLink(data: readonly BeaconEntry[] | undefined, key: string): string {
+  return placesOf(data).find((place) => place.linkKey === key)?.placeId ?? key;
+}
+
 /** A record with a name per language: a place, an itinerary, an entry (which names only "it"). */
 export type NamedRecord = Partial<Record<`name_${LanguageCode}`, string>>;
 

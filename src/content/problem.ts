@@ -14,7 +14,7 @@ export interface Problem {
 export type ProblemCode =
   /** expected: flag, whole, text, number, list, object, gallery; found */
   | 'type'
-  /** form: beacon, marker; found */
+  /** form: beacon, marker, link-key; found */
   | 'form'
   /** min, max, found */
   | 'range'
@@ -54,6 +54,8 @@ export type ProblemCode =
   /** found, place: the path of the place */
   | 'stop-no-quest'
   | 'quest-no-stop'
+  /** a name or text left empty */
+  | 'blank'
   /** asset */
   | 'asset-missing';
 

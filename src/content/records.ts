@@ -3,6 +3,7 @@
 import {
   BEACON_NAME_FORM,
   KEY_ORDER,
+  LINK_KEY_FORM,
   MARKER_CODE_FORM,
   type BeaconEntry,
   type ContentDocument,
@@ -15,6 +16,7 @@ import {
   type Quest,
 } from './types';
 import { markup } from './markup';
+import { plainText } from './plain-text';
 import { found, isObject, member } from './problem';
 import {
   flag,
@@ -29,6 +31,18 @@ import {
   type Members,
   type Rule,
 } from './rules';
+
+/** Whether a name or text holds nothing a visitor could read. */
+export function blank(value: unknown): boolean {
+  return typeof value === 'string' && plainText(value) === '';
+}
+
+/** A place's name or text in a language: markup with something to read in it. */
+const filledMarkup = refined(markup, (value, path, problems) => {
+  if (blank(value)) {
+    problems.push({ path, message: 'is empty: a place needs its name and text in every language', code: 'blank' });
+  }
+});
 
 export const quest = record<Quest>(KEY_ORDER.quest, {
   question: markup,
@@ -86,8 +100,8 @@ const gallery: Rule<Gallery> = (value, path, problems): value is Gallery => {
 
 export const PLACE_INFO_MEMBERS: Members<PlaceInfo> = {
   main_photo: flag,
-  txt_it: markup,
-  txt_en: markup,
+  txt_it: filledMarkup,
+  txt_en: filledMarkup,
   audio: flag,
   video: optional(flag),
   gallery: optional(gallery),
@@ -122,8 +136,9 @@ export const geoPoint = record<GeoPoint>(KEY_ORDER.geoPoint, {
 export const PLACE_MEMBERS: Members<Place> = {
   // its form, the entry's position, "_" and the place's number, is checked across records
   placeId: text,
-  name_it: markup,
-  name_en: markup,
+  linkKey: optional(textOfForm(LINK_KEY_FORM, 'a lower-case letter, then 3 to 15 letters or digits', 'link-key')),
+  name_it: filledMarkup,
+  name_en: filledMarkup,
   marker: textOfForm(MARKER_CODE_FORM, 'a category digit, "_" and a variant number', 'marker'),
   coords: geoPoint,
   poi_info: placeInfo,

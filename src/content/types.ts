@@ -40,6 +40,11 @@ export interface PlaceInfo {
 
 export interface Place {
   placeId: PlaceId;
+  /**
+   * The place's own key in links and printed codes: given once, kept through deletes and moves,
+   * never given again. Content without it is linked by its placeId.
+   */
+  linkKey?: string;
   name_it: string;
   name_en: string;
   marker: MarkerCode;
@@ -72,7 +77,7 @@ export interface ContentDocument {
 export const KEY_ORDER = {
   document: ['data_cont', 'itineraries'],
   beaconEntry: ['beaconId', 'beaconName', 'name_it', 'places'],
-  place: ['placeId', 'name_it', 'name_en', 'marker', 'coords', 'poi_info'],
+  place: ['placeId', 'linkKey', 'name_it', 'name_en', 'marker', 'coords', 'poi_info'],
   placeInfo: ['main_photo', 'txt_it', 'txt_en', 'audio', 'video', 'gallery', 'quest_it', 'quest_en'],
   quest: ['question', 'answers', 'correct'],
   gallery: ['it', 'en'],
@@ -81,4 +86,6 @@ export const KEY_ORDER = {
 } as const;
 
 export const BEACON_NAME_FORM = /^iSC-[0-9A-F]{6}$/;
+/** A link key: lower-case letters and digits, never the form of a placeId. */
+export const LINK_KEY_FORM = /^[a-z][a-z0-9]{3,15}$/;
 export const MARKER_CODE_FORM = /^[0-9]+_[0-9]+$/;

@@ -1,5 +1,6 @@
 // Links that open the app at a place: read the way their port hands them over, and followed
 // through the normal navigation.
+import { placeIdOfLink } from '../content/places';
 import type { Core } from '../kernel/core';
 import { readPageAddress, readPlaceLink, type LinkReading } from './place-link';
 
@@ -26,5 +27,5 @@ export function linkedPlace(core: Core, url: string | undefined, what: string): 
 /** Goes to a linked place through the normal navigation, in the link's language if it gives one. */
 export function openLinkedPlace(core: Core, link: PlaceReading): void {
   if (link.lang) core.app.setLang(link.lang);
-  core.app.goToPlace(link.placeId);
+  core.app.goToPlace(placeIdOfLink(core.app.data, link.placeId));
 }

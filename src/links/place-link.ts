@@ -1,7 +1,9 @@
-// Links to a place of the guide: https://<site host>/guida/?place=<placeId>[&lang=it|en], or the
-// same query in the hash (https://<site host>/guida/#?place=<placeId>). Printed on the codes of
-// the signs, opened by the phone packages and read by the scanner. No DOM: runs anywhere.
-import type { LanguageCode, PlaceId } from '../content/types';
+// Links to a place of the guide: https://<site host>/guida/?place=<key>[&lang=it|en], or the
+// same query in the hash (https://<site host>/guida/#?place=<key>). The key is the place's link
+// key, which never moves, or its placeId (content without link keys, older codes). Printed on
+// the codes of the signs, opened by the phone packages and read by the scanner. No DOM: runs
+// anywhere.
+import { LINK_KEY_FORM, type LanguageCode, type PlaceId } from '../content/types';
 
 /** Where the guide's web build is served on the operator's site; links to places point there. */
 export const LINK_PATH = '/guida/';
@@ -14,16 +16,16 @@ const LANGUAGES: readonly string[] = ['it', 'en'] satisfies LanguageCode[];
 export type LinkReading =
   /** An address of the guide that names no place: the app starts or goes on as usual. */
   | { kind: 'none' }
-  /** A place to open, in the link's language if it gives one. */
+  /** A place to open (its link key or placeId), in the link's language if it gives one. */
   | { kind: 'place'; placeId: PlaceId; lang?: LanguageCode; ignored?: string }
   /** Meant for the guide but unreadable: logged, and nothing is opened. */
   | { kind: 'malformed'; reason: string }
   /** Not an address of this guide at all (another site, another scheme, plain text). */
   | { kind: 'foreign'; reason: string };
 
-/** The link to a place, as printed on its code. */
-export function placeLink(siteHost: string, placeId: PlaceId, lang?: LanguageCode): string {
-  const query = new URLSearchParams({ place: placeId });
+/** The link to a place, as printed on its code, by its link key (`linkOf`) or placeId. */
+export function placeLink(siteHost: string, key: string, lang?: LanguageCode): string {
+  const query = new URLSearchParams({ place: key });
   if (lang) query.set('lang', lang);
   return `https://${siteHost}${LINK_PATH}?${query.toString()}`;
 }
@@ -86,7 +88,9 @@ function readQuery(url: URL): LinkReading {
   const places = params.getAll('place');
   if (places.length > 1) return { kind: 'malformed', reason: 'more than one place' };
   const placeId = places[0]!;
-  if (!PLACE_ID.test(placeId)) return { kind: 'malformed', reason: `"${placeId.slice(0, 40)}" is not a place id` };
+  if (!PLACE_ID.test(placeId) && !LINK_KEY_FORM.test(placeId)) {
+    return { kind: 'malformed', reason: `"${placeId.slice(0, 40)}" is not a place id` };
+  }
   const langs = params.getAll('lang');
   if (langs.length === 0) return { kind: 'place', placeId };
   const lang = langs[0]!;

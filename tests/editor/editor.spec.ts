@@ -94,8 +94,12 @@ test('an earlier version is shown as a difference and restored', async ({ page, 
   await page.getByRole('button', { name: 'Salva', exact: true }).click();
   await expect(page.getByRole('status')).toContainText('Salvato.');
   await page.getByRole('button', { name: 'Versioni' }).click();
-  // each version by the time it was saved; what restoring it changes, in words
-  await page.locator('.versions button').first().click();
+  // newest first: the version just saved, by what it changed in words, then the one before it
+  await expect(page.locator('.versions li').first()).toContainText(
+    'Pieve di San Fermo — nome (inglese): «Parish Church of San Fermo» → «Parish Church of Saint Firmus»',
+  );
+  await page.locator('.versions button').nth(1).click();
+  // what restoring it changes, in words; the link keys the first save gave are no change of the operator's
   const diff = page.getByRole('region', { name: 'Cosa cambia ripristinando questa versione' });
   await expect(diff.getByRole('listitem')).toHaveText([
     'Pieve di San Fermo — nome (inglese): «Parish Church of Saint Firmus» → «Parish Church of San Fermo»',

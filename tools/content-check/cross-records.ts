@@ -17,6 +17,7 @@ export function crossRecordProblems(content: ContentDocument): Problem[] {
   const places = new Map<PlaceId, { place: Place; path: string }>();
   const placeIds = new Map<PlaceId, string>();
   const beaconNames = new Map<string, string>();
+  const linkKeys = new Map<string, string>();
 
   content.data_cont.forEach((entry, e) => {
     const entryPath = item('data_cont', e);
@@ -53,6 +54,16 @@ export function crossRecordProblems(content: ContentDocument): Problem[] {
             found: place.placeId,
           },
         );
+      }
+      if (place.linkKey !== undefined) {
+        const keyPath = member(placePath, 'linkKey');
+        const taken = firstSeen(linkKeys, place.linkKey, keyPath);
+        if (taken) {
+          say(keyPath, `${found(place.linkKey)} already stands at ${taken}`, 'duplicate', {
+            value: place.linkKey,
+            first: taken,
+          });
+        }
       }
       const first = firstSeen(placeIds, place.placeId, path);
       if (first)

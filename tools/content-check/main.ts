@@ -1,8 +1,11 @@
-// The operator's content check: npm run content:check [FILE] [--assets DIR | --no-assets]
+// The operator's content check: npm run content:check [FILE | FOLDER] [--assets DIR | --no-assets]
+// A FOLDER is a working folder, the "main/assets/" of a guide (the editor's): its content file and
+// its own files are checked, never the shipped ones.
 // Exit code 0: sound (warnings, such as characters the fonts lack, leave it at 0); 1: problems
 // found; 2: the file cannot be read or is not JSON (or the command line is wrong); 3: the check
 // itself failed. It never stops on a stack trace.
-import { readFileSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -16,7 +19,7 @@ import { pictureProblems } from './pictures';
 import { JsonSyntaxError, parseJson } from './json-text';
 import { problemLine, problemsSummary, soundSummary } from './report';
 
-const USAGE = 'usage: npm run content:check [FILE] [--assets DIR | --no-assets]';
+const USAGE = 'usage: npm run content:check [FILE | FOLDER] [--assets DIR | --no-assets]';
 /** The root of the shipped asset tree, the folder that holds "main/assets/". */
 const SHIPPED_ROOT = fileURLToPath(new URL('../../public/', import.meta.url));
 
@@ -40,6 +43,20 @@ function reason(error: unknown): string {
   return message;
 }
 
+/** Folders made for a run, removed at its end. */
+const made: string[] = [];
+
+/** The folder that holds "main/assets/" for a working folder: its own, or one made to point at it. */
+function rootHolding(folder: string): string {
+  const full = resolve(folder);
+  if (full.endsWith(sep + ASSETS.replaceAll('/', sep).slice(0, -1))) return full.slice(0, -ASSETS.length + 1);
+  const root = mkdtempSync(join(tmpdir(), 'content-check-'));
+  made.push(root);
+  mkdirSync(join(root, 'main'));
+  symlinkSync(full, join(root, ASSETS.slice(0, -1)), 'dir');
+  return root;
+}
+
 /** The check as the command line runs it: its exit code; what it finds goes to the console. */
 export async function run(argv: string[]): Promise<number> {
   try {
@@ -48,6 +65,8 @@ export async function run(argv: string[]): Promise<number> {
     // a fault of the checker itself, never of the file: said plainly, with its own exit code
     console.error(`content check: the check itself failed (${error instanceof Error ? error.message : String(error)})`);
     return 3;
+  } finally {
+    for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -68,8 +87,14 @@ async function check(argv: string[]): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  const file = positionals[0] ?? relative(process.cwd(), join(SHIPPED_ROOT, assetPaths.content));
-  const assetRoot = values['no-assets'] ? undefined : (values.assets ?? assetRootFor(file));
+  const given = positionals[0];
+  const folder = given !== undefined && statSync(given, { throwIfNoEntry: false })?.isDirectory() ? given : undefined;
+  const file = folder
+    ? join(folder, assetPaths.content.slice(ASSETS.length))
+    : (given ?? relative(process.cwd(), join(SHIPPED_ROOT, assetPaths.content)));
+  const assetRoot = values['no-assets']
+    ? undefined
+    : (values.assets ?? (folder ? rootHolding(folder) : assetRootFor(file)));
   if (assetRoot !== undefined && !statSync(assetRoot, { throwIfNoEntry: false })?.isDirectory()) {
     console.error(`${assetRoot}: no such folder for the asset tree`);
     return 2;

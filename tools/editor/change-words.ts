@@ -3,6 +3,7 @@
 // by their first place, itineraries by their number, so a renumbering reads as what it is.
 // No DOM: the editor's page labels its versions with it and its server writes it into history.
 import { plainText } from '../../src/content/plain-text';
+import type { Place } from '../../src/content/types';
 import { fieldLabel, subjectOf, type EditorLang } from './shared/field-labels';
 
 type Json = unknown;
@@ -64,6 +65,8 @@ interface Located {
   /** The code or number it is known by, and its Italian name: either may change alone. */
   id: string;
   name: Json;
+  /** A place's link key: given once, it never moves, so it says best which place is which. */
+  key?: string;
 }
 
 function places(doc: Json): Located[] {
@@ -111,6 +114,7 @@ function matched(
   const free = new Set(old);
   const pairs = new Map<Located, Located>();
   const passes: ((a: Located, b: Located) => boolean)[] = [
+    (a, b) => a.key !== undefined && a.key === b.key,
     (a, b) => a.id === b.id && a.name === b.name,
     (a, b) => a.name === b.name && typeof a.name === 'string' && a.name !== '',
     (a, b) => a.id === b.id,
@@ -130,6 +134,18 @@ function matched(
     added: now.filter((b) => !pairs.has(b)),
     removed: [...free],
   };
+}
+
+const same = (a: Json, b: Json) => JSON.stringify(a) === JSON.stringify(b);
+
+/** The stops as the places they are, by link key or else Italian name. */
+function stopIds(doc: Json, stops: Json): Json {
+  if (!Array.isArray(stops)) return stops;
+  const byId = new Map(places(doc).map((p) => [p.id, p]));
+  return stops.map((id) => {
+    const place = byId.get(String(id));
+    return place ? (place.key ?? place.name) : String(id);
+  });
 }
 
 function stopNames(doc: Json, stops: Json, lang: EditorLang): Json {
@@ -152,13 +168,14 @@ export function describeChange(before: Json, after: Json, lang: EditorLang): str
       const changed: [string, Json, Json][] = [];
       leaves(a.value, b.value, b.path, changed);
       for (const [path, from, to] of changed) {
-        // numbers that follow the position are the renumbering of a change told elsewhere
-        if (/\.(beaconId|placeId)$/.test(path)) continue;
-        // stops are told by their places' names, so a renumbered stop is no change
-        const [x, y] = path.endsWith('.data')
-          ? [stopNames(before, from, lang), stopNames(after, to, lang)]
-          : [from, to];
-        if (JSON.stringify(x) === JSON.stringify(y)) continue;
+        // numbers that follow the position are the renumbering of a change told elsewhere, and a
+        // link key is given once and shows nowhere: no change the operator made
+        if (/\.(beaconId|placeId|linkKey)$/.test(path)) continue;
+        // stops are the places they name: a renumbered or renamed stop is no change of the stops,
+        // and they are told by their places' names
+        const stops = path.endsWith('.data');
+        if (stops && same(stopIds(before, from), stopIds(after, to))) continue;
+        const [x, y] = stops ? [stopNames(before, from, lang), stopNames(after, to, lang)] : [from, to];
         lines.push(`${subject} — ${lower(fieldLabel(path, lang))}: ${shown(x, lang)} → ${shown(y, lang)}`);
       }
     }
@@ -170,6 +187,11 @@ export function describeChange(before: Json, after: Json, lang: EditorLang): str
   compare(places, true);
   compare(itineraries, true);
   return lines;
+}
+
+/** A place's name as plain text, in a language, as the lines about it begin. */
+export function placeName(place: Place, lang: EditorLang): string {
+  return subjectOf({ data_cont: [{ places: [place] }] }, 'data_cont[0].places[0]', lang) || place.placeId;
 }
 
 /** "no difference" in the editor's language, for a version equal to another. */

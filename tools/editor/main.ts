@@ -1,13 +1,19 @@
 // `npm run editor [-- FOLDER] [--port N] [--host H] [--state DIR] [--no-build]`: the operator's
 // editor for the content file and asset tree of FOLDER (default: the shipped public/main/assets/).
-// Settings: EDITOR_PORT (8704), EDITOR_HOST (127.0.0.1), EDITOR_PASSWORD (needed for any other host).
+// Settings: EDITOR_PORT (8704), EDITOR_HOST (127.0.0.1), EDITOR_PASSWORD (needed for any other host),
+// EDITOR_HOSTS (the host names operators use, comma-separated; needed for 0.0.0.0).
+// It runs under plain node (`node --import tsx`), so that a Ctrl-C reaches it and no wrapper
+// ends it in the middle of a save: it stops once the save in progress has ended.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { portTaken, readPorts } from '../ports.mjs';
-import { createEditorServer } from './server/server';
+import { portTaken, readPorts, standInSettings } from '../ports.mjs';
+import { loadEnv } from 'vite';
+import { readSettings } from '../../src/kernel/settings';
+import { tileOrigins } from '../build/content-security-policy';
+import { createEditorServer, stopOnSignals } from './server/server';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const USAGE = 'usage: npm run editor [-- FOLDER] [--port N] [--host H] [--state DIR] [--no-build]';
@@ -60,9 +66,10 @@ async function main(): Promise<number> {
   );
   if (!values['no-build']) await buildAll();
 
+  const env = { ...standInSettings(readPorts()), ...loadEnv('production', ROOT, 'VITE_') };
   let editor;
   try {
-    editor = createEditorServer({
+    editor = await createEditorServer({
       assets,
       state,
       port,
@@ -70,11 +77,20 @@ async function main(): Promise<number> {
       page: join(ROOT, 'dist-editor'),
       app: resolve(values.app ?? join(ROOT, 'dist')),
       password: process.env.EDITOR_PASSWORD || undefined,
+      allowedHosts: (process.env.EDITOR_HOSTS ?? '').split(','),
+      tileOrigins: tileOrigins(readSettings(env)),
     });
   } catch (error) {
     console.error(`editor: ${(error as Error).message}`);
     return 2;
   }
+  if (editor.folder.recovery) {
+    const { version, files } = editor.folder.recovery;
+    console.log(
+      `editor: the last save was cut short: the folder stands at the ${version} version (${files} files set right)`,
+    );
+  }
+  stopOnSignals(editor.server, editor.folder);
   editor.server.listen(port, host, () => {
     console.log(`editor: ${assets}`);
     console.log(`editor: open http://${host.includes(':') ? `[${host}]` : host}:${port}/ (Ctrl-C stops)`);

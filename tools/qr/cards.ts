@@ -8,6 +8,7 @@ import { CATEGORIES, categoryListOf } from '../../src/content/categories';
 import { assetPaths } from '../../src/content/assets';
 import { plainText } from '../../src/content/plain-text';
 import { placeLink } from '../../src/links/place-link';
+import { linkOf } from '../../src/content/places';
 import { assetFile } from '../assets/output';
 
 /** One card: what it says and where its code leads. */
@@ -58,7 +59,7 @@ export function cardsOf(content: ContentDocument, siteHost: string): Card[] {
       const category = CATEGORIES.find((c) => c.list === categoryListOf(place.marker))!;
       cards.push({
         name: place.placeId,
-        link: placeLink(siteHost, place.placeId),
+        link: placeLink(siteHost, linkOf(place)),
         title: { it: plainText(place.name_it), en: plainText(place.name_en) },
         colour: category.colour === 'black' ? '#1a1a1a' : category.colour,
         icon: assetPaths.markerIcon(place.marker),
@@ -70,7 +71,7 @@ export function cardsOf(content: ContentDocument, siteHost: string): Card[] {
     if (!first) continue;
     cards.push({
       name: `itinerary-${itinerary.id}`,
-      link: placeLink(siteHost, first.placeId),
+      link: placeLink(siteHost, linkOf(first)),
       title: {
         it: `${plainText(itinerary.name_it)}: partenza`,
         en: `${plainText(itinerary.name_en)}: start`,

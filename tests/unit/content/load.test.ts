@@ -77,6 +77,22 @@ describe('taking the content in by the record rules', () => {
       'placeId',
     ],
     [
+      'an empty English name',
+      (d: Doc) => {
+        d.data_cont[1].places[0].name_en = '';
+      },
+      'data_cont[1].places[0]',
+      'name_en',
+    ],
+    [
+      'an Italian text of markup only',
+      (d: Doc) => {
+        d.data_cont[1].places[0].poi_info.txt_it = '<b> </b><br>';
+      },
+      'data_cont[1].places[0]',
+      'poi_info.txt_it',
+    ],
+    [
       'a latitude of 1e308',
       (d: Doc) => {
         d.data_cont[1].places[0].coords.lat = 1e308;

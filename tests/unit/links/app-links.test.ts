@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { CONTENT_PATH, createWorld, loadedWorld, settle, type TestWorld } from '../support/fakes';
+import { CONTENT_PATH, createWorld, fixtureText, loadedWorld, settle, type TestWorld } from '../support/fakes';
+import type { ContentDocument } from '../../../src/content/types';
+import { deletePlace, newLedger } from '../../../tools/editor/app/editing';
+import { giveLinkKeys } from '../../../tools/editor/shared/link-keys';
+import { cardsOf } from '../../../tools/qr/cards';
 import { PERMISSIONS } from '../../../src/menu/IntroCtrl';
 import type { PoICtrl } from '../../../src/place/PoICtrl';
 
@@ -123,3 +127,20 @@ describe('a link opened while the app runs', () => {
 function place(world: TestWorld) {
   return (world.core.screens.current?.ctrl as PoICtrl | undefined)?.PoIData;
 }
+
+describe('a printed code', () => {
+  it('still opens its place after a delete renumbers the places before it: it names the link key', async () => {
+    const doc = JSON.parse(fixtureText()) as ContentDocument;
+    giveLinkKeys(doc);
+    const last = doc.data_cont[4].places[0];
+    const code = cardsOf(doc, '127.0.0.1:8703').find((card) => card.name === last.placeId)!.link;
+    expect(code).toBe(`${SITE}?place=${last.linkKey}`);
+    deletePlace(doc, newLedger(doc), '3_1');
+    expect(last.placeId).toBe('4_1');
+    const world = await loadedWorld({ content: JSON.stringify(doc), launchUrl: code });
+    expect(place(world)?.name_it).toBe(last.name_it);
+    // an older code by placeId still opens the place now at that number
+    const old = await loadedWorld({ content: JSON.stringify(doc), launchUrl: `${SITE}?place=2_1` });
+    expect(place(old)?.placeId).toBe('2_1');
+  });
+});

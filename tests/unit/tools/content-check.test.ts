@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -206,6 +206,33 @@ describe('reports each fault of a broken fixture', () => {
       ],
     ],
     [
+      'a place with no English name and a text of a line break only',
+      (doc) => {
+        doc.data_cont[1].places[0].name_en = ' ';
+        doc.data_cont[1].places[0].poi_info.txt_it = '<br>';
+      },
+      [
+        'data_cont[1].places[0].name_en: is empty: a place needs its name and text in every language',
+        'data_cont[1].places[0].poi_info.txt_it: is empty: a place needs its name and text in every language',
+      ],
+    ],
+    [
+      'two places with one link key, and a key of the wrong form',
+      (doc) => {
+        const keyed = (e: number, p: number, linkKey: string) => {
+          const { placeId, ...rest } = doc.data_cont[e].places[p];
+          doc.data_cont[e].places[p] = { placeId, linkKey, ...rest };
+        };
+        keyed(0, 0, 'torre1');
+        keyed(1, 0, 'torre1');
+        keyed(1, 1, '2_2');
+      },
+      [
+        'data_cont[1].places[1].linkKey: must be a lower-case letter, then 3 to 15 letters or digits, found "2_2"',
+        'data_cont[1].places[0].linkKey: "torre1" already stands at data_cont[0].places[0].linkKey',
+      ],
+    ],
+    [
       'two itineraries with one id',
       (doc) => doc.itineraries.push({ ...doc.itineraries[0] }),
       ['itineraries[1].id: 1 already stands at itineraries[0].id'],
@@ -367,6 +394,22 @@ describe('command line', { timeout: 30_000 }, () => {
       ],
     });
     expect(run(path, '--assets', assetTree('full', []))).toMatchObject({ status: 0 });
+  });
+
+  it("checks a working folder's own content and files, never the shipped ones", () => {
+    const root = assetTree('working', ['main/assets/images/poi/3_1.jpg', 'main/assets/audio/en/5_1.mp3']);
+    // a folder of any name: the editor's working folder is the "main/assets/" of its guide
+    const folder = join(tmp, 'guida-ufficio');
+    renameSync(join(root, 'main/assets'), folder);
+    file('guida-ufficio/data/contents_data.json', fixtureText);
+    expect(run(folder)).toMatchObject({
+      status: 1,
+      stdout: [
+        'data_cont[2].places[0]: asset missing: main/assets/images/poi/3_1.jpg',
+        'data_cont[4].places[0]: asset missing: main/assets/audio/en/5_1.mp3',
+        `content check: 2 problems in ${join(folder, 'data/contents_data.json')}`,
+      ],
+    });
   });
 
   it('holds the pictures of the tree to their display sizes', () => {

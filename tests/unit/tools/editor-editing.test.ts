@@ -63,7 +63,20 @@ describe('editing a document', () => {
     // a copy carries no beacon (beacon names are unique) and no question (it is no stop)
     expect(doc.data_cont[5].beaconName).toBeUndefined();
     expect(copy.poi_info.quest_it).toBeUndefined();
+    // a new place is blank until it has its names and texts
+    expect(checkContent(doc).map((p) => p.path)).toEqual([
+      'data_cont[4].places[0].name_it',
+      'data_cont[4].places[0].name_en',
+      'data_cont[4].places[0].poi_info.txt_it',
+      'data_cont[4].places[0].poi_info.txt_en',
+    ]);
+    Object.assign(added, { name_it: 'Lavatoio', name_en: 'Wash-house' });
+    Object.assign(added.poi_info, { txt_it: 'Il lavatoio.', txt_en: 'The wash-house.' });
     expect(checkContent(doc)).toEqual([]);
+    // each place its own link key, the copy too
+    const keys = doc.data_cont.flatMap((e) => e.places).map((p) => p.linkKey);
+    expect(keys.slice(-2).every((k) => /^[a-z][a-z0-9]{7}$/.test(k!))).toBe(true);
+    expect(copy.linkKey).not.toBe(doc.data_cont[0].places[0].linkKey);
   });
 
   it('gallery pictures keep their files through removing, adding and reordering', () => {

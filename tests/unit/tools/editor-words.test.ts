@@ -123,6 +123,18 @@ describe('what changed between two contents, in words', () => {
     expect(describeChange(before, after, 'en')).toEqual(['Lookout — place removed']);
   });
 
+  it('places with link keys are told apart by them, though renamed and renumbered at once', () => {
+    const before = fixture();
+    before.data_cont.forEach((entry, e) => entry.places.forEach((p, i) => (p.linkKey = `luogo${e}x${i}`)));
+    const after = structuredClone(before);
+    deletePlace(after, newLedger(after), '3_1');
+    after.data_cont[2].places[0].name_en = 'Football Ground';
+    expect(describeChange(before, after, 'en')).toEqual([
+      'Football Ground — name (English): «Sports Ground» → «Football Ground»',
+      'Lookout — place removed',
+    ]);
+  });
+
   it('a long text is cut, and the same content twice reads as no change', () => {
     const before = fixture();
     const after = fixture();

@@ -11,6 +11,8 @@ export class ApiRefusal extends Error {
   constructor(
     readonly status: number,
     readonly answer: RefusalAnswer,
+    /** Seconds to wait before trying again, when the server says. */
+    readonly retryAfter?: number,
   ) {
     super(answer.message);
   }
@@ -18,7 +20,8 @@ export class ApiRefusal extends Error {
 
 async function answer<T>(response: Response): Promise<T> {
   const body: unknown = await response.json().catch(() => ({ error: 'bad-request', message: response.statusText }));
-  if (!response.ok) throw new ApiRefusal(response.status, body as RefusalAnswer);
+  const retry = Number(response.headers.get('retry-after'));
+  if (!response.ok) throw new ApiRefusal(response.status, body as RefusalAnswer, retry > 0 ? retry : undefined);
   return body as T;
 }
 

@@ -10,6 +10,7 @@ import {
   type Place,
 } from '../../../src/content/types';
 import type { AssetPlan } from '../shared/api';
+import { newLinkKey, putInOrder } from '../shared/link-keys';
 
 /** Where a place's files are on disk: the placeId they are named by, and the gallery order. */
 export interface DiskNames {
@@ -79,18 +80,7 @@ export function assetPlan(doc: ContentDocument, ledger: Ledger): AssetPlan {
   };
 }
 
-/** Sets each record's keys in the file's order, in place. */
-export function putInOrder<T extends object>(record: T, order: readonly string[]): T {
-  const r = record as Record<string, unknown>;
-  for (const key of order) {
-    if (Object.hasOwn(r, key)) {
-      const value = r[key];
-      delete r[key];
-      r[key] = value;
-    }
-  }
-  return record;
-}
+export { putInOrder };
 
 /** Numbers entries by position and places within them; stops follow their places. */
 export function renumber(doc: ContentDocument): void {
@@ -136,6 +126,7 @@ export function addPlace(doc: ContentDocument, ledger: Ledger): Place {
   const n = doc.data_cont.length + 1;
   const place: Place = {
     placeId: `${n}_1`,
+    linkKey: newLinkKey(doc),
     name_it: '',
     name_en: '',
     marker: '1_1',
@@ -158,6 +149,9 @@ export function duplicatePlace(doc: ContentDocument, ledger: Ledger, placeId: st
   const copy = structuredClone(toPlain(found.place));
   const n = doc.data_cont.length + 1;
   copy.placeId = `${n}_1`;
+  // a copy is another place: links to the original keep opening the original
+  copy.linkKey = newLinkKey(doc);
+  putInOrder(copy, KEY_ORDER.place);
   delete copy.poi_info.quest_it;
   delete copy.poi_info.quest_en;
   doc.data_cont.push({ beaconId: n, name_it: found.entry.name_it, places: [copy] });

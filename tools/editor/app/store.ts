@@ -19,6 +19,7 @@ import type {
 } from '../shared/api';
 import { createStore, del as forget, get as getKept, set as keep } from 'idb-keyval';
 import { ApiRefusal, get, post, setCsrf, upload } from './api';
+import { giveLinkKeys } from '../shared/link-keys';
 import {
   addPlace,
   assetPlan,
@@ -29,7 +30,7 @@ import {
   newLedger,
   type Ledger,
 } from './editing';
-import { when, type MessageKey } from './messages';
+import { t, when, type MessageKey } from './messages';
 
 export type Selection =
   { kind: 'place'; placeId: string } | { kind: 'itinerary'; index: number } | { kind: 'history' } | { kind: 'none' };
@@ -206,16 +207,17 @@ async function renewSession(): Promise<void> {
   setCsrf(session.csrf);
 }
 
-export async function login(password: string): Promise<boolean> {
+/** Signs in: true, or the seconds to wait before the next attempt (0: the password was wrong). */
+export async function login(password: string, endOthers = false): Promise<true | number> {
   try {
-    const session = await post<SessionAnswer>('/api/login', { password });
+    const session = await post<SessionAnswer>('/api/login', { password, endOthers });
     setCsrf(session.csrf);
     editor.loginNeeded = false;
     // signing in again after the session ended keeps the changes not saved yet
     if (!editor.doc) await openContent(true);
     return true;
-  } catch {
-    return false;
+  } catch (error) {
+    return error instanceof ApiRefusal && error.status === 429 ? (error.retryAfter ?? 1) : 0;
   }
 }
 
@@ -385,6 +387,41 @@ export async function openContent(start = false): Promise<void> {
   void writeLocal(DRAFT_KEY, undefined);
   runCheck();
   if (answer.draft) say('warn', 'draft-open', { at: when(answer.draft.savedAt) });
+  if (answer.recovered && !recoveryTold) {
+    recoveryTold = true;
+    const { version, files } = answer.recovered;
+    say('warn', 'recovered', { version: t(version === 'new' ? 'recovered-new' : 'recovered-old'), n: files });
+  }
+}
+
+/** The recovery is told once a page. */
+let recoveryTold = false;
+
+/** Checks the live content, builds the app from the working folder and syncs the phone projects. */
+export async function publish(): Promise<void> {
+  if (editor.busy) return;
+  editor.busy = true;
+  try {
+    await post('/api/publish', {});
+    say('ok', 'published');
+  } catch (error) {
+    if (error instanceof ApiRefusal && error.answer.error === 'publish') {
+      say('error', 'publish-failed', { message: error.message });
+    } else failed(error);
+  } finally {
+    editor.busy = false;
+  }
+}
+
+export async function logout(): Promise<void> {
+  try {
+    const answer = await post<SessionAnswer>('/api/logout', {});
+    setCsrf(undefined);
+    editor.loginNeeded = answer.loginNeeded;
+    if (!answer.loginNeeded) await renewSession();
+  } catch (error) {
+    failed(error);
+  }
 }
 
 /** Saves live when the checker finds nothing, else as a draft (never over the live file). */
@@ -395,6 +432,9 @@ export async function save(mode: 'live' | 'draft'): Promise<boolean> {
   if (mode === 'live' && editor.problems.length > 0) mode = 'draft';
   editor.busy = true;
   try {
+    // every place gets its link key once, on the first save that sees it without one (through
+    // the reactive document, so that what shows a key follows)
+    giveLinkKeys(doc);
     const plain = structuredClone(toRaw(doc));
     const answer = await post<SaveAnswer>('/api/save', {
       base: editor.token,

@@ -39,6 +39,8 @@ export interface ContentAnswer {
   draft?: { text: string; savedAt: string; assets: AssetPlan };
   /** Why the live file cannot be read as JSON, when it cannot. */
   liveError?: string;
+  /** Set when the last start finished a save that had been cut short. */
+  recovered?: Recovery;
   files: string[];
 }
 
@@ -56,18 +58,34 @@ export interface SaveAnswer {
 
 export interface RefusalAnswer {
   error:
-    'stale' | 'problems' | 'bad-request' | 'too-large' | 'bad-type' | 'no-tool' | 'conversion' | 'forbidden' | 'login';
+    | 'stale'
+    | 'problems'
+    | 'bad-request'
+    | 'not-found'
+    | 'publish'
+    | 'too-large'
+    | 'bad-type'
+    | 'no-tool'
+    | 'conversion'
+    | 'forbidden'
+    | 'login';
   message: string;
   problems?: Problem[];
 }
 
 export interface HistoryItem {
   id: string;
-  /** When this version was replaced by the next one. */
   savedAt: string;
-  size: number;
-  /** When this version was saved, and so became the live file. */
-  liveSince: string;
+  /** What the save changed, in the operator's words. */
+  message: string;
+}
+
+/** What the editor found at its start after a save was cut short. */
+export interface Recovery {
+  /** The version the folder stands at: the one before the save, or the one it saved. */
+  version: 'old' | 'new';
+  /** Files set right. */
+  files: number;
 }
 
 export type MediaKind = 'picture' | 'gallery' | 'audio' | 'video';

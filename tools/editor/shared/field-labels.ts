@@ -22,6 +22,7 @@ const it = {
   'site-places': 'Luoghi del sito',
   place: 'Luogo',
   'place-id': 'Codice del luogo',
+  'link-key': 'Chiave del collegamento',
   name: 'Nome ({lang})',
   marker: 'Categoria e segnaposto',
   coords: 'Posizione',
@@ -64,6 +65,7 @@ const en: Record<FieldKey, string> = {
   'site-places': 'Places of the site',
   place: 'Place',
   'place-id': 'Place code',
+  'link-key': 'Link key',
   name: 'Name ({lang})',
   marker: 'Category and marker',
   coords: 'Position',
@@ -157,6 +159,7 @@ function placeFieldLabel(s: (string | number)[], lang: EditorLang): string {
   const [key, ...rest] = s;
   if (key === undefined) return L('place');
   if (key === 'placeId') return L('place-id');
+  if (key === 'linkKey') return L('link-key');
   if (key === 'marker') return L('marker');
   if (key === 'coords') return rest[0] === 'lat' ? L('lat') : rest[0] === 'lng' ? L('lng') : L('coords');
   const named = perLanguage(String(key));

@@ -31,6 +31,7 @@ const it: Record<ProblemCode, string> = {
   'quest-no-stop':
     'ha una domanda del gioco ma non è tappa di alcun itinerario: aggiungilo a un itinerario o togli la domanda',
   'asset-missing': 'manca il file: trascinalo qui o sceglilo',
+  blank: 'è vuoto: un luogo ha bisogno del nome e del testo in ogni lingua',
 };
 
 const en: Record<ProblemCode, string> = {
@@ -59,6 +60,7 @@ const en: Record<ProblemCode, string> = {
   'stop-no-quest': '"{place}" lacks the game question in some language: add it on its form or remove the stop',
   'quest-no-stop': 'has a game question but is a stop of no itinerary: add it to an itinerary or remove the question',
   'asset-missing': 'the file is missing: drop it here or choose it',
+  blank: 'is empty: a place needs its name and text in every language',
 };
 
 /** The words that fill a problem's values: kinds, forms and list items. */
@@ -73,6 +75,7 @@ const VALUE_WORDS: Record<EditorLang, Record<string, string>> = {
     gallery: 'una galleria',
     beacon: '«iSC-» e sei cifre esadecimali maiuscole (0-9, A-F)',
     marker: 'una cifra di categoria, «_» e un numero',
+    'link-key': 'una lettera minuscola, poi da 3 a 15 lettere o cifre',
     caption: 'una didascalia',
     place: 'un luogo',
     entry: 'un sito',
@@ -92,6 +95,7 @@ const VALUE_WORDS: Record<EditorLang, Record<string, string>> = {
     gallery: 'a gallery',
     beacon: '"iSC-" and six upper-case hexadecimal digits (0-9, A-F)',
     marker: 'a category digit, "_" and a number',
+    'link-key': 'a lower-case letter, then 3 to 15 letters or digits',
     caption: 'a caption',
     place: 'a place',
     entry: 'a site',
