@@ -224,7 +224,7 @@ test("a place's position is shown over the footpaths, and its walking route can 
     new RegExp(`^Percorso a piedi sui sentieri: \\d+\\.\\d\\d km da «${CHURCH.it}»\\.$`),
   );
   // moved far from every path, the place has no walking route
-  await page.getByLabel('lat').fill('42.75');
+  await page.getByLabel('Latitudine').fill('42.75');
   await expect(page.locator('.route-message')).toHaveText('');
   await page.getByRole('button', { name: `Prova il percorso a piedi da «${CHURCH.it}»` }).click();
   await expect(page.locator('.route-message')).toHaveText(/^Nessun sentiero a meno di 1000 m/);
