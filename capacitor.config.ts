@@ -1,11 +1,11 @@
 // The phone packages: `npm run cap:sync` builds the app into dist/ and copies it, with this
-// configuration and the plugins' native code, into the android/ and ios/ projects.
-import type { CapacitorConfig } from '@capacitor/cli';
+// configuration and the plugins' native code, into the android/ and ios/ projects. The CLI that
+// reads it runs on demand (tools/phone/cap.mjs), so its CapacitorConfig type is not at hand here.
 
 /** The accent colour of the app: status bar and splash screen. */
 const ACCENT = '#00abcd';
 
-const config: CapacitorConfig = {
+const config = {
   appId: 'it.tralvopievarsa.guida',
   appName: 'Tralvo Pievarsa',
   webDir: 'dist',

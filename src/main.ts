@@ -52,11 +52,12 @@ const bleSim =
   import.meta.env.VITE_BLE === 'sim' && settings.ble === 'sim' && !native
     ? (await import('./platform/sim/setup')).startBleSim()
     : undefined;
-// The phone packages carry their files: no service worker, nothing to download there.
+// The phone packages carry their files: no service worker, nothing to download there. Vite's dev
+// server builds no worker either (its sw.js would be the page), so development runs without one.
 const ports: Ports = {
   ...web,
   ...native?.ports,
-  ...(native ? { offline: noOffline } : {}),
+  ...(native || import.meta.env.DEV ? { offline: noOffline } : {}),
   ...(bleSim ? { ble: bleSim.ble } : {}),
 };
 // On a phone the App plugin hands the back button to Ionic, where the core binds it.

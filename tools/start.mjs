@@ -6,8 +6,9 @@
 // The servers are one group: SIGINT, SIGTERM or the end of any one of them stops them all.
 // Ports are settings (tools/ports.mjs); a port that is taken stops the start with one line.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { ensureInstalled } from './install.mjs';
 import { portTaken, readPorts } from './ports.mjs';
 
 process.chdir(new URL('../', import.meta.url).pathname);
@@ -39,11 +40,7 @@ for (const [key] of members) {
   }
 }
 
-const lock = 'package-lock.json';
-const marker = 'node_modules/.package-lock.json';
-if (!existsSync(marker) || statSync(lock).mtimeMs > statSync(marker).mtimeMs) {
-  if (spawnSync('npm ci --no-audit --no-fund', { shell: true, stdio: 'inherit' }).status !== 0) process.exit(1);
-}
+if (!ensureInstalled((command) => spawnSync(command, { shell: true, stdio: 'inherit' }).status === 0)) process.exit(1);
 if (previewOnly && !existsSync('dist/index.html')) {
   console.error('there is no build in dist/ to serve: run npm run build first');
   process.exit(1);

@@ -12,6 +12,7 @@ import type { Core } from '../kernel/core';
 import type { BleAdvertisement, TimerHandle } from '../platform/ports';
 import type { BeaconEntry, MarkerCode, PlaceId } from '../content/types';
 import { nameIn } from '../content/places';
+import { plainText } from '../content/plain-text';
 import { deviceFactoryOf, type ScannedDevice } from './device-factory';
 
 /** From the creation of the map screen to the start of its first window. */
@@ -109,7 +110,8 @@ export class BeaconCycle {
   setNotificationBeaconInfo(entry: BeaconEntry): void {
     const place = entry.places?.[0];
     if (!place) return;
-    this.notice.currBeaconPOIName = nameIn(place, this.core.app.mainLang);
+    // shown as text in the notice and as its name: the name without its markup
+    this.notice.currBeaconPOIName = plainText(nameIn(place, this.core.app.mainLang));
     this.notice.currBeaconPOIId = place.placeId;
     this.notice.currMarker = place.marker;
   }

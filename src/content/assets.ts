@@ -4,6 +4,12 @@ import type { BeaconEntry, LanguageCode, MarkerCode, PlaceId } from './types';
 export const ASSETS = 'main/assets/';
 export const IMAGES = `${ASSETS}images/`;
 
+/**
+ * The most pictures a gallery shows: a sheet of them opens and closes at once, and a list longer
+ * than that (a fault of the content) costs no more requests. The content check notes a longer one.
+ */
+export const GALLERY_LIMIT = 50;
+
 export const assetPaths = {
   /** Folder of the content file. */
   dataFolder: `${ASSETS}data/`,

@@ -3,6 +3,7 @@
 import type { Itinerary, PlaceId } from '../content/types';
 import type { AppState } from '../kernel/app-state';
 import { nameIn } from '../content/places';
+import { plainText } from '../content/plain-text';
 import type { PopupIntro } from '../platform/ports';
 import { assetPaths } from '../content/assets';
 
@@ -79,7 +80,8 @@ export function completionPopup(app: GameFields): PopupIntro {
   const points = app.totalQuestPoints ?? 0;
   const most = maxScore(app.currItinerary);
   return {
-    title: nameIn(app.currItinerary ?? undefined, lang),
+    // a title is plain text: the name without its markup
+    title: plainText(nameIn(app.currItinerary ?? undefined, lang)),
     // The score is drawn as "points/maximum" and read as a sentence.
     body: `${app.t('QUEST-DONE')}<h4 aria-label="${app.t('game-score-sentence', { points, most })}">${points}/${most}</h4>`,
     button: app.t('popup-ok'),

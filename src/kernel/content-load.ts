@@ -3,6 +3,7 @@ import { contentShapeProblem } from '../content/store';
 import { usableContent, type ContentLists } from '../content/load';
 import { loadSanitiser } from '../content/markup';
 import type { Core } from './core';
+import { holdLoading } from './loading';
 
 /**
  * Loads the content once; success enters the first screen directly, failure enters no screen
@@ -16,10 +17,10 @@ export function getData(core: Core, path: string): void {
   }
   ports.log.log(`content: loading ${path}`);
   app.failedContentPath = undefined;
-  app.showLoading();
+  // up until a screen stands, however long the content takes: never a moment with neither
+  const release = holdLoading(ports.loading);
   Promise.all([core.dataService.getData(path), loadSanitiser()])
     .then(([doc]) => {
-      app.hideLoading();
       const problem = contentShapeProblem(doc);
       if (problem) throw new Error(`${path} cannot be used: ${problem}`);
       const content = usableContent(doc as ContentLists, ports.log);
@@ -28,12 +29,13 @@ export function getData(core: Core, path: string): void {
       app.itineraries = content.itineraries;
       ports.log.log(`content: ${app.data.length} entries, ${app.itineraries.length} itineraries`);
       core.enterFirstScreen();
+      release();
     })
     .catch((error: unknown) => {
-      app.hideLoading();
       ports.log.log(
         `content: load of ${path} failed (${error instanceof Error ? error.message : String(error)}); no screen is entered`,
       );
       app.failedContentPath = path;
+      release();
     });
 }

@@ -4,7 +4,7 @@ import { markRaw } from 'vue';
 import type { Core } from '../kernel/core';
 import type { AppState } from '../kernel/app-state';
 import type { MarkerCode, Place, PlaceId, Quest } from '../content/types';
-import { assetPaths } from '../content/assets';
+import { assetPaths, GALLERY_LIMIT } from '../content/assets';
 import { plainText } from '../content/plain-text';
 import { nameIn } from '../content/places';
 import type { AudioPlayer } from '../platform/ports';
@@ -227,7 +227,7 @@ export class PoICtrl {
       // list is a content fault, shown as an empty gallery.
       this.core.ports.log.log(`gallery of ${id ?? 'no place'}: no list for ${this.core.app.mainLang}`);
     }
-    const n = Array.isArray(list) ? list.length : 0;
+    const n = Array.isArray(list) ? Math.min(list.length, GALLERY_LIMIT) : 0;
     this.items = Array.from({ length: n }, (_, i) => ({ src: assetPaths.galleryPicture(id ?? '', i) }));
     this.modalOn('gallery');
   }

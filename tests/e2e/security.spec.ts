@@ -172,7 +172,7 @@ test("the page carries its Content-Security-Policy, with the stand-ins' hosts of
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self';");
   expect(policy).toContain(`img-src 'self' data: http://127.0.0.1:${TILES_PORT};`);
-  expect(policy).toContain(`connect-src 'self' http://127.0.0.1:${DIRECTIONS_PORT};`);
+  expect(policy).toContain(`connect-src 'self' http://127.0.0.1:${DIRECTIONS_PORT} http://127.0.0.1:${TILES_PORT};`);
   expect(policy).toContain("frame-src 'none'");
 });
 

@@ -27,20 +27,19 @@ test.describe('start-up', () => {
     await expect(page.locator('.home')).toBeVisible();
   });
 
-  test('a content response slower than 10000 ms: overlay gone at 10000 ms, the intro later', async ({ page }) => {
+  test('a content response slower than 10000 ms: the overlay stays until the intro stands', async ({ page }) => {
     // The page's clock stands still from the start, so only runFor moves the overlay's timer.
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(1000);
     const release = await holdContent(page);
     await page.goto('./');
     await expect(page.getByRole('status')).toBeVisible();
-    await page.clock.runFor(9_900);
+    await page.clock.runFor(30_000);
     await expect(page.getByRole('status')).toBeVisible();
-    await page.clock.runFor(100);
-    await expect(page.getByRole('status')).toHaveCount(0);
     await expect(page.locator('.intro')).toHaveCount(0);
     release();
     await expect(page.locator('.intro')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
   });
 
   for (const [name, body] of [

@@ -40,8 +40,8 @@ export function runTool(tool: Tool, args: readonly string[], input?: string | Bu
       const tail = Buffer.concat(err).toString('utf8').trim().split('\n').slice(-3).join(' | ');
       reject(new Error(`${tool.command} exited with ${code}: ${tail}`));
     });
-    // a tool that ends without reading its input (its own error) closes the pipe: that broken
-    // pipe is not a crash of ours, the exit code above tells what happened
+    // A tool that exits without reading its input (ffmpeg given a file) closes the pipe under us:
+    // the EPIPE is no fault of its own, and its exit status above says how it ended.
     child.stdin.on('error', () => undefined);
     child.stdin.end(input ?? '');
   });

@@ -5,11 +5,21 @@ import { join } from 'node:path';
 import { FACES, fontCoverage } from '../assets/font-subset';
 import { isObject, item, member, type Problem } from '../../src/content/problem';
 
-/** Each text of the document with where it stands. */
-function* texts(value: unknown, path: string): Generator<[string, string]> {
-  if (typeof value === 'string') yield [path, value];
-  else if (Array.isArray(value)) for (const [i, v] of value.entries()) yield* texts(v, item(path, i));
-  else if (isObject(value)) for (const [k, v] of Object.entries(value)) yield* texts(v, member(path, k));
+/**
+ * Each text of the document with where it stands, in document order. A walk with a stack of its
+ * own: a document nested however deep is read without running out of the call stack.
+ */
+function* texts(doc: unknown): Generator<[string, string]> {
+  const stack: [string, unknown][] = [['', doc]];
+  while (stack.length > 0) {
+    const [path, value] = stack.pop()!;
+    if (typeof value === 'string') yield [path, value];
+    else if (Array.isArray(value)) for (let i = value.length - 1; i >= 0; i--) stack.push([item(path, i), value[i]]);
+    else if (isObject(value)) {
+      const entries = Object.entries(value);
+      for (let i = entries.length - 1; i >= 0; i--) stack.push([member(path, entries[i]![0]), entries[i]![1]]);
+    }
+  }
 }
 
 const codePoint = (ch: string): string => `U+${(ch.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
@@ -25,7 +35,7 @@ export async function fontWarnings(doc: unknown, assetRoot: string): Promise<Pro
       warnings.push({ path: '', message: `font cannot be read: ${face.woff2} (${(error as Error).message})` });
     }
   }
-  for (const [path, text] of texts(doc, '')) {
+  for (const [path, text] of texts(doc)) {
     const lacking = [...new Set(text)].filter(
       (ch) => ch >= ' ' && faces.some((f) => !f.covers.has(ch.codePointAt(0) ?? 0)),
     );

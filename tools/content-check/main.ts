@@ -12,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { ASSETS, assetPaths } from '../../src/content/assets';
 import type { ContentDocument } from '../../src/content/types';
 import { checkAssets } from './asset-tree';
+import { galleryNotes } from './assets';
 import { checkContent } from './check';
 import { fontWarnings } from './fonts';
 import { footpathFindings } from './footpaths';
@@ -127,6 +128,7 @@ async function check(argv: string[]): Promise<number> {
     ...(footpaths?.problems ?? []),
   ];
   for (const problem of problems) console.log(problemLine(problem));
+  for (const note of galleryNotes(parsed.value)) console.log(`warning: ${problemLine(note)}`);
   if (assetRoot !== undefined) {
     const warnings = [...(await fontWarnings(parsed.value, assetRoot)), ...(footpaths?.warnings ?? [])];
     for (const warning of warnings) console.log(`warning: ${problemLine(warning)}`);

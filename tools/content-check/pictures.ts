@@ -6,14 +6,15 @@ import { IMAGES } from '../../src/content/assets';
 import { RASTER, sizeProblem } from '../assets/display-sizes';
 import type { Problem } from '../../src/content/problem';
 
+/** Every file under `dir`, however deep its folders; none when it cannot be read. */
 function files(dir: string): string[] {
-  let entries;
   try {
-    entries = readdirSync(dir, { withFileTypes: true });
+    return readdirSync(dir, { withFileTypes: true, recursive: true })
+      .filter((e) => !e.isDirectory())
+      .map((e) => join(e.parentPath, e.name));
   } catch {
     return [];
   }
-  return entries.flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
 }
 
 /** One problem per picture under `assetRoot` that is too large for where it shows or cannot be read. */

@@ -103,6 +103,49 @@ export function layerProblems(files: ReadonlyMap<string, string>): string[] {
   return problems;
 }
 
+/**
+ * Every import cycle among the source files, type imports included, each once as the paths
+ * round it ("a.ts -> b.vue -> a.ts"). A cycle within a layer runs no wrong way, but it ties two
+ * files into one: neither can be read, tested or changed alone.
+ */
+export function importCycles(files: ReadonlyMap<string, string>): string[] {
+  const paths = new Set(files.keys());
+  const edges = new Map<string, string[]>();
+  for (const [path, text] of files) {
+    if (!SOURCE.test(path)) continue;
+    const targets = importsOf(text)
+      .map((spec) => resolve(path, spec, paths))
+      .filter((t): t is string => t !== undefined && SOURCE.test(t));
+    edges.set(path, [...new Set(targets)].sort());
+  }
+  // Depth first without recursion: a path's state is 1 while it is on the stack, 2 once done.
+  const state = new Map<string, 1 | 2>();
+  const cycles: string[] = [];
+  for (const start of [...edges.keys()].sort()) {
+    if (state.has(start)) continue;
+    const stack: { path: string; next: number }[] = [{ path: start, next: 0 }];
+    state.set(start, 1);
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1]!;
+      const targets = edges.get(top.path) ?? [];
+      if (top.next >= targets.length) {
+        state.set(top.path, 2);
+        stack.pop();
+        continue;
+      }
+      const target = targets[top.next++]!;
+      if (state.get(target) === 1) {
+        const from = stack.findIndex((frame) => frame.path === target);
+        cycles.push([...stack.slice(from).map((frame) => frame.path), target].join(' -> '));
+      } else if (!state.has(target)) {
+        state.set(target, 1);
+        stack.push({ path: target, next: 0 });
+      }
+    }
+  }
+  return cycles;
+}
+
 /** The source files under a folder, by their path from `root`. */
 export function readSources(root: string, folder: string): Map<string, string> {
   const files = new Map<string, string>();

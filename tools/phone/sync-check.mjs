@@ -3,18 +3,25 @@
 // clean clone must succeed and change no committed file. The clone is the repository's files
 // as they stand (tracked, and new ones not ignored), copied into tmp/phone-sync/ as a
 // repository of their own, with node_modules as hard links to this checkout's: the same files a
-// fresh `npm ci` would give, in a second, without a download. The copy goes when the check
-// passes and stays for a look when it fails.
+// fresh `npm ci` would give, in a second, without a download. The sync runs for a site host of
+// its own and must write it into both projects' generated settings (which git ignores). The
+// copy goes when the check passes and stays for a look when it fails.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, lstatSync, mkdirSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, lstatSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const clone = join(root, 'tmp', 'phone-sync');
+/** The site host the clone's sync is given, port included: the projects must carry it without. */
+const SITE_HOST = 'guida.sync-check.example:8443';
+const SITE_FILES = {
+  'android/app/site.properties': 'siteHost=guida.sync-check.example',
+  'ios/site.xcconfig': 'SITE_HOST = guida.sync-check.example',
+};
 
-function sh(command, args, cwd, quiet = true) {
-  const result = spawnSync(command, args, { cwd, encoding: 'utf8', stdio: quiet ? 'pipe' : 'inherit' });
+function sh(command, args, cwd, quiet = true, env = process.env) {
+  const result = spawnSync(command, args, { cwd, env, encoding: 'utf8', stdio: quiet ? 'pipe' : 'inherit' });
   if (result.status !== 0) {
     const output = `${result.stdout ?? ''}${result.stderr ?? ''}${result.error?.message ?? ''}`.trim();
     throw new Error(`${command} ${args.join(' ')} failed${output ? `:\n${output}` : ''}`);
@@ -64,7 +71,7 @@ try {
 
 console.log(`phone projects: npm run cap:sync in ${clone}`);
 try {
-  sh('npm', ['run', '--silent', 'cap:sync'], clone, false);
+  sh('npm', ['run', '--silent', 'cap:sync'], clone, false, { ...process.env, VITE_SITE_HOST: SITE_HOST });
 } catch (error) {
   fail(`the sync failed on a clean clone (kept in ${clone}): ${error.message}`);
 }
@@ -76,5 +83,10 @@ if (changed) {
     `the sync changed committed files; run \`npm run cap:sync\` and commit the result (clone kept in ${clone}):\n${changed}\n${diff}`,
   );
 }
+for (const [file, line] of Object.entries(SITE_FILES)) {
+  const text = existsSync(join(clone, file)) ? readFileSync(join(clone, file), 'utf8') : '';
+  if (!text.split('\n').includes(line))
+    fail(`the sync did not write "${line}" into ${file} (clone kept in ${clone}):\n${text}`);
+}
 rmSync(clone, { recursive: true, force: true });
-console.log('phone projects: in step with the sync');
+console.log('phone projects: in step with the sync, the site host in both projects');

@@ -1,11 +1,12 @@
 // How the built app is served by `vite preview`: the brotli or gzip copy written beside each text
-// file at build time, and caching by the kind of file. The README gives the same rules for nginx
-// and for a static host.
-import { createReadStream, statSync } from 'node:fs';
+// file at build time, caching by the kind of file, and the security headers with the built
+// page's own policy. The README gives the same rules for nginx and for a static host.
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { fileInRoot } from '../app-server.ts';
+import { builtPagePolicy, securityHeaders } from '../build/content-security-policy.ts';
 
 /** Text files that the build writes .br and .gz copies of. */
 export const COMPRESSED_TYPES: Readonly<Record<string, string>> = {
@@ -56,7 +57,9 @@ export function acceptedEncodings(header: string | undefined): Set<string> {
  * send ETag and Last-Modified). A path outside the folder is left to the app server's refusal.
  */
 export function servedBuildMiddleware(root: string) {
+  const headers = builtHeaders(root);
   return (req: IncomingMessage, res: ServerResponse, next: () => void): void => {
+    for (const [name, value] of Object.entries(headers())) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') return next();
     const target = fileInRoot(root, req.url ?? '/');
     if (typeof target === 'string') return next();
@@ -87,6 +90,26 @@ export function servedBuildMiddleware(root: string) {
       createReadStream(copy.file)
         .on('error', () => res.destroy())
         .pipe(res);
+  };
+}
+
+/** The security headers of the build in `root`, with the policy its page carries, read again when the page changes. */
+function builtHeaders(root: string): () => Record<string, string> {
+  let seen: { mtimeMs: number; headers: Record<string, string> } | undefined;
+  return () => {
+    const page = resolve(root, 'index.html');
+    let mtimeMs = -1;
+    try {
+      mtimeMs = statSync(page).mtimeMs;
+    } catch {
+      // no build yet: the headers without the page's own policy
+    }
+    if (seen?.mtimeMs !== mtimeMs) {
+      const policy = mtimeMs < 0 ? undefined : builtPagePolicy(readFileSync(page, 'utf8'));
+      const headers = securityHeaders(policy ?? "default-src 'self'");
+      seen = { mtimeMs, headers };
+    }
+    return seen.headers;
   };
 }
 

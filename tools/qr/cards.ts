@@ -43,9 +43,16 @@ export type Shape =
 
 /** Card size in points (1/72 inch); six fit on an A4 page. */
 export const CARD = { w: 252, h: 250 };
-/** The code's side; 4 modules of white (its quiet zone) stay free round it for the reader. */
+/** The code's largest side. */
 const CODE_SIZE = 144;
-const CODE_TOP = 66;
+/**
+ * The band between the English name and the link, where the code stands with its quiet zone:
+ * at least QUIET_MODULES of white round it (what the QR standard asks for), so a longer link
+ * (more modules) gets a smaller code rather than a thinner margin.
+ */
+export const CODE_BAND = { top: 54, bottom: 221 };
+export const QUIET_MODULES = 4;
+const LINK_BASELINE = 232;
 const INK = '#222222';
 const ACCENT = '#00abcd';
 
@@ -131,7 +138,10 @@ export function cardShapes(card: Card): Shape[] {
   const textLeft = 56;
   const textWidthMax = w - textLeft - 12;
   const code = codePath(card.link);
-  const unit = CODE_SIZE / code.modules;
+  const band = CODE_BAND.bottom - CODE_BAND.top;
+  const unit = Math.min(CODE_SIZE / code.modules, band / (code.modules + 2 * QUIET_MODULES));
+  const side = unit * code.modules;
+  const codeTop = CODE_BAND.top + (band - side) / 2;
   return [
     { kind: 'rect', x: 0, y: 0, w, h, fill: card.colour },
     { kind: 'rect', x: 2, y: 8, w: w - 4, h: h - 12, fill: '#ffffff' },
@@ -156,11 +166,11 @@ export function cardShapes(card: Card): Shape[] {
       size: fit(card.title.en, 'regular', 10.5, textWidthMax),
       text: card.title.en,
     },
-    { kind: 'code', x: (w - CODE_SIZE) / 2, y: CODE_TOP, unit, path: code.path },
+    { kind: 'code', x: (w - side) / 2, y: codeTop, unit, path: code.path },
     {
       kind: 'text',
       x: w / 2,
-      baseline: CODE_TOP + CODE_SIZE + 22,
+      baseline: LINK_BASELINE,
       font: 'regular',
       colour: INK,
       centred: true,

@@ -1,19 +1,19 @@
 // `npm run qr`: the printable codes of every place and of every itinerary's first stop.
 // Writes print/codes.pdf (A4, six cards a page) and print/svg/<placeId>.svg, one per card.
 // Options: --host HOST (default: VITE_SITE_HOST of the environment or .env, as the build reads
-//          it), --out DIR (default: print), --content FILE (default: the shipped content).
+//          it), --out DIR (default: print), --content FILE (default: the shipped content),
+//          --local (prints for a local host too, for trying the codes on this machine).
+// A local or unset site host is refused: signs that lead nowhere would be printed and mounted.
 // A second run with the same content and host rewrites nothing.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadEnv } from 'vite';
-import { readPorts, standInSettings } from '../ports.mjs';
 import type { ContentDocument } from '../../src/content/types';
 import { contentShapeProblem } from '../../src/content/store';
-import { readSettings } from '../../src/kernel/settings';
 import { assetFile } from '../assets/output';
 import { cardsOf } from './cards';
 import { cardSvg, sheetPdf } from './render';
+import { buildEnv, buildSiteHost as siteHostOf, hostOfSiteHost, isLocalHost } from '../release/settings';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -51,13 +51,17 @@ export async function writeCodes(options: QrOptions): Promise<QrResult> {
   return result;
 }
 
-/**
- * The site host the production build reads: VITE_SITE_HOST of the environment or of .env, else
- * the local operator's site on SITE_PORT, as the build's configuration chooses it.
- */
+/** The site host the production build of this checkout reads. */
 export function buildSiteHost(): string {
-  const given = { ...loadEnv('production', ROOT, 'VITE_'), ...process.env };
-  return readSettings({ ...standInSettings(readPorts()), ...given }).siteHost;
+  return siteHostOf(ROOT);
+}
+
+/** Why codes cannot be printed for this host, in one line, or nothing. */
+export function hostRefusal(host: string, given: boolean, local: boolean): string | undefined {
+  if (!given) return 'no site host: set VITE_SITE_HOST in .env (or give --host www.example.it)';
+  if (isLocalHost(hostOfSiteHost(host)) && !local)
+    return `${host} is a local host, which no visitor's phone reaches: set VITE_SITE_HOST in .env (or give --host www.example.it; --local prints for it anyway)`;
+  return undefined;
 }
 
 function argument(name: string): string | undefined {
@@ -66,8 +70,16 @@ function argument(name: string): string | undefined {
 }
 
 async function main(): Promise<void> {
+  const explicit = argument('--host');
+  const host = explicit ?? buildSiteHost();
+  const refusal = hostRefusal(
+    host,
+    Boolean(explicit ?? buildEnv(ROOT).VITE_SITE_HOST?.trim()),
+    process.argv.includes('--local'),
+  );
+  if (refusal) throw new Error(refusal);
   const options: QrOptions = {
-    host: argument('--host') ?? buildSiteHost(),
+    host,
     out: resolve(argument('--out') ?? join(ROOT, 'print')),
     content: resolve(argument('--content') ?? assetFile('main/assets/data/contents_data.json')),
   };

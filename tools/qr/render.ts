@@ -8,7 +8,12 @@ import { CARD, FONTS, cardShapes, textWidth, type Card, type FontName, type Shap
 export const A4 = { w: 595.28, h: 841.89 };
 const COLUMNS = 2;
 const ROWS = 3;
-const GAP = { x: 20, y: 16 };
+/** 3 mm of each card's colour past its edges, so that a cut a little off leaves no white rim. */
+export const BLEED = (3 / 25.4) * 72;
+/** Between two cards: both bleeds, and a little air. */
+const GAP = { x: 2 * BLEED + 4, y: 2 * BLEED + 2 };
+/** Crop marks: lines in the page margin along each cut, starting this far from the nearest card. */
+const CROP = { offset: BLEED + 3, length: 9, width: 0.5 };
 
 /** Top left corner of each card slot on a page, row by row. */
 export function slots(): { x: number; y: number }[] {
@@ -27,6 +32,31 @@ function colour(hex: string) {
   return rgb(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255);
 }
 
+/** The cuts of a page: the left and right edges of each column, the top and bottom of each row. */
+export function cuts(): { xs: number[]; ys: number[] } {
+  const at = slots();
+  return {
+    xs: [...new Set(at.flatMap((s) => [s.x, s.x + CARD.w]))].sort((a, b) => a - b),
+    ys: [...new Set(at.flatMap((s) => [s.y, s.y + CARD.h]))].sort((a, b) => a - b),
+  };
+}
+
+/** The crop marks of a page as lines from the top left corner: along each cut, in the margins. */
+export function cropMarks(): { x1: number; y1: number; x2: number; y2: number }[] {
+  const { xs, ys } = cuts();
+  const [left, right, top, bottom] = [xs[0]!, xs.at(-1)!, ys[0]!, ys.at(-1)!];
+  return [
+    ...xs.flatMap((x) => [
+      { x1: x, y1: top - CROP.offset, x2: x, y2: top - CROP.offset - CROP.length },
+      { x1: x, y1: bottom + CROP.offset, x2: x, y2: bottom + CROP.offset + CROP.length },
+    ]),
+    ...ys.flatMap((y) => [
+      { x1: left - CROP.offset, y1: y, x2: left - CROP.offset - CROP.length, y2: y },
+      { x1: right + CROP.offset, y1: y, x2: right + CROP.offset + CROP.length, y2: y },
+    ]),
+  ];
+}
+
 /** The print sheet. Written without dates or generator names, so the same cards give the same bytes. */
 export async function sheetPdf(cards: readonly Card[], title: string): Promise<Uint8Array> {
   const doc = await PDFDocument.create({ updateMetadata: false });
@@ -39,11 +69,28 @@ export async function sheetPdf(cards: readonly Card[], title: string): Promise<U
   const images = new Map<Buffer, PDFImage>();
   const places = slots();
   for (let i = 0; i < cards.length; i++) {
-    if (i % places.length === 0) doc.addPage([A4.w, A4.h]);
+    if (i % places.length === 0) {
+      const page = doc.addPage([A4.w, A4.h]);
+      for (const mark of cropMarks())
+        page.drawLine({
+          start: { x: mark.x1, y: A4.h - mark.y1 },
+          end: { x: mark.x2, y: A4.h - mark.y2 },
+          thickness: CROP.width,
+          color: rgb(0, 0, 0),
+        });
+    }
     const page = doc.getPage(doc.getPageCount() - 1);
     const at = places[i % places.length]!;
     // pdf-lib measures from the bottom left corner; the cards are laid out from the top left.
     const top = (y: number) => A4.h - at.y - y;
+    // the bleed: the card's colour past its edges, under the card itself
+    page.drawRectangle({
+      x: at.x - BLEED,
+      y: top(CARD.h + BLEED),
+      width: CARD.w + 2 * BLEED,
+      height: CARD.h + 2 * BLEED,
+      color: colour(cards[i]!.colour),
+    });
     for (const shape of cardShapes(cards[i]!)) {
       switch (shape.kind) {
         case 'rect':

@@ -3,7 +3,8 @@
 // unit tests, production build and browser tests. It ends with the time of each step; the last
 // line counts the tests of both suites.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { ensureInstalled } from '../install.mjs';
 
 const root = new URL('../../', import.meta.url).pathname;
 process.chdir(root);
@@ -25,15 +26,22 @@ function have(command) {
 }
 
 // Install: the project's packages, and Debian's Chromium for the browser tests.
-const lock = 'package-lock.json';
-const marker = 'node_modules/.package-lock.json';
-if (!existsSync(marker) || statSync(lock).mtimeMs > statSync(marker).mtimeMs) {
-  if (!run('install', 'npm ci --no-audit --no-fund')) process.exit(1);
-}
-if (!process.env.CHROMIUM_PATH && !have('chromium')) {
+if (!ensureInstalled((command) => run('install', command))) process.exit(1);
+// Debian's packages the browser tests need: Chromium, and nginx to serve the build as the README
+// configures it (nginx-light; its binary is in /usr/sbin, outside a plain user's PATH).
+const debianPackages = [
+  ['chromium', !process.env.CHROMIUM_PATH && !have('chromium'), 'set CHROMIUM_PATH to a Chromium binary'],
+  [
+    'nginx-light',
+    !process.env.NGINX_PATH && !existsSync('/usr/sbin/nginx') && !have('nginx'),
+    'set NGINX_PATH to an nginx binary',
+  ],
+].filter(([, missing]) => missing);
+if (debianPackages.length > 0) {
   const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
-  if (!run('install chromium', `${sudo}apt-get update -qq && ${sudo}apt-get install -y -qq chromium`)) {
-    console.error("Debian's chromium could not be installed; set CHROMIUM_PATH to a Chromium binary.");
+  const names = debianPackages.map(([name]) => name).join(' ');
+  if (!run(`install ${names}`, `${sudo}apt-get update -qq && ${sudo}apt-get install -y -qq ${names}`)) {
+    for (const [name, , hint] of debianPackages) console.error(`Debian's ${name} could not be installed; ${hint}.`);
     process.exit(1);
   }
 }

@@ -71,3 +71,18 @@ export class SimBle implements BleScannerPort, BleSimControls {
     this.failStop = true;
   }
 }
+
+/** What the panel shows and drives. */
+export interface BleSimView {
+  sim: SimBle;
+  /** Mirrors the scanner, for the panel's status line. */
+  status: { scanning: boolean; powered: boolean };
+  /** The content's beacons, once the content has loaded. */
+  beacons(): readonly SimBeacon[];
+}
+
+/** A beacon of the content: its advertised name and the plain name of its place. */
+export interface SimBeacon {
+  name: string;
+  place: string;
+}

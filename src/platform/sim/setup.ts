@@ -1,27 +1,13 @@
 // Demo and test builds (VITE_BLE=sim): the simulated scanner, `window.bleSim`, and the panel.
 import { createApp, reactive } from 'vue';
-import { SimBle, type BleSimControls } from './ble-sim';
+import { SimBle, type BleSimControls, type BleSimView, type SimBeacon } from './ble-sim';
+
 import BleSimPanel from './BleSimPanel.vue';
 
 declare global {
   interface Window {
     bleSim?: BleSimControls;
   }
-}
-
-/** What the panel shows and drives. */
-export interface BleSimView {
-  sim: SimBle;
-  /** Mirrors the scanner, for the panel's status line. */
-  status: { scanning: boolean; powered: boolean };
-  /** The content's beacons, once the content has loaded. */
-  beacons(): readonly SimBeacon[];
-}
-
-/** A beacon of the content: its advertised name and the plain name of its place. */
-export interface SimBeacon {
-  name: string;
-  place: string;
 }
 
 export function startBleSim(): { ble: SimBle; mountPanel(beacons: () => readonly SimBeacon[]): void } {

@@ -250,18 +250,19 @@ describe('the beacon notification', () => {
     expect(beacons.popupShown).toBe(false);
     app.getBeaconObj();
     expect(beacons.notice).toEqual({
-      currBeaconPOIName: 'Borgo <b>Ortavia</b>',
+      // the name as plain text: the notice shows it as text and names its dialog with it
+      currBeaconPOIName: 'Borgo Ortavia',
       currBeaconPOIId: '5_1',
       currMarker: '4_1',
     });
     expect(beacons.popupShown).toBe(true);
     app.setLang('en');
-    expect(beacons.notice.currBeaconPOIName).toBe('Borgo <b>Ortavia</b>');
+    expect(beacons.notice.currBeaconPOIName).toBe('Borgo Ortavia');
     app.closeNotificationPopup();
     expect(beacons.popupShown).toBe(false);
     expect([beacons.notice.currBeaconPOIId, beacons.buttonShown]).toEqual(['5_1', true]);
     app.getBeaconObj();
-    expect(beacons.notice.currBeaconPOIName).toBe(app.data![4]!.places[0]!.name_en);
+    expect(beacons.notice.currBeaconPOIName).toBe('Ortavia Village');
   });
 
   it('a window without beacons hides the popup and the button', async () => {

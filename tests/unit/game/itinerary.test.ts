@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadedWorld, settle, type TestWorld } from '../support/fakes';
+import { fixtureText, loadedWorld, settle, type TestWorld } from '../support/fakes';
 import { enterItinerary, readyItinerary } from '../support/game-world';
 import { leaveFor } from '../support/map-world';
 import { DEFAULT_CENTER } from '../../../src/map/viewport';
@@ -171,7 +171,9 @@ describe('beacon scan of the itinerary screen', () => {
 
 describe('after completion', () => {
   it('shows every stop and the completion popup with the score over stops × 5 at every entry', async () => {
-    const world = await loadedWorld();
+    // a title is plain text: a name's markup does not show as tags
+    const content = fixtureText().replace('"Il Percorso della Ortavia"', '"Il Percorso della <b>Ortavia</b>"');
+    const world = await loadedWorld({ content });
     const { app } = world.core;
     app.activatedPlaces = ['4_1', '1_1', '5_1', 'end'];
     app.introQuestShowed = true;

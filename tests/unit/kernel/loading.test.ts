@@ -29,16 +29,32 @@ describe('the loading overlay', () => {
     expect(loading.visible).toBe(false);
   });
 
-  it('a content load slower than 10000 ms: overlay gone at 10000 ms, intro when the load completes', async () => {
+  it("a content load slower than 10000 ms keeps the overlay, other shows' auto-hides included, until the intro stands", async () => {
     const world = createWorld({ holdContent: true });
     await settle();
     expect(world.loading.visible).toBe(true);
-    world.timers.advance(10000);
-    expect(world.loading.visible).toBe(false);
+    world.core.app.showLoading();
+    world.timers.advance(60_000);
+    expect(world.loading.visible).toBe(true);
     expect(world.core.screens.current).toBeUndefined();
     world.assets.release(CONTENT_PATH);
     await settle();
     expect(world.core.screens.state.path).toBe('/main/intro');
+    expect(world.loading.visible).toBe(false);
+    // once it stands, a show auto-hides again
+    world.core.app.showLoading();
+    world.timers.advance(10_000);
+    expect(world.loading.visible).toBe(false);
+  });
+
+  it('a content load that fails after a long wait keeps the overlay until the failure screen is up', async () => {
+    const world = createWorld({ holdContent: true, content: '{ not json' });
+    await settle();
+    world.timers.advance(30_000);
+    expect([world.loading.visible, world.core.app.failedContentPath]).toEqual([true, undefined]);
+    world.assets.release(CONTENT_PATH);
+    await settle();
+    expect([world.loading.visible, world.core.app.failedContentPath]).toEqual([false, CONTENT_PATH]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureText, loadedWorld, type TestWorld } from '../support/fakes';
 import type { PoICtrl } from '../../../src/place/PoICtrl';
+import { GALLERY_LIMIT } from '../../../src/content/assets';
 import type { ContentDocument, PlaceId } from '../../../src/content/types';
 
 describe('the sheets over the place screen', () => {
@@ -71,6 +72,15 @@ describe('the sheets over the place screen', () => {
     ctrl.showGallery();
     expect(ctrl.items).toEqual([]);
     expect(ctrl.modal?.name).toBe('gallery');
+  });
+
+  it('shows no more than the gallery bound of a list of 10,000, the first pictures in their order', async () => {
+    const captions = Array.from({ length: 10_000 }, (_, i) => `caption ${i}`);
+    const world = await loadedWorld({ content: withGallery('1_1', { it: captions, en: captions }) });
+    const ctrl = openPlace(world, '1_1');
+    ctrl.showGallery();
+    expect(ctrl.items).toHaveLength(GALLERY_LIMIT);
+    expect(ctrl.items.at(-1)).toEqual({ src: `main/assets/images/gallery/1_1/${GALLERY_LIMIT - 1}.jpg` });
   });
 
   it('turns the audio off before opening: the track pauses and the player stays hidden after closing', async () => {

@@ -7,6 +7,8 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { ContentDocument } from '../../../src/content/types';
 import { FACES } from '../../../tools/assets/font-subset';
 import { checkAssets } from '../../../tools/content-check/asset-tree';
+import { galleryNotes, placeAssets } from '../../../tools/content-check/assets';
+import { GALLERY_LIMIT } from '../../../src/content/assets';
 import { checkContent } from '../../../tools/content-check/check';
 import { problemLine } from '../../../tools/content-check/report';
 import { parseJson } from '../../../tools/content-check/json-text';
@@ -354,6 +356,26 @@ describe('asset check', () => {
 });
 
 // each case starts the checker as a program of its own, which takes a while on a busy machine
+describe('a gallery past the bound the app shows', () => {
+  it('is a note at its place, not a problem, and only its shown pictures are assets', () => {
+    const doc = fixture();
+    const place = doc.data_cont[0]!.places[0]!;
+    const captions = Array.from({ length: GALLERY_LIMIT + 1 }, (_, i) => `c${i}`);
+    place.poi_info.gallery = { it: captions, en: captions.slice(0, 2) };
+    expect(galleryNotes(doc)).toEqual([
+      {
+        path: 'data_cont[0].places[0].poi_info.gallery',
+        message: `holds ${GALLERY_LIMIT + 1} pictures: the app shows the first ${GALLERY_LIMIT}`,
+      },
+    ]);
+    expect(placeAssets(place).filter((p) => p.includes('/gallery/'))).toHaveLength(GALLERY_LIMIT);
+    place.poi_info.gallery = { it: captions.slice(1), en: captions.slice(1) };
+    expect(galleryNotes(doc)).toEqual([]);
+    // any document, sound or not
+    expect(galleryNotes({ data_cont: [null, { places: [{ poi_info: { gallery: 'x' } }] }] })).toEqual([]);
+  });
+});
+
 describe('command line', { timeout: 30_000 }, () => {
   const TSX = join(ROOT, 'node_modules/.bin/tsx');
   const MAIN = join(ROOT, 'tools/content-check/main.ts');
@@ -394,6 +416,20 @@ describe('command line', { timeout: 30_000 }, () => {
       ],
     });
     expect(run(path, '--assets', assetTree('full', []))).toMatchObject({ status: 0 });
+  });
+
+  it('walks a document nested 10,000 deep, fonts and pictures included, to its problems: no fault of its own', () => {
+    const root = assetTree('deep', []);
+    mkdirSync(join(root, 'main/assets/images', ...Array.from({ length: 60 }, (_, i) => `d${i}`)), { recursive: true });
+    const deep = `${'['.repeat(10_000)}"ѣ"${']'.repeat(10_000)}`;
+    const path = file('deep/main/assets/data/contents_data.json', fixtureText.replace(/\}\s*$/, `, "extra": ${deep}}`));
+    const result = run(path);
+    expect(result.stderr).not.toMatch(/check itself failed/);
+    expect(result.status).toBe(1);
+    expect(result.stdout[0]).toBe('(document): unknown key "extra"');
+    expect(result.stdout).toContainEqual(
+      expect.stringMatching(new RegExp(`^warning: extra${'\\[0\\]'.repeat(10_000)}: the fonts lack "ѣ"`)),
+    );
   });
 
   it("checks a working folder's own content and files, never the shipped ones", () => {

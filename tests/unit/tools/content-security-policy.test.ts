@@ -52,7 +52,7 @@ describe("the built page's Content-Security-Policy", () => {
     (_, env, tiles, directions) => {
       const policy = directives(contentSecurityPolicy(readSettings(env)));
       expect(policy['img-src']).toEqual(["'self'", 'data:', ...tiles]);
-      expect(policy['connect-src']).toEqual(["'self'", directions]);
+      expect(policy['connect-src']).toEqual(["'self'", directions, ...tiles]);
     },
   );
 });

@@ -1,12 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
-import { importsOf, layerProblems, readSources } from '../../../tools/layers/layers';
+import { importCycles, importsOf, layerProblems, readSources } from '../../../tools/layers/layers';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 
 describe('layers of src/', () => {
-  it('every import runs downwards and every file has its layer', () => {
-    expect(layerProblems(readSources(root, 'src'))).toEqual([]);
+  it('every import runs downwards, every file has its layer and no imports run in a cycle', () => {
+    const sources = readSources(root, 'src');
+    expect(layerProblems(sources)).toEqual([]);
+    expect(importCycles(sources)).toEqual([]);
+  });
+
+  it('finds a cycle of type imports within one layer, and a longer one, each once', () => {
+    const files = new Map([
+      ['src/platform/sim/Panel.vue', '<script setup lang="ts">\nimport type { View } from \'./setup\';\n</script>'],
+      ['src/platform/sim/setup.ts', "import Panel from './Panel.vue';\nimport { a } from './a';"],
+      ['src/platform/sim/a.ts', "import { b } from './b';"],
+      ['src/platform/sim/b.ts', "export type { C } from './c';"],
+      ['src/platform/sim/c.ts', "const a = () => import('./a');"],
+    ]);
+    expect(importCycles(files).sort()).toEqual([
+      'src/platform/sim/Panel.vue -> src/platform/sim/setup.ts -> src/platform/sim/Panel.vue',
+      'src/platform/sim/a.ts -> src/platform/sim/b.ts -> src/platform/sim/c.ts -> src/platform/sim/a.ts',
+    ]);
+    // a chain ten thousand deep is walked without running out of stack
+    const chain = new Map(
+      Array.from({ length: 10_000 }, (_, i) => [`src/kernel/m${i}.ts`, `import { x } from './m${i + 1}';`]),
+    );
+    expect(importCycles(chain)).toEqual([]);
   });
 
   it('reads static, type-only, re-exported, side-effect and dynamic imports', () => {

@@ -1,19 +1,23 @@
 // The committed phone projects: one Capacitor major for every package, and the permissions and
 // usage texts where Android and iOS read them.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { PERMISSIONS } from '../../../src/menu/IntroCtrl';
 import { phonePictures } from '../../../tools/phone/icons';
+import { SITE_FILES, writePhoneSettings } from '../../../tools/phone/site-settings';
 // @ts-expect-error: a plain JavaScript tool without typings
-import { capCommand } from '../../../tools/phone/cap.mjs';
+import { CLI_PACKAGE, capCommand } from '../../../tools/phone/cap.mjs';
 
 const read = (path: string) => readFileSync(path, 'utf8');
 const major = (version: string) => Number(/\d+/.exec(version)?.[0]);
 
 describe('Capacitor packages', () => {
-  it('core, CLI, platforms and every plugin share the major of the installed core', () => {
+  it('core, the CLI run on demand, platforms and every plugin share the major of the installed core', () => {
     const pkg = JSON.parse(read('package.json')) as Record<string, Record<string, string> | undefined>;
     const declared = { ...pkg.dependencies, ...pkg.devDependencies };
     // Plugins outside the two scopes whose majors follow Capacitor's, as their authors state.
@@ -21,9 +25,7 @@ describe('Capacitor packages', () => {
     const names = Object.keys(declared).filter(
       (name) => name.startsWith('@capacitor/') || name.startsWith('@capacitor-community/') || following.includes(name),
     );
-    expect(names).toEqual(
-      expect.arrayContaining(['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios']),
-    );
+    expect(names).toEqual(expect.arrayContaining(['@capacitor/core', '@capacitor/android', '@capacitor/ios']));
     const installed = (name: string) =>
       (JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string }).version;
     const core = major(installed('@capacitor/core'));
@@ -33,20 +35,35 @@ describe('Capacitor packages', () => {
       if (major(installed(name)) !== core) found.push(`${name}: installed ${installed(name)}`);
       return found;
     });
+    if (major((CLI_PACKAGE as string).split('@')[2]!) !== core) differing.push(`the CLI: ${CLI_PACKAGE}`);
     expect(differing, `core is at major ${core}`).toEqual([]);
+  });
+
+  it('leaves the CLI, which wants Node 22, out of the install, so that npm ci on Node 20 warns of no engine', () => {
+    const lock = JSON.parse(read('package-lock.json')) as {
+      packages: Record<string, { engines?: Record<string, string>; optional?: boolean }>;
+    };
+    // npm's own range reader, on the oldest Node the project supports
+    const { satisfies } = createRequire(import.meta.url)('semver') as {
+      satisfies: (version: string, range: string) => boolean;
+    };
+    const wanting = Object.entries(lock.packages)
+      .filter(([, p]) => !p.optional && typeof p.engines?.node === 'string')
+      .filter(([, p]) => !satisfies('20.19.0', p.engines!.node!))
+      .map(([name, p]) => `${name}: ${p.engines!.node}`);
+    expect(wanting).toEqual([]);
   });
 });
 
 describe('the Capacitor CLI', () => {
-  const cli = expect.stringMatching(/node_modules\/@capacitor\/cli\/bin\/capacitor$/);
   it.each([
     // An older Node gets a Node of the CLI's major from the npm registry, through npx.
-    ['20.19.0', 'npx', ['--yes', '-p', 'node@22', '--', 'node', cli, 'sync']],
-    ['21.7.3', 'npx', ['--yes', '-p', 'node@22', '--', 'node', cli, 'sync']],
-    ['22.0.0', process.execPath, [cli, 'sync']],
-    ['24.1.0', process.execPath, [cli, 'sync']],
-  ])('on Node %s runs through %s', (version, command, args) => {
-    expect(capCommand(['sync'], version)).toEqual([command, args]);
+    ['20.19.0', ['--yes', '-p', 'node@22', '-p', CLI_PACKAGE, '--', 'cap', 'sync']],
+    ['21.7.3', ['--yes', '-p', 'node@22', '-p', CLI_PACKAGE, '--', 'cap', 'sync']],
+    ['22.0.0', ['--yes', '-p', CLI_PACKAGE, '--', 'cap', 'sync']],
+    ['24.1.0', ['--yes', '-p', CLI_PACKAGE, '--', 'cap', 'sync']],
+  ])('on Node %s runs through npx %j', (version, args) => {
+    expect(capCommand(['sync'], version)).toEqual(['npx', args]);
   });
 });
 
@@ -151,4 +168,35 @@ describe('app icons and splash pictures', () => {
     }
     expect(differing, 'run npm run phone:icons').toEqual([]);
   }, 30_000);
+});
+
+describe('the site host of links to places', () => {
+  it('is written at sync into both projects, which read it there before their committed default', () => {
+    const root = mkdtempSync(join(tmpdir(), 'tralvo-phone-'));
+    expect(writePhoneSettings(root, 'guida.example.it:8443')).toBe('guida.example.it');
+    expect(read(join(root, SITE_FILES.android))).toContain('\nsiteHost=guida.example.it\n');
+    expect(read(join(root, SITE_FILES.ios))).toContain('\nSITE_HOST = guida.example.it\n');
+    expect(() => writePhoneSettings(root, 'evil.example\nsiteHost=other')).toThrow(/not a host name/);
+
+    // Gradle reads site.properties into the App Links intent filter's host.
+    expect(read('android/app/build.gradle')).toMatch(
+      /file\('site\.properties'\)[\s\S]*siteHost: site\.getProperty\('siteHost'/,
+    );
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain('android:host="${siteHost}"');
+    // Both iOS configurations take SITE_HOST from their xcconfig, which includes the generated one.
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).not.toMatch(/SITE_HOST =/);
+    const target = [
+      ...project.matchAll(
+        /baseConfigurationReference = \w+ \/\* (\w+)\.xcconfig \*\/;\s*buildSettings = \{[^}]*CODE_SIGN_ENTITLEMENTS/g,
+      ),
+    ];
+    expect(target.map((m) => m[1]).sort()).toEqual(['debug', 'release']);
+    for (const config of ['ios/debug.xcconfig', 'ios/release.xcconfig'])
+      expect(read(config)).toMatch(/SITE_HOST = localhost\n#include\? "site\.xcconfig"/);
+    expect(read('ios/App/App/App.entitlements')).toContain('applinks:$(SITE_HOST)');
+    // The generated files stay out of the repository.
+    const ignored = execFileSync('git', ['check-ignore', ...Object.values(SITE_FILES)], { encoding: 'utf8' });
+    expect(ignored.trim().split('\n')).toEqual(Object.values(SITE_FILES));
+  });
 });

@@ -8,11 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appServer } from '../../../tools/app-server';
 import { acceptedEncodings, cacheControlFor, servedBuild } from '../../../tools/preview/served-build';
 
+/** The policy the built page carries, as the build writes it (quotes as character references). */
+const POLICY = "default-src 'self'; img-src 'self' https://tiles.example.net";
 const SCRIPT = 'assets/index-D720RjNr.js';
 const CONTENT = 'main/assets/data/contents_data.json';
 const PICTURE = 'main/assets/images/header-logo.png';
 const texts: Record<string, string> = {
-  'index.html': `<!doctype html><title>guide</title>${'<p>page</p>'.repeat(200)}`,
+  'index.html': `<!doctype html><meta http-equiv="Content-Security-Policy" content="${POLICY.replaceAll("'", '&#39;')}"><title>guide</title>${'<p>page</p>'.repeat(200)}`,
   [SCRIPT]: `console.log(${JSON.stringify('script '.repeat(300))});`,
   [CONTENT]: JSON.stringify({ data_cont: Array.from({ length: 50 }, (_, i) => ({ beaconId: i + 1 })) }),
 };
@@ -115,6 +117,21 @@ describe('the served build', () => {
     expect(res.headers.etag).toBeTruthy();
     expect(res.headers['last-modified']).toBeTruthy();
   });
+});
+
+describe('the security headers of the served build', () => {
+  it.each(['', 'index.html', SCRIPT, PICTURE, 'no-such-file', '../etc/passwd'])(
+    "/%s carries the page's own policy with frame-ancestors, and the other headers",
+    async (path) => {
+      const res = await raw(path, { 'Accept-Encoding': 'br' });
+      expect(res.headers).toMatchObject({
+        'content-security-policy': `${POLICY}; frame-ancestors 'none'`,
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'x-content-type-options': 'nosniff',
+      });
+    },
+  );
 });
 
 describe('caching by kind of file', () => {
