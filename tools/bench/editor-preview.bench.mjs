@@ -33,14 +33,7 @@ async function startEditor(places) {
   const port = await freePort();
   const child = spawn(
     process.execPath,
-    [
-      'node_modules/tsx/dist/cli.mjs',
-      'tools/editor/main.ts',
-      join(dir, 'assets'),
-      '--no-build',
-      '--state',
-      join(dir, 'state'),
-    ],
+    ['--import', 'tsx', 'tools/editor/main.ts', join(dir, 'assets'), '--no-build', '--state', join(dir, 'state')],
     { stdio: 'ignore', env: { ...process.env, EDITOR_PORT: String(port) } },
   );
   const url = `http://127.0.0.1:${port}/`;
