@@ -10,7 +10,7 @@
 import { markRaw, reactive, toRaw } from 'vue';
 import type { Core } from '../kernel/core';
 import type { BleAdvertisement, TimerHandle } from '../platform/ports';
-import type { BeaconEntry, MarkerCode, PlaceId } from '../content/types';
+import type { BeaconEntry, MarkerCode, Place, PlaceId } from '../content/types';
 import { nameIn } from '../content/places';
 import { plainText } from '../content/plain-text';
 import { deviceFactoryOf, type ScannedDevice } from './device-factory';
@@ -106,11 +106,21 @@ export class BeaconCycle {
     app.bleTimeOut = timer;
   }
 
+  /** The place the notification shows, or none. */
+  private noticePlace: Place | undefined;
+
+  /** The notification's place name in the language shown now: it follows a switch of language. */
+  get noticeName(): string {
+    const shown = this.notice.currBeaconPOIName;
+    return this.noticePlace && shown ? plainText(nameIn(this.noticePlace, this.core.app.mainLang)) : shown;
+  }
+
   /** Fills the notification from the entry's first place, in the current language. */
   setNotificationBeaconInfo(entry: BeaconEntry): void {
     const place = entry.places?.[0];
     if (!place) return;
     // shown as text in the notice and as its name: the name without its markup
+    this.noticePlace = markRaw(place);
     this.notice.currBeaconPOIName = plainText(nameIn(place, this.core.app.mainLang));
     this.notice.currBeaconPOIId = place.placeId;
     this.notice.currMarker = place.marker;

@@ -3,9 +3,12 @@
 // are those of the whole list, while the rows that are built stay few whatever the number of
 // places. A town's lists are short enough to be built whole.
 import { onBeforeUnmount, reactive, type Ref } from 'vue';
+import { textScale } from '../kernel/text-scale';
 
-/** The height of one place row, in CSS px (a touch target of 44 px at least). */
+/** The height of one place row, in CSS px at the usual text size (a touch target of 44 px at least). */
 export const ROW_HEIGHT = 48;
+/** The same in rem: the rows grow with the visitor's text size. */
+export const ROW_HEIGHT_REM = ROW_HEIGHT / 16;
 /** How far beyond the screen, above and below, rows are built ahead of the scroll, in CSS px. */
 export const ROW_REACH = 800;
 /** A content of this many places or fewer has every row built, as a town's few dozen. */
@@ -21,9 +24,9 @@ export interface RowRange {
  * The rows of a list to build, given where the list's top stands against the top of the scroll
  * viewport (negative once scrolled past) and the viewport's height.
  */
-export function rowsInReach(listTop: number, viewportHeight: number, rows: number): RowRange {
-  const first = Math.max(0, Math.floor((-listTop - ROW_REACH) / ROW_HEIGHT));
-  const end = Math.min(rows, Math.ceil((-listTop + viewportHeight + ROW_REACH) / ROW_HEIGHT));
+export function rowsInReach(listTop: number, viewportHeight: number, rows: number, rowHeight = ROW_HEIGHT): RowRange {
+  const first = Math.max(0, Math.floor((-listTop - ROW_REACH) / rowHeight));
+  const end = Math.min(rows, Math.ceil((-listTop + viewportHeight + ROW_REACH) / rowHeight));
   return { first: Math.min(first, end), end: Math.max(end, 0) };
 }
 
@@ -43,11 +46,12 @@ export function useRowWindow(scroller: Ref<HTMLElement | undefined>, lists: Ref<
     if (!area) return;
     const top = area.getBoundingClientRect().top;
     const height = area.clientHeight || window.innerHeight;
+    const rowHeight = ROW_HEIGHT * textScale();
     // Template refs in a loop come in no set order: each list says which it is.
     for (const list of lists.value) {
       const index = Number(list.dataset.index);
       const rows = Number(list.dataset.rows) || 0;
-      const next = rowsInReach(list.getBoundingClientRect().top - top, height, rows);
+      const next = rowsInReach(list.getBoundingClientRect().top - top, height, rows, rowHeight);
       const now = ranges[index];
       if (!now || now.first !== next.first || now.end !== next.end) ranges[index] = next;
     }

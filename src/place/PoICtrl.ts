@@ -232,6 +232,14 @@ export class PoICtrl {
     this.modalOn('gallery');
   }
 
+  /** The caption of gallery picture `i` in the language shown now, plain text; empty when none. */
+  captionOf(i: number): string {
+    const gallery = this.PoIData?.poi_info?.gallery;
+    const list = gallery && typeof gallery === 'object' ? gallery[this.core.app.mainLang] : undefined;
+    const caption = Array.isArray(list) ? list[i] : undefined;
+    return typeof caption === 'string' ? plainText(caption) : '';
+  }
+
   showVideo(): void {
     this.modalOn('video');
   }

@@ -189,6 +189,24 @@ export interface PopupsPort {
   show(popup: PopupIntro): Promise<void>;
 }
 
+/** What a dialog asks of the focus while it is open. */
+export interface DialogOptions {
+  /** Called on Escape while this dialog is the newest one; it should close the dialog. */
+  onEscape?: () => void;
+  /** The element to focus on open; by default the dialog's first control. */
+  initial?: () => object | null | undefined;
+}
+
+/**
+ * The focus rule of every dialog (popups, sheets, the side menu, the beacon notice): on open the
+ * focus goes to its first control and the rest of the page is inert; Escape closes it; on close
+ * the focus returns to the control that opened it, or to the screen's heading.
+ */
+export interface DialogsPort {
+  /** Holds the focus in `dialog` (an element on show) until the returned function is called. */
+  hold(dialog: object, options?: DialogOptions): () => void;
+}
+
 /**
  * A sheet: a full-screen layer that slides up from the bottom edge over a screen. Built hidden,
  * then shown and hidden (each at most once), then discarded with everything in it.
@@ -304,6 +322,7 @@ export interface Ports {
   directions: DirectionsPort;
   popups: PopupsPort;
   sheets: SheetsPort;
+  dialogs: DialogsPort;
   audioPlayer: AudioPlayerPort;
   mediaSession: MediaSessionPort;
   offline: OfflinePort;

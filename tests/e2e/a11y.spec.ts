@@ -1,5 +1,6 @@
-// Every screen and state checked with axe-core at a phone viewport: no critical or serious
-// violation of WCAG 2.x A and AA, in the guide's own markup.
+// Every screen and state checked with axe-core at a phone viewport, held upright and sideways, on
+// the narrowest phone and with the text at 200 %: no critical or serious violation of WCAG 2.x A
+// and AA (2.2 included), in the guide's own markup.
 import type { Page } from '@playwright/test';
 import { test, expect, listenFor, noticeSeen, openIntro } from './fixtures';
 import { noSerious } from './axe';
@@ -25,80 +26,99 @@ async function openPlace(page: Page, name: string): Promise<void> {
   await expect(page.locator('.poi-info')).toBeVisible();
 }
 
-test.describe('accessibility', () => {
-  test.beforeEach(async ({ context }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: 42.6905, longitude: 12.5459 });
-  });
+/** The ways a visitor holds and sets up the phone, each checked on every screen below. */
+const VIEWS = [
+  { name: 'upright' },
+  { name: 'sideways', viewport: { width: 915, height: 412 } },
+  { name: '320 px wide', viewport: { width: 320, height: 640 } },
+  // A text setting of 200 %: the browser's own text size, which every rem follows.
+  { name: 'text at 200 %', textScale: 2 },
+] as const;
 
-  test('intro, home with the first-run notice, home with a popup open', async ({ page }) => {
-    await openIntro(page);
-    await noSerious(page, 'intro');
-    await page.getByRole('button', { name: 'Inizia la visita' }).click();
-    await expect(page.locator('.popup-intro')).toBeVisible();
-    await noSerious(page, 'home with the first-run notice');
-    await page.locator('.popup-intro').getByRole('button', { name: 'OK' }).click();
-    await page.getByRole('button', { name: PLACE, exact: true }).click();
-    await expect(page.locator('.leaflet-popup')).toBeVisible();
-    await noSerious(page, 'home with a popup open');
-  });
+for (const view of VIEWS) {
+  test.describe(`accessibility, ${view.name}`, () => {
+    if ('viewport' in view) test.use({ viewport: view.viewport });
+    test.beforeEach(async ({ context }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 42.6905, longitude: 12.5459 });
+      if ('textScale' in view) {
+        await context.addInitScript((scale) => {
+          const grow = () => document.documentElement.style.setProperty('font-size', `${scale * 100}%`);
+          if (document.documentElement) grow();
+          else document.addEventListener('readystatechange', grow, { once: true });
+        }, view.textScale);
+      }
+    });
 
-  test('place screen with and without the player, gallery and video sheets', async ({ page }) => {
-    await noticeSeen(page);
-    await startVisit(page);
-    await openPlace(page, PLACE);
-    await noSerious(page, 'place screen');
-    await page.getByRole('button', { name: 'Audio' }).click();
-    await expect(page.locator('audio')).toBeVisible();
-    await noSerious(page, 'place screen with the player');
-    await page.getByRole('button', { name: 'Galleria' }).click();
-    await expect(page.locator('ion-modal.app-sheet')).toBeVisible();
-    await noSerious(page, 'gallery sheet');
-    await page.locator('ion-modal.app-sheet').getByRole('button', { name: 'Chiudi' }).click();
-    await expect(page.locator('ion-modal.app-sheet')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Video' }).click();
-    await expect(page.locator('ion-modal.app-sheet')).toBeVisible();
-    await noSerious(page, 'video sheet');
-  });
+    test('intro, home with the first-run notice, home with a popup open', async ({ page }) => {
+      await openIntro(page);
+      await noSerious(page, 'intro');
+      await page.getByRole('button', { name: 'Inizia la visita' }).click();
+      await expect(page.locator('.popup-intro')).toBeVisible();
+      await noSerious(page, 'home with the first-run notice');
+      await page.locator('.popup-intro').getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: PLACE, exact: true }).click();
+      await expect(page.locator('.leaflet-popup')).toBeVisible();
+      await noSerious(page, 'home with a popup open');
+    });
 
-  test('side menu open and with search results, share screen', async ({ page }) => {
-    await noticeSeen(page);
-    await startVisit(page);
-    await openMenu(page);
-    await noSerious(page, 'side menu');
-    await page.locator('ion-menu').getByRole('searchbox').fill('lago');
-    await noSerious(page, 'side menu with search results');
-    await page.locator('ion-menu').getByRole('button', { name: 'Condividi la tua esperienza!' }).click();
-    await expect(page.locator('.share')).toBeVisible();
-    await noSerious(page, 'share screen');
-  });
+    test('place screen with and without the player, gallery and video sheets', async ({ page }) => {
+      await noticeSeen(page);
+      await startVisit(page);
+      await openPlace(page, PLACE);
+      await noSerious(page, 'place screen');
+      await page.getByRole('button', { name: 'Audio' }).click();
+      await expect(page.locator('audio')).toBeVisible();
+      await noSerious(page, 'place screen with the player');
+      await page.getByRole('button', { name: 'Galleria' }).click();
+      await expect(page.locator('ion-modal.app-sheet')).toBeVisible();
+      await noSerious(page, 'gallery sheet');
+      await page.locator('ion-modal.app-sheet').getByRole('button', { name: 'Chiudi' }).click();
+      await expect(page.locator('ion-modal.app-sheet')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Video' }).click();
+      await expect(page.locator('ion-modal.app-sheet')).toBeVisible();
+      await noSerious(page, 'video sheet');
+    });
 
-  test('itinerary with instructions, a stop popup, the quest sheet and the result popup', async ({ page }) => {
-    await noticeSeen(page);
-    await startVisit(page);
-    await openMenu(page);
-    await page.getByRole('button', { name: ITINERARY }).click();
-    await expect(page.locator('.popup-intro')).toBeVisible();
-    await noSerious(page, 'itinerary with instructions');
-    await page.locator('.popup-intro').getByRole('button', { name: 'START' }).click();
-    await page.locator('.leaflet-marker-pane .itinerary-icon').first().click();
-    await expect(page.locator('.leaflet-popup')).toBeVisible();
-    await noSerious(page, 'itinerary with a stop popup');
-    await page.locator('.leaflet-popup').getByRole('button', { name: 'Info' }).click();
-    await page.getByRole('button', { name: 'Quiz' }).click();
-    await expect(page.locator('ion-modal.app-sheet .quest-question')).toBeVisible();
-    await noSerious(page, 'quest sheet');
-    await page
-      .locator('ion-modal.app-sheet')
-      .getByRole('button', { name: "Una torre d'argento sulle onde azzurre" })
-      .click();
-    await expect(page.locator('.popup-intro')).toBeVisible();
-    await noSerious(page, 'result popup');
+    test('side menu open and with search results, share screen', async ({ page }) => {
+      await noticeSeen(page);
+      await startVisit(page);
+      await openMenu(page);
+      await noSerious(page, 'side menu');
+      await page.locator('ion-menu').getByRole('searchbox').fill('lago');
+      await noSerious(page, 'side menu with search results');
+      await page.locator('ion-menu').getByRole('button', { name: 'Condividi la tua esperienza!' }).click();
+      await expect(page.locator('.share')).toBeVisible();
+      await noSerious(page, 'share screen');
+    });
+
+    test('itinerary with instructions, a stop popup, the quest sheet and the result popup', async ({ page }) => {
+      await noticeSeen(page);
+      await startVisit(page);
+      await openMenu(page);
+      await page.getByRole('button', { name: ITINERARY }).click();
+      await expect(page.locator('.popup-intro')).toBeVisible();
+      await noSerious(page, 'itinerary with instructions');
+      await page.locator('.popup-intro').getByRole('button', { name: 'START' }).click();
+      await page.locator('.leaflet-marker-pane .itinerary-icon').first().click();
+      await expect(page.locator('.leaflet-popup')).toBeVisible();
+      await noSerious(page, 'itinerary with a stop popup');
+      await page.locator('.leaflet-popup').getByRole('button', { name: 'Info' }).click();
+      await page.getByRole('button', { name: 'Quiz' }).click();
+      await expect(page.locator('ion-modal.app-sheet .quest-question')).toBeVisible();
+      await noSerious(page, 'quest sheet');
+      await page
+        .locator('ion-modal.app-sheet')
+        .getByRole('button', { name: "Una torre d'argento sulle onde azzurre" })
+        .click();
+      await expect(page.locator('.popup-intro')).toBeVisible();
+      await noSerious(page, 'result popup');
+    });
   });
-});
+}
 
 test.describe('keyboard and focus', () => {
-  test('a sheet takes the focus to its title, Escape closes it, and the focus goes back to its button', async ({
+  test('a sheet takes the focus to its close cross, Escape closes it, and the focus goes back to its button', async ({
     page,
   }) => {
     await noticeSeen(page);
@@ -108,7 +128,7 @@ test.describe('keyboard and focus', () => {
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: PLACE });
     await expect(sheet).toBeVisible();
-    await expect(page.locator('ion-modal .sheet-title')).toBeFocused();
+    await expect(page.locator('ion-modal .sheet-close')).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Galleria' })).toBeFocused();

@@ -1,6 +1,6 @@
-// The accessibility check of the browser tests: axe-core over the page as it stands, WCAG 2.x A and
-// AA and axe's best practices; critical and serious violations fail the test (softly, so that one
-// test reports every state it checks).
+// The accessibility check of the browser tests: axe-core over the page as it stands, WCAG 2.0 to
+// 2.2 A and AA (target size among them) and axe's best practices; critical and serious violations
+// fail the test (softly, so that one test reports every state it checks).
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
@@ -23,7 +23,9 @@ async function settled(page: Page): Promise<void> {
 export async function seriousViolations(page: Page): Promise<string[]> {
   await settled(page);
   const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    // off in axe by default: the free target of every control, WCAG 2.2's 2.5.8
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'])
     .analyze();
   return results.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')

@@ -77,6 +77,30 @@ test.describe('beacon notification', () => {
     await expect(beaconButton(page)).toBeHidden();
   });
 
+  test('the notification is a dialog: the focus goes in, Escape closes it, its name follows the language', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.clock.runFor(5_000);
+    await hearBeacon(page, SITE.beaconName!);
+    await beaconButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(notification(page).getByRole('button', { name: 'Chiudi' })).toBeFocused();
+    // the map and its bar are out of reach while it is open
+    await expect(page.locator('.map-frame')).toHaveAttribute('inert', '');
+    await page.keyboard.press('Escape');
+    await expect(notification(page)).toBeHidden();
+    await expect(beaconButton(page)).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: PLACE.name_it })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Passa all’inglese' }).click();
+    await beaconButton(page).click();
+    await expect(page.getByRole('dialog', { name: PLACE.name_en })).toBeVisible();
+    await expect(notification(page).locator('.beacon-popup-title')).toHaveText(PLACE.name_en, { ignoreCase: true });
+  });
+
   test('a device that stands at no place shows the button but no notification', async ({ page }) => {
     await openHome(page);
     await page.clock.runFor(5_000);

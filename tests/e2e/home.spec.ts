@@ -287,9 +287,9 @@ test.describe('home map', () => {
   });
 });
 
-test('the intro credits the OpenStreetMap contributors', async ({ page }) => {
+test('the intro credits the OpenStreetMap contributors, in the current language', async ({ page }) => {
   await openIntro(page);
-  await expect(page.locator('.intro')).toContainText('© OpenStreetMap contributors');
+  await expect(page.locator('.intro .map-credit')).toContainText('© contributori di OpenStreetMap');
   await expect(page.getByRole('link', { name: 'OpenStreetMap' })).toHaveAttribute(
     'href',
     'https://www.openstreetmap.org/copyright',

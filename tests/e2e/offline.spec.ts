@@ -83,10 +83,14 @@ test.describe('offline copy', () => {
     );
     await noSerious(page, 'side menu, the size to download');
     await menu(page).getByRole('button', { name: 'Scarica', exact: true }).click();
+    // the start button goes with the start: the focus stays in the panel, not on the page
+    const focusInDownload = () => page.evaluate(() => !!document.activeElement?.closest('.download'));
+    await expect.poll(focusInDownload).toBe(true);
     await expect(downloadMessage(page)).toHaveText(/^Download completato/, { timeout: 60_000 });
     await expect(menu(page).locator('progress')).toHaveJSProperty('value', 100);
     await noSerious(page, 'side menu, download complete');
     await menu(page).getByRole('button', { name: 'Chiudi', exact: true }).click();
+    await expect(downloadEntry(page)).toBeFocused();
 
     // a second run downloads nothing
     const fetched: string[] = [];

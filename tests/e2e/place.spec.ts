@@ -201,11 +201,11 @@ test.describe('media sheets', () => {
       if (i > 0) expect(b.top).toBeGreaterThanOrEqual(boxes[i - 1]!.bottom);
     }
 
-    // Turned sideways, the title bar gives way to the pictures; turned back, the cross returns.
+    // Turned sideways, the title bar stays on one line with its cross: the sheet can be closed.
     const portrait = page.viewportSize()!;
     await page.setViewportSize({ width: portrait.height, height: portrait.width });
-    await expect(sheet(page).locator('.sheet-bar')).toBeHidden();
-    await expect.poll(async () => Math.round((await pictures.first().boundingBox())!.y)).toBe(0);
+    await expect(closeButton(page)).toBeInViewport();
+    expect((await sheet(page).locator('.sheet-bar').boundingBox())!.height).toBeLessThanOrEqual(60);
     await page.setViewportSize(portrait);
     await expect(closeButton(page)).toBeVisible();
 

@@ -30,6 +30,10 @@ export function superclusterOf<M extends Cullable>(markers: M[]): Clusterer<M> {
             lng,
             count: properties.point_count ?? 0,
             expansionZoom: index.getClusterExpansionZoom(properties.cluster_id),
+            members: () =>
+              index
+                .getLeaves(properties.cluster_id!, Infinity)
+                .map((leaf) => markers[(leaf.properties as { at: number }).at]!),
           });
         } else if (properties.at !== undefined) {
           single.push(markers[properties.at]!);

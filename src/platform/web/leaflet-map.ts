@@ -5,6 +5,7 @@ import {
   DivIcon,
   GridLayer,
   Icon,
+  LayerGroup,
   Map as LeafletMap,
   Marker,
   Polyline,
@@ -25,9 +26,14 @@ import type {
   TileLayerSettings,
 } from '../map-ports';
 import MarkerPopupView from './MarkerPopup.vue';
-import { MarkerCulling, type Cluster, type CullBounds } from './marker-culling';
+import { CULL_ABOVE, MarkerCulling, type Cluster, type CullBounds, type Cullable } from './marker-culling';
 import { superclusterOf } from './clusters';
 import { ArchiveTileLayer } from './archive-tiles';
+import { MarkerKeys, keyboardMarkers as keyboardOrderOf } from './keyboard-order';
+import { spread, type Box } from './marker-spread';
+
+/** The map pane of the leaders from spread markers to their points. */
+const LEADER_PANE = 'markerLeaders';
 
 /** Markers stand on the map within the view and this share of its size around it. */
 const MARGIN = 0.5;
@@ -141,20 +147,36 @@ class MapMarkers {
   private clusterMarkers: Marker[] = [];
   private pending = false;
   private stopped = false;
+  /** The markers of places the map holds, on it or not. */
+  private placeCount = 0;
+  /** The culled markers standing on the map now. */
+  private readonly onMap = new Set<PlacedMarker>();
+  /** The leaders from spread markers to their points. */
+  private readonly leaders = new LayerGroup();
+  private readonly keys: MarkerKeys;
+  /** A cluster just opened from the keyboard: its first member takes the focus. */
+  private opened: { members: readonly Cullable[]; lat: number; lng: number } | undefined;
 
   constructor(
     private readonly map: LeafletMap,
     private readonly clusterLabel: (count: number) => string,
   ) {
+    this.keys = new MarkerKeys(map.getContainer());
+    // The leaders lie in a pane of their own, under the markers and their shadows, above the routes.
+    map.createPane(LEADER_PANE).style.zIndex = '450';
+    this.leaders.addTo(map);
     this.culling = new MarkerCulling<PlacedMarker>(
       {
         bounds: () => boundsOf(map),
         zoom: () => map.getZoom(),
         show: (marker) => {
           marker.leaflet().addTo(map);
+          this.keys.leave(marker.made?.getElement());
+          this.onMap.add(marker);
         },
         hide: (marker) => {
           marker.made?.remove();
+          this.onMap.delete(marker);
         },
         showClusters: (clusters) => this.showClusters(clusters),
       },
@@ -175,6 +197,7 @@ class MapMarkers {
     const culled = options.popup !== undefined;
     if (culled) {
       this.culling.add(placed);
+      this.placeCount++;
       this.schedule();
     } else {
       placed.leaflet().addTo(this.map);
@@ -189,8 +212,10 @@ class MapMarkers {
         this.schedule();
       },
       remove: () => {
-        if (culled) this.culling.remove(placed);
-        else placed.made?.remove();
+        if (culled) {
+          this.culling.remove(placed);
+          this.placeCount--;
+        } else placed.made?.remove();
       },
       openPopup: options.popup ? () => placed.openPopup() : undefined,
       setLabel: (label) => placed.setLabel(label),
@@ -201,6 +226,7 @@ class MapMarkers {
   stop(): void {
     this.stopped = true;
     this.map.off('moveend', this.update);
+    this.keys.stop();
   }
 
   /** Markers added in one go are put on the map once, after the last of them. */
@@ -212,8 +238,73 @@ class MapMarkers {
 
   private readonly update = (): void => {
     this.pending = false;
-    if (!this.stopped) this.culling.update();
+    if (this.stopped) return;
+    this.culling.update();
+    this.spreadOut();
+    this.keys.settle();
+    this.focusOpenedCluster();
   };
+
+  /**
+   * Draws the town's crowded markers apart, each with a leader to its point. A map of more than
+   * a town's worth of places puts on only those in view, and groups them into clusters instead.
+   */
+  private spreadOut(): void {
+    this.leaders.clearLayers();
+    const placed = [...this.onMap].filter((m) => m.made?.getElement());
+    const crowded = this.placeCount <= CULL_ABOVE;
+    const boxes: Box[] = placed.map((m) => {
+      const p = this.map.latLngToContainerPoint([m.lat, m.lng]);
+      const o = m.made!.options.icon!.options;
+      const [width, height] = (o.iconSize as [number, number] | undefined) ?? [0, 0];
+      const [anchorX, anchorY] = (o.iconAnchor as [number, number] | undefined) ?? [width / 2, height / 2];
+      // A picture narrower than a touch target takes taps on a clear margin beside it, drawn where
+      // it was: its box is 44 px wide, and the spread keeps those boxes apart.
+      const side = widenTarget(m.made!.getElement()!, width, anchorX);
+      return { x: p.x, y: p.y, width: width + 2 * side, height, anchorX: anchorX + side, anchorY };
+    });
+    const shifts = crowded ? spread(boxes) : boxes.map(() => ({ dx: 0, dy: 0 }));
+    placed.forEach((m, i) => {
+      const { dx, dy } = shifts[i]!;
+      const moved = dx !== 0 || dy !== 0;
+      const translate = moved ? `${dx}px ${dy}px` : '';
+      m.made!.getElement()!.style.translate = translate;
+      const shadow = (m.made as unknown as { _shadow?: HTMLElement })._shadow;
+      if (shadow) shadow.style.translate = translate;
+      if (!moved) return;
+      const box = boxes[i]!;
+      const end = this.map.containerPointToLatLng([box.x + dx, box.y + dy]);
+      new Polyline([[m.lat, m.lng], end], {
+        color: '#333',
+        weight: 2,
+        opacity: 0.9,
+        interactive: false,
+        pane: LEADER_PANE,
+        className: 'marker-leader',
+      }).addTo(this.leaders);
+    });
+  }
+
+  /** After a cluster opened from the keyboard, its first member in reading order takes the focus. */
+  private focusOpenedCluster(): void {
+    const opened = this.opened;
+    if (!opened) return;
+    this.opened = undefined;
+    const elements = new Set(
+      [...this.onMap].filter((m) => opened.members.includes(m)).map((m) => m.made?.getElement()),
+    );
+    const order = keyboardOrderOf(this.map.getContainer());
+    // Still grouped at the new zoom, the members are in the cluster nearest to where this one stood.
+    const centre = this.map.latLngToContainerPoint([opened.lat, opened.lng]);
+    const box = this.map.getContainer().getBoundingClientRect();
+    const distance = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect();
+      return Math.hypot(r.left + r.width / 2 - box.left - centre.x, r.top + r.height / 2 - box.top - centre.y);
+    };
+    const nearest = [...order].sort((a, b) => distance(a) - distance(b))[0];
+    const first = order.find((el) => elements.has(el)) ?? nearest;
+    if (first) this.keys.focus(first);
+  }
 
   private showClusters(clusters: Cluster[]): void {
     for (const marker of this.clusterMarkers) marker.remove();
@@ -226,20 +317,35 @@ class MapMarkers {
           iconSize: [44, 44],
           iconAnchor: [22, 22],
         }),
-        alt: label,
         title: label,
         keyboard: true,
+        autoPanOnFocus: false,
       });
-      const open = () => {
+      const open = (byKey: boolean) => {
+        if (byKey) this.opened = { members: cluster.members?.() ?? [], lat: cluster.lat, lng: cluster.lng };
         this.map.setView([cluster.lat, cluster.lng], cluster.expansionZoom);
       };
-      marker.on('click', open);
-      marker.on('keypress', (event: { originalEvent?: KeyboardEvent }) => {
-        if (event.originalEvent?.key === 'Enter') open();
+      marker.on('click', (event: { originalEvent?: Event }) => open(event.originalEvent instanceof KeyboardEvent));
+      marker.on('add', () => {
+        marker.getElement()?.setAttribute('aria-label', label);
+        this.keys.leave(marker.getElement());
       });
       return marker.addTo(this.map);
     });
   }
+}
+
+/** The smallest width of a marker's target, px. */
+const TARGET_PX = 44;
+
+/** Widens a marker picture's target to TARGET_PX with clear padding; the margin on each side. */
+function widenTarget(el: HTMLElement, width: number, anchorX: number): number {
+  if (el.tagName !== 'IMG' || width >= TARGET_PX) return 0;
+  const side = (TARGET_PX - width) / 2;
+  el.style.boxSizing = 'content-box';
+  el.style.padding = `0 ${side}px`;
+  el.style.marginLeft = `${-anchorX - side}px`;
+  return side;
 }
 
 function boundsOf(map: LeafletMap): CullBounds {
@@ -277,8 +383,13 @@ class PlacedMarker {
       autoPan: options.autoPan,
       alt: this.label,
       keyboard: true, // default true: the icon is a button that Enter opens
+      // Default true: a focused marker would pan the map, and the culling would bring on more;
+      // the keyboard visits only the markers in view instead (keyboard-order.ts).
+      autoPanOnFocus: false,
     });
     this.made = marker;
+    // The icon is made anew each time the marker comes on the map: it is named each time.
+    marker.on('add', () => marker.getElement()?.setAttribute('aria-label', this.label));
     const popup = options.popup;
     // The popup is bound on the marker's first tap (or first opening), not with the marker:
     // a map of a few thousand places then starts as fast as one with the bare markers.
@@ -288,18 +399,29 @@ class PlacedMarker {
         this.bind = undefined;
         const mount = new PopupMount(popup);
         this.popups.add(mount);
+        // The width grows with the visitor's text size, so that the labels keep apart.
+        const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize);
+        const width = popup.width * (rootSize > 0 ? rootSize / 16 : 1);
         marker.bindPopup(() => mount.mount(), {
           closeButton: false,
-          minWidth: popup.width,
-          maxWidth: popup.width,
+          minWidth: width,
+          maxWidth: width,
           className: 'marker-popup',
           autoPan: true,
         });
         // An open popup keeps its marker on the map, also when the view moves away from it.
         marker.on('popupopen', () => {
           this.keep.pin();
+          const element = marker.getPopup()?.getElement();
+          // Escape closes the popup, and the focus goes back to its marker.
+          element?.addEventListener('keydown', (event) => {
+            if (event.key !== 'Escape') return;
+            event.preventDefault();
+            marker.closePopup();
+            marker.getElement()?.focus({ preventScroll: true });
+          });
           // Opened from the keyboard, the popup takes the focus to its first button.
-          if (byKey) marker.getPopup()?.getElement()?.querySelector<HTMLElement>('button')?.focus();
+          if (byKey) element?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
           byKey = false;
         });
         marker.on('popupclose', () => {
@@ -335,6 +457,7 @@ class PlacedMarker {
     if (!this.made) return;
     this.made.options.alt = label;
     this.made.getElement()?.setAttribute('alt', label);
+    this.made.getElement()?.setAttribute('aria-label', label);
   }
 }
 

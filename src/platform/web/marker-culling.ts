@@ -32,6 +32,8 @@ export interface Cluster {
   count: number;
   /** The zoom at which the group falls apart. */
   expansionZoom: number;
+  /** The markers grouped in it. */
+  members?(): Cullable[];
 }
 
 /** Groups points for a view; built again whenever the markers change. */

@@ -24,17 +24,13 @@ export const webSheets: SheetsPort = {
   build(layout, owner, label) {
     const entry: SheetEntry = shallowReactive({ id: next++, layout, owner, label, open: false });
     sheetState.entries.push(entry);
-    // The control that opened the sheet gets the focus back when it closes.
-    let opener: Element | null = null;
+    // The sheet's frame holds the focus while it is open and gives it back when it closes.
     return markRaw({
       show: () => {
-        opener = document.activeElement;
         entry.open = true;
       },
       hide: () => {
         entry.open = false;
-        if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-        opener = null;
       },
       discard: () => {
         const at = sheetState.entries.findIndex((e) => e.id === entry.id);

@@ -3,6 +3,7 @@
 import { menuController } from '@ionic/core/components';
 import type { SideMenuPort } from '../ports';
 import { onBackButton } from './back-button';
+import { holdFocus } from './dialog-focus';
 
 /**
  * A tap on the open menu's backdrop starts closing it before the click reaches the menu
@@ -18,6 +19,21 @@ export function ionicSideMenu(): SideMenuPort {
   let lastClose = -Infinity;
   document.addEventListener('ionWillClose', () => {
     lastClose = performance.now();
+  });
+  // The open menu is a dialog (the screen beside it inert, Escape closes it); once closed, the
+  // focus goes back to the menu button, or to the heading of the screen a row opened.
+  let release: (() => void) | undefined;
+  document.addEventListener('ionDidOpen', (event) => {
+    if (!(event.target instanceof HTMLElement) || event.target.tagName !== 'ION-MENU') return;
+    release?.();
+    release = holdFocus(event.target, { onEscape: () => void menuController.close() });
+  });
+  document.addEventListener('ionDidClose', (event) => {
+    if (!(event.target instanceof HTMLElement) || event.target.tagName !== 'ION-MENU') return;
+    // After the menu's own handlers of the close: its focus trap goes with the last of them.
+    const done = release;
+    release = undefined;
+    setTimeout(() => done?.(), 0);
   });
   onBackButton(MENU_BACK_PRIORITY, async (next) => {
     if (await menuController.isOpen()) await menuController.close();

@@ -19,6 +19,7 @@ import { lazyLeafletMaps } from './maps';
 import { mapboxDirections } from './mapbox-directions';
 import { webPopups } from './popups';
 import { webSheets } from './sheets';
+import { webDialogs } from './dialog-focus';
 import { webAudioPlayer } from './audio-player';
 import { webMediaSession } from './media-session';
 import { webSound } from './sound';
@@ -61,6 +62,7 @@ export function webPorts(options: WebPortOptions): Ports {
     }),
     popups: webPopups(),
     sheets: webSheets,
+    dialogs: webDialogs,
     audioPlayer: webAudioPlayer(consoleLog),
     mediaSession: webMediaSession(consoleLog),
     offline: webOffline(options.assetBase, options.tiles, consoleLog),

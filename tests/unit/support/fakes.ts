@@ -356,6 +356,7 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
     directions,
     popups,
     sheets,
+    dialogs: { hold: () => () => {} },
     audioPlayer: audio,
     mediaSession,
     appLinks,
