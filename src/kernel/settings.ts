@@ -7,6 +7,8 @@ export interface Settings {
   tileUrl: string;
   /** Subdomains for {s}. */
   tileSubdomains: string[];
+  /** The credit the tile service asks for beside OpenStreetMap's; none for the stand-in. */
+  tileAttribution: string;
   /** Base URL of the directions service. */
   directionsUrl: string;
   /** Access token of the directions service. */
@@ -21,6 +23,7 @@ export interface Settings {
 export const DEFAULT_SETTINGS: Settings = {
   tileUrl: 'http://127.0.0.1:8701/{z}/{x}/{y}.png',
   tileSubdomains: [],
+  tileAttribution: '',
   directionsUrl: 'http://127.0.0.1:8702',
   mapboxToken: 'local-stand-in-token',
   siteHost: '127.0.0.1:8703',
@@ -41,6 +44,7 @@ export function readSettings(env: Env): Settings {
       text('VITE_TILE_SUBDOMAINS')
         ?.split(/[\s,]+/)
         .filter(Boolean) ?? DEFAULT_SETTINGS.tileSubdomains,
+    tileAttribution: text('VITE_TILE_ATTRIBUTION') ?? DEFAULT_SETTINGS.tileAttribution,
     directionsUrl: text('VITE_DIRECTIONS_URL') ?? DEFAULT_SETTINGS.directionsUrl,
     mapboxToken: text('VITE_MAPBOX_TOKEN') ?? DEFAULT_SETTINGS.mapboxToken,
     siteHost: text('VITE_SITE_HOST') ?? DEFAULT_SETTINGS.siteHost,

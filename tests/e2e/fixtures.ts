@@ -12,7 +12,7 @@ export interface PageReports {
   violations: string[];
   /** Set by a test that feeds the page what the policy must refuse: the reports it expects. */
   expectedViolations?: (report: string) => boolean;
-  /** Set by tests whose page cuts a frame off on purpose: the errors that follow, uncaught or caught. */
+  /** Set by tests whose page cuts a frame off on purpose: the errors that follow, uncaught or caught by Vue. */
   expectedErrors?: (message: string) => boolean;
 }
 

@@ -37,7 +37,7 @@ export const test = base.extend<{
   previewCutOff: [
     async ({ pageReports }, use) => {
       pageReports.expectedErrors = (message) =>
-        /(^Failed to fetch dynamically imported module:|Unable to preload CSS for) http:\/\/127\.0\.0\.1:\d+\/preview\/assets\//.test(
+        /(Failed to fetch dynamically imported module:|Unable to preload CSS for) http:\/\/127\.0\.0\.1:\d+\/preview\/assets\//.test(
           message,
         );
       await use();

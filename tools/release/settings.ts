@@ -4,6 +4,7 @@
 //  - VITE_SITE_HOST: the operator's public web site (links to places, printed codes, App Links);
 //  - VITE_TILE_URL (and VITE_TILE_SUBDOMAINS): a tile service over HTTPS that allows an app's
 //    traffic, not OpenStreetMap's own servers; the app credits "© OpenStreetMap contributors";
+//  - VITE_TILE_ATTRIBUTION: the credit the tile service asks for, shown beside OpenStreetMap's;
 //  - VITE_DIRECTIONS_URL and VITE_MAPBOX_TOKEN: the directions service over HTTPS and its token;
 //  - VITE_BLE: not the simulated scanner.
 // `npm run release:check` runs this over the environment and .env, as the build reads them.
@@ -101,6 +102,13 @@ export function releaseProblems(env: Env): ReleaseProblem[] {
       : tileOrigins(settings).some((origin) => /(^|\.)tile\.openstreetmap\.org$/.test(new URL(origin).hostname))
         ? `OpenStreetMap's own tile servers forbid an app's traffic (${OSM_TILE_POLICY}): use a tile service that allows it`
         : addressProblem(tiles),
+  );
+
+  refuse(
+    'VITE_TILE_ATTRIBUTION',
+    given('VITE_TILE_ATTRIBUTION')
+      ? undefined
+      : 'is not set: give the credit the tile service asks for (e.g. "© Example Maps")',
   );
 
   const directions = given('VITE_DIRECTIONS_URL');

@@ -10,6 +10,7 @@ import { isLocalHost, OSM_TILE_POLICY, releaseProblems } from '../../../tools/re
 const RELEASE = {
   VITE_SITE_HOST: 'www.tralvopievarsa.example',
   VITE_TILE_URL: 'https://tiles.example.net/{z}/{x}/{y}.png',
+  VITE_TILE_ATTRIBUTION: '© Example Maps',
   VITE_DIRECTIONS_URL: 'https://api.mapbox.com',
   VITE_MAPBOX_TOKEN: 'pk.town-token',
 };
@@ -40,6 +41,8 @@ describe('the release check', () => {
     ['VITE_TILE_URL', 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', new RegExp(OSM_TILE_POLICY)],
     ['VITE_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', /forbid an app's traffic/],
     ['VITE_TILE_URL', 'not an address', /is not an address/],
+    ['VITE_TILE_ATTRIBUTION', undefined, /credit the tile service asks for/],
+    ['VITE_TILE_ATTRIBUTION', ' ', /is not set/],
     ['VITE_DIRECTIONS_URL', undefined, /directions stand-in/],
     ['VITE_DIRECTIONS_URL', 'http://api.mapbox.com', /https/],
     ['VITE_DIRECTIONS_URL', 'https://localhost:8702', /local address/],
@@ -56,7 +59,13 @@ describe('the release check', () => {
     const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
     const run = spawnSync('npx', ['tsx', 'tools/release/check.ts'], { encoding: 'utf8', env });
     expect(run.status).toBe(1);
-    for (const name of ['VITE_SITE_HOST', 'VITE_TILE_URL', 'VITE_DIRECTIONS_URL', 'VITE_MAPBOX_TOKEN'])
+    for (const name of [
+      'VITE_SITE_HOST',
+      'VITE_TILE_URL',
+      'VITE_TILE_ATTRIBUTION',
+      'VITE_DIRECTIONS_URL',
+      'VITE_MAPBOX_TOKEN',
+    ])
       expect(run.stderr).toContain(`release: ${name} `);
     const ok = execFileSync('npx', ['tsx', 'tools/release/check.ts'], {
       encoding: 'utf8',
