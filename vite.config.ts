@@ -11,6 +11,7 @@ import { readPorts, useStandInsWhereUnset } from './tools/ports.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './tools/pwa/options.ts';
 import { buildIdPlugin } from './tools/pwa/build-id.ts';
+import { trackLengthsPlugin } from './tools/build/track-lengths.ts';
 
 /**
  * vue-i18n looks Vue's current instance up by name on the whole `import * as Vue` namespace,
@@ -49,6 +50,9 @@ export const catalogues = () =>
     fullInstall: false,
     strictMessage: false,
     escapeHtml: false,
+    // The catalogues' compiled form is turned into message functions in the browser without
+    // the parser of message texts, which is left out of the build (about 5 KB gzip before the intro).
+    dropMessageCompiler: true,
   });
 
 export default defineConfig(({ mode }) => {
@@ -75,6 +79,7 @@ export default defineConfig(({ mode }) => {
       servedBuild(),
       appServer(),
       contentSecurityPolicyPlugin(),
+      trackLengthsPlugin(),
       noStrayFilesPlugin(),
       buildIdPlugin(),
       VitePWA(pwaOptions),

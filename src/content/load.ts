@@ -76,6 +76,9 @@ function usableInfo(value: unknown, path: string, say: Say): PlaceInfo | undefin
   return info as unknown as PlaceInfo;
 }
 
+/** A placeId: the number of its entry, "_" and a number. */
+const PLACE_ID = /^([0-9]+)_[0-9]+$/;
+
 /** A place the screens can show, or nothing: wrong types, unusable coordinates or placeId. */
 function usablePlace(value: unknown, path: string, position: number, ids: Set<PlaceId>, say: Say): Place | undefined {
   const leftOut = (problems: Problem[]) => {
@@ -100,7 +103,7 @@ function usablePlace(value: unknown, path: string, position: number, ids: Set<Pl
   const id = value.placeId as string;
   const idPath = member(path, 'placeId');
   // goToPlace finds a place by the entry number its placeId begins with
-  if (!new RegExp(`^${position}_[0-9]+$`).test(id)) {
+  if (PLACE_ID.exec(id)?.[1] !== String(position)) {
     return leftOut([{ path: idPath, message: `must be ${position}, "_" and a number, found ${found(id)}` }]);
   }
   if (ids.has(id)) return leftOut([{ path: idPath, message: `${found(id)} stands before in the file` }]);
@@ -173,17 +176,34 @@ function usableItinerary(
   return { ...(value as Itinerary), data: stops };
 }
 
-/** The content the app loads from a document whose two lists are lists. */
-export function usableContent(doc: ContentLists, log: LogPort): ContentDocument {
+/**
+ * The content the app loads from a document whose two lists are lists, read an entry at a time:
+ * the walk yields after each entry, so that a caller can spread a province's worth of places
+ * over several tasks; its value is the content.
+ */
+export function* readContent(doc: ContentLists, log: LogPort): Generator<void, ContentDocument> {
   let told = 0;
   const say: Say = ({ path, message }) => {
     told++;
     log.log(`content: ${path}: ${message}`);
   };
   const ids = new Set<PlaceId>();
-  const data_cont = doc.data_cont.map((entry, e) => usableEntry(entry, e, ids, say));
+  const data_cont: BeaconEntry[] = [];
+  for (let e = 0; e < doc.data_cont.length; e++) {
+    data_cont.push(usableEntry(doc.data_cont[e], e, ids, say));
+    yield;
+  }
   const places = new Map(data_cont.flatMap((entry) => entry.places.map((place) => [place.placeId, place] as const)));
   const itineraries = doc.itineraries.flatMap((value, i) => usableItinerary(value, i, places, say) ?? []);
   if (told > 0) log.log(`content: ${told} parts of the file cannot be shown and are left out`);
   return { ...doc, data_cont, itineraries } as ContentDocument;
+}
+
+/** The content the app loads from a document whose two lists are lists, in one go. */
+export function usableContent(doc: ContentLists, log: LogPort): ContentDocument {
+  const reading = readContent(doc, log);
+  for (;;) {
+    const step = reading.next();
+    if (step.done) return step.value;
+  }
 }

@@ -1,8 +1,10 @@
 // Markup in content texts. The screens render a line break and bold, without attributes;
 // every other tag is dropped (its text stays, shown as text) and every attribute goes. The
 // content checker reports what this drops, from the same allow-list. The sanitiser, DOMPurify,
-// comes in a chunk of its own, fetched beside the content file: no content is shown before both
-// are there, and until it is, every tag would show as text.
+// comes in a chunk of its own, fetched once the first screen is shown (the intro shows no
+// content); until it is there every tag shows as text, and what was rendered so is rendered
+// again when it comes (`sanitiserVersion`).
+import { shallowRef } from 'vue';
 import type { Config, DOMPurify as Purifier, WindowLike } from 'dompurify';
 import { refined, text } from './rules';
 import type { ProblemCode } from './problem';
@@ -25,13 +27,29 @@ const CONFIG: Config = {
 };
 
 let purifier: Purifier | undefined;
+let loading: Promise<void> | undefined;
 
-/** Loads the sanitiser, for the page's window or another one (a test's DOM in Node). */
-export async function loadSanitiser(window?: WindowLike): Promise<void> {
-  if (purifier && !window) return;
-  const { default: DOMPurify } = await import('dompurify');
-  purifier = DOMPurify(window ?? (typeof globalThis.window === 'undefined' ? undefined : globalThis.window));
-  cache.clear();
+/**
+ * Counts the sanitisers loaded: a render that sanitised a text depends on it, and so runs again
+ * once the sanitiser has come.
+ */
+export const sanitiserVersion = shallowRef(0);
+
+/** Loads the sanitiser, for the page's window or another one (a test's DOM in Node); once for the page. */
+export function loadSanitiser(window?: WindowLike): Promise<void> {
+  if (!window && purifier) return Promise.resolve();
+  if (!window && loading) return loading;
+  const load = import('dompurify').then(({ default: DOMPurify }) => {
+    purifier = DOMPurify(window ?? (typeof globalThis.window === 'undefined' ? undefined : globalThis.window));
+    cache.clear();
+    sanitiserVersion.value++;
+  });
+  if (window) return load;
+  // once loaded, the purifier answers; a load that failed is tried again at the next call
+  loading = load.finally(() => {
+    loading = undefined;
+  });
+  return loading;
 }
 
 /** Without the sanitiser, or without a DOM for it, every "<" is shown as text. */
@@ -65,6 +83,7 @@ export function sanitizeMarkup(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
   const text = value.length > MARKUP_SLICE ? cut(value, MARKUP_SLICE) : value;
   if (!text.includes('<') && !text.includes('&')) return text;
+  void sanitiserVersion.value;
   const kept = cache.get(text);
   if (kept !== undefined) return kept;
   const clean = purifier?.isSupported ? (purifier.sanitize(text, CONFIG) as string) : escaped(text);

@@ -30,6 +30,8 @@ export interface AppFields {
   failedContentPath?: string;
   data?: BeaconEntry[];
   itineraries?: Itinerary[];
+  /** Each audio track's length in seconds, by its path under the asset tree; read after the content. */
+  trackLengths?: Readonly<Record<string, number>>;
   mainLang: LanguageCode;
   /** The map of the last map screen whose first tiles loaded. */
   myMap?: MapView;

@@ -80,6 +80,8 @@ export class MapStart {
   private widget?: MapWidget;
   private left = false;
   private started = false;
+  /** Ends the wait of the offline copy's worker for this map: it is ready, failed or left. */
+  private settle: () => void = () => {};
 
   constructor(
     private readonly core: Core,
@@ -91,6 +93,11 @@ export class MapStart {
   start(): void {
     if (this.started || this.left) return;
     this.started = true;
+    this.core.ports.offline.waitFor(
+      new Promise<void>((resolve) => {
+        this.settle = resolve;
+      }),
+    );
     this.steps.first();
     this.timer = this.core.ports.timers.setTimeout(() => {
       this.timer = undefined;
@@ -101,6 +108,7 @@ export class MapStart {
   /** The screen is discarded: no map is built for it any more, and its map goes with it. */
   leave(): void {
     this.left = true;
+    this.settle();
     if (this.timer !== undefined) this.core.ports.timers.clearTimeout(this.timer);
     this.timer = undefined;
     this.widget?.remove();
@@ -114,6 +122,7 @@ export class MapStart {
     const area = host.mapArea;
     if (!area) {
       log.log('map: the map view cannot be obtained: the screen has no map area');
+      this.settle();
       return;
     }
     // The map opens where the markers step will set it, so its first tiles are the ones shown.
@@ -131,7 +140,10 @@ export class MapStart {
         widget.addTileLayer(tileLayerSettings(core.settings, info && tileArchive(core, info)));
         widget.onFirstLoad(() => this.ready(widget));
       },
-      (error: unknown) => log.log(`map: the map view cannot be obtained: ${describe(error)}`),
+      (error: unknown) => {
+        log.log(`map: the map view cannot be obtained: ${describe(error)}`);
+        this.settle();
+      },
     );
   }
 
@@ -144,6 +156,7 @@ export class MapStart {
     app.myMap = widget;
     ports.log.log('map: ready');
     this.host.initMarkers();
+    this.settle();
   }
 }
 

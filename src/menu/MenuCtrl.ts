@@ -17,8 +17,8 @@ import type { GuideDownload } from '../offline/GuideDownload';
 export const MENU_RETRY_MS = 500;
 /** The search's text is worked out this long after the lists are filled, then a slice at a time. */
 export const SEARCH_PREPARE_DELAY_MS = 2000;
-/** Places worked out in one slice: a few milliseconds on a phone. */
-const SEARCH_PREPARE_SLICE = 500;
+/** The milliseconds of one slice of that work: well under a frame's long-task mark on a phone. */
+export const SEARCH_PREPARE_SLICE_MS = 8;
 /** The zoom at which a place is shown on the home map from the menu. */
 export const LOCATE_ZOOM = 19;
 
@@ -63,7 +63,7 @@ export class MenuCtrl {
     const search = markRaw(new PlaceSearch(places));
     this.search = search;
     const prepare = (): void => {
-      if (this.search === search && !search.prepare(SEARCH_PREPARE_SLICE)) ports.timers.setTimeout(prepare, 0);
+      if (this.search === search && !search.prepare(SEARCH_PREPARE_SLICE_MS)) ports.timers.setTimeout(prepare, 0);
     };
     ports.timers.setTimeout(prepare, SEARCH_PREPARE_DELAY_MS);
     const lists = classifyPlaces(places);

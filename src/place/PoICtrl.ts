@@ -4,7 +4,7 @@ import { markRaw } from 'vue';
 import type { Core } from '../kernel/core';
 import type { AppState } from '../kernel/app-state';
 import type { MarkerCode, Place, PlaceId, Quest } from '../content/types';
-import { assetPaths, GALLERY_LIMIT } from '../content/assets';
+import { ASSETS, assetPaths, GALLERY_LIMIT } from '../content/assets';
 import { plainText } from '../content/plain-text';
 import { nameIn } from '../content/places';
 import type { AudioPlayer } from '../platform/ports';
@@ -139,6 +139,20 @@ export class PoICtrl {
   /** The audio track of the current language; follows a language switch at once. */
   get trackSrc(): string | undefined {
     return this.PoIImage === undefined ? undefined : assetPaths.audioTrack(this.core.app.mainLang, this.PoIImage);
+  }
+
+  /** The track's length in seconds, from the build's list of them; absent where it is not known. */
+  get trackLength(): number | undefined {
+    const src = this.trackSrc;
+    return src === undefined ? undefined : this.core.app.trackLengths?.[src.slice(ASSETS.length)];
+  }
+
+  /** The track's length as minutes and seconds ("3:07"), or nothing. */
+  get trackLengthText(): string | undefined {
+    const length = this.trackLength;
+    if (length === undefined) return undefined;
+    const seconds = Math.round(length);
+    return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
   }
 
   /** Always the Italian folder, whatever the language. */

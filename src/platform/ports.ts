@@ -297,6 +297,11 @@ export interface OfflinePort {
   readonly available: boolean;
   /** Registers the service worker. Called once the intro screen is shown; later calls do nothing. */
   start(): void;
+  /**
+   * A map the visitor waits for is being built: the worker's precache, which shares the link
+   * with it, is not started before `ready` settles.
+   */
+  waitFor(ready: Promise<void>): void;
   readonly media: MediaCachePort;
 }
 

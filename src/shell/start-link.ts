@@ -7,11 +7,14 @@ import { watch } from 'vue';
 import type { Core } from '../kernel/core';
 import { schedulePermissionRequests } from '../menu/IntroCtrl';
 import { linkedPlace, openLinkedPlace } from '../links/app-links';
+import { loadSanitiser } from '../content/markup';
 
 /** Binds the app's links and gives the operation that enters the first screen. */
 export function bindAppLinks(core: Core): () => void {
   const { appLinks } = core.ports;
   let startLink = linkedPlace(core, appLinks.launchUrl, 'start link');
+  // A start at a place shows content at once: its sanitiser is fetched beside the content.
+  if (startLink) loadSanitiser().catch(() => undefined);
   appLinks.onOpen((url) => {
     const link = linkedPlace(core, url, 'opened link');
     if (!link) return;
@@ -26,7 +29,10 @@ export function bindAppLinks(core: Core): () => void {
     core.ports.log.log(`start at the linked place ${startLink.placeId}`);
     requestPermissionsOnFirstMapScreen(core);
     core.screens.startHistoryAt('main.home');
-    openLinkedPlace(core, startLink);
+    // The place shows content: it opens once the sanitiser of its markup is there (or cannot be).
+    const link = startLink;
+    const open = () => openLinkedPlace(core, link);
+    loadSanitiser().then(open, open);
     // As the intro would: the offline copy is set up once the first screen is on show.
     startOffline(core);
   };

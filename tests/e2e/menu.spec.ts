@@ -244,6 +244,37 @@ test.describe('a province of places', () => {
     await expect(popup.locator('.marker-popup-title')).toHaveText(new RegExp(`^${far.name_it}$`, 'i'));
     await expect(markers(page).and(page.locator(`[alt="${far.name_it}"]`))).toHaveCount(1);
   });
+
+  test('zoomed out, the places are counted in clusters that keep their names as the view pans', async ({ page }) => {
+    await openHome(page);
+    await expect.poll(async () => (await shownNames(page)).length).toBeGreaterThan(0);
+    const area = page.locator('.leaflet-container');
+    await area.focus();
+    // a key at a time, each once the zoom before it has ended
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Minus');
+      await page.waitForTimeout(300);
+    }
+    const clusters = page.locator('.leaflet-marker-pane .marker-cluster');
+    await expect.poll(() => clusters.count()).toBeGreaterThan(1);
+    /** Each cluster's count, and whether its name says that count. */
+    const counted = () =>
+      clusters.evaluateAll((all) =>
+        all.map((c) => ({
+          count: Number(c.textContent),
+          named: [c.getAttribute('title'), c.getAttribute('aria-label')].every((n) => n === `${c.textContent} luoghi`),
+        })),
+      );
+    const before = await counted();
+    expect(before.every((c) => c.named && c.count > 1)).toBe(true);
+    const { width, height } = page.viewportSize()!;
+    await page.mouse.move(width / 2, height / 2);
+    await page.mouse.down();
+    await page.mouse.move(width / 2 - 300, height / 2 - 300, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(async () => JSON.stringify(await counted())).not.toBe(JSON.stringify(before));
+    expect((await counted()).every((c) => c.named && c.count > 1)).toBe(true);
+  });
 });
 
 // --- helpers ---------------------------------------------------------------------------------

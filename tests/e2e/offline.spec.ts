@@ -129,11 +129,12 @@ test.describe('offline copy', () => {
       if (r.url() === track) trackFetches.push(r.headers().range ?? 'whole');
     });
     expect(await isKept(page, track)).toBe(false);
-    // The place screen's player loads only its track's metadata: nothing is kept or fetched whole.
+    // The place screen's player reads nothing of its track before play: nothing is kept or fetched.
     await openChurch(page);
-    await expect.poll(() => player(page).evaluate((a: HTMLAudioElement) => a.readyState)).toBeGreaterThan(0);
+    await expect(player(page)).toHaveAttribute('preload', 'none');
+    await page.waitForTimeout(500);
     expect(await isKept(page, track)).toBe(false);
-    expect(trackFetches.filter((r) => r === 'whole')).toEqual([]);
+    expect(trackFetches).toEqual([]);
     // Played, it is kept whole.
     await player(page).evaluate((a: HTMLAudioElement) => a.play());
     await expect.poll(() => isKept(page, track), { timeout: 20_000 }).toBe(true);

@@ -63,17 +63,30 @@ test.describe('place screen', () => {
     });
   }
 
-  test('the audio button shows the player, which loads but waits; a second tap pauses and hides it', async ({
+  test("the audio button shows the player with the track's length, nothing of the track read before play; a second tap pauses and hides it", async ({
     page,
   }) => {
+    const track = `main/assets/audio/it/${CHURCH.id}.mp3`;
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(track)) fetched.push(r.headers().range ?? 'whole');
+    });
+    const seconds = Math.round(
+      (JSON.parse(readFileSync('dist/main/assets/data/track_lengths.json', 'utf8')) as Record<string, number>)[
+        `audio/it/${CHURCH.id}.mp3`
+      ]!,
+    );
     await openPlace(page, CHURCH.it);
     await expect(player(page)).toBeHidden();
-    await expect.poll(() => player(page).evaluate((a: HTMLAudioElement) => a.readyState)).toBeGreaterThan(0);
+    await expect(player(page)).toHaveAttribute('preload', 'none');
     expect(await player(page).evaluate((a: HTMLAudioElement) => a.paused)).toBe(true);
     await expect(audioButton(page).locator('img')).toHaveAttribute('src', 'main/assets/images/poi-audio_on.png');
 
     await audioButton(page).click();
     await expect(player(page)).toBeVisible();
+    await expect(
+      page.getByText(`Durata ${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`),
+    ).toBeVisible();
     await expect(audioButton(page).locator('img')).toHaveAttribute('src', 'main/assets/images/poi-audio_off.png');
     await expect(audioButton(page)).toHaveAttribute('aria-pressed', 'true');
     const box = (await player(page).boundingBox())!;
@@ -81,6 +94,7 @@ test.describe('place screen', () => {
     expect(Math.round(box.width)).toBe(page.viewportSize()!.width);
     await page.waitForTimeout(300);
     expect(await player(page).evaluate((a: HTMLAudioElement) => a.paused)).toBe(true);
+    expect(fetched, 'the track before play').toEqual([]);
 
     await play(page);
     await expect
@@ -98,7 +112,7 @@ test.describe('place screen', () => {
     expect(await player(page).evaluate((a: HTMLAudioElement) => [a.paused, a.currentTime])).toEqual([true, stoppedAt]);
   });
 
-  test('the track loads only its metadata until play, then plays', async ({ page }) => {
+  test('the track is read only from play on, and plays', async ({ page }) => {
     // a track of some minutes, as a town's narration runs: the shipped one repeated, served over
     // a slow link, so that what the browser reads before play is told apart from the whole
     const long = Buffer.concat(Array(30).fill(readFileSync(`public/main/assets/audio/it/${CHURCH.id}.mp3`)));
@@ -109,10 +123,9 @@ test.describe('place screen', () => {
       await openPlace(page, CHURCH.it, async () => {
         received = await audioBytes(page);
       });
-      await expect.poll(() => player(page).evaluate((a: HTMLAudioElement) => a.duration)).toBeGreaterThan(60);
       await page.waitForTimeout(2000);
       const beforePlay = received();
-      expect(beforePlay).toBeLessThan(long.length / 10);
+      expect(beforePlay).toBeLessThanOrEqual(16 * 1024);
 
       await audioButton(page).click();
       await play(page);
@@ -258,6 +271,8 @@ test.describe('media sheets', () => {
     await expect(page.locator('.poi-title')).toBeVisible();
     await audioButton(page).click();
     await expect(player(page)).toBeVisible();
+    // nothing of the track is read before play; played, its absence shows as the player's error
+    await player(page).evaluate((a: HTMLAudioElement) => a.play().catch(() => undefined));
     await expect.poll(() => player(page).evaluate((a: HTMLAudioElement) => a.error?.code ?? 0)).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'Galleria' }).click();

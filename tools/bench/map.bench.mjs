@@ -40,7 +40,7 @@ export default async function bench({ browser, baseUrl, median, gzipSizeOfUrls }
         unit: 'ms',
       },
       { name: 'home map from the tap / floor, 37 places', value: +(median(fromTap) / m.floor).toFixed(2), unit: '×' },
-      { name: 'JavaScript loaded by the home map, gzip', value: +js.toFixed(1), unit: 'KB', goal: '≤ 170 KB' },
+      { name: 'JavaScript loaded by the home map, gzip', value: +js.toFixed(1), unit: 'KB', goal: '≤ 150 KB' },
     ];
   } finally {
     for (const child of started) child.kill();

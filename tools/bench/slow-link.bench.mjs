@@ -2,9 +2,13 @@
 // DevTools Protocol. The app as a town serves it (the app server: precompressed files, caching
 // by kind of file) beside the bare Leaflet page on the same tiles with the same markers, served
 // the same way, in turns: a cold start (empty cache) and a second visit in the same browser
-// context, with the bytes on the wire until the intro and until the home map.
+// context, with the bytes on the wire until the intro and until the home map. Then the same
+// first visit on a link that the page shares with its service worker (shared-link.mjs), beside
+// a visit whose worker is blocked and the bare page: the first paint, home from the tap, and the
+// time until the worker's precache is whole.
 import { devices } from 'playwright-core';
 import { floorSite, floorUrl, mapShown, serveBuild, startTiles, within } from './lib.mjs';
+import { proxyOf, startSharedLink } from './shared-link.mjs';
 
 const RUNS = 3;
 /** DevTools' "Fast 3G": 562.5 ms latency, about 1.4 Mbit/s down and 0.7 Mbit/s up. */
@@ -52,6 +56,113 @@ async function visit({ page, meter }, url, isApp) {
     () => window.introPainted ?? performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
   );
   return { paint, home: home.ready, introBytes: isApp ? meter.marks.intro : undefined, homeBytes };
+}
+
+/** Runs in the page: ms from navigation until the worker is active, its precache whole. */
+function precacheWhole() {
+  return navigator.serviceWorker.ready.then(() => performance.now());
+}
+
+/** One first visit on the shared link: `worker` false blocks the service worker. */
+async function sharedVisit(browser, link, url, { isApp, worker }) {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    proxy: proxyOf(link),
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (isApp)
+    await page.addInitScript(() => {
+      const check = () => {
+        if (!document.querySelector('.intro')) return requestAnimationFrame(check);
+        requestAnimationFrame(() => (window.introPainted = performance.now()));
+      };
+      requestAnimationFrame(check);
+    });
+  await page.goto(url, { waitUntil: 'commit' });
+  const home = await within(120_000, `${url} on the shared link`, page.evaluate(mapShown));
+  const paint = await page.evaluate(
+    () => window.introPainted ?? performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  );
+  const visit = { paint, fromTap: home.ready - home.tap, home: home.ready };
+  return { visit, page, context };
+}
+
+/** The first visit on a link shared by the page and its worker, beside one without the worker and the bare page. */
+async function sharedLinkRows(browser, baseUrl, floor, median) {
+  const link = await startSharedLink({ latency: FAST_3G.latency, rate: FAST_3G.downloadThroughput });
+  try {
+    const runs = { app: [], noWorker: [], floor: [] };
+    let precache = Number.NaN;
+    for (let round = 0; round < RUNS; round++) {
+      for (const [name, url, options] of [
+        ['app', baseUrl, { isApp: true, worker: true }],
+        ['noWorker', baseUrl, { isApp: true, worker: false }],
+        ['floor', floor, { isApp: false, worker: false }],
+      ]) {
+        const { visit, page, context } = await sharedVisit(browser, link, url, options);
+        runs[name].push(visit);
+        // Once: how long the worker's precache takes to be whole after the first visit began.
+        if (round === 0 && name === 'app') {
+          precache = await within(400_000, 'the precache on the shared link', page.evaluate(precacheWhole)).catch(
+            () => Number.NaN,
+          );
+        }
+        await context.close();
+      }
+    }
+    const m = (name, key) => median(runs[name].map((r) => r[key]));
+    const ratio = (a, b) => +(a / b).toFixed(2);
+    return [
+      { name: `shared link, cold: intro painted, median of ${RUNS}`, value: Math.round(m('app', 'paint')), unit: 'ms' },
+      {
+        name: 'shared link, cold: bare Leaflet page first contentful paint',
+        value: Math.round(m('floor', 'paint')),
+        unit: 'ms',
+      },
+      {
+        name: 'shared link: intro painted / bare page first contentful paint',
+        value: ratio(m('app', 'paint'), m('floor', 'paint')),
+        unit: '×',
+        goal: '≤ 1 ×',
+      },
+      {
+        name: 'shared link, cold: home from the tap, with the worker',
+        value: Math.round(m('app', 'fromTap')),
+        unit: 'ms',
+      },
+      {
+        name: 'shared link, cold: home from the tap, worker blocked',
+        value: Math.round(m('noWorker', 'fromTap')),
+        unit: 'ms',
+      },
+      {
+        name: 'shared link: home from the tap, with / without the worker',
+        value: ratio(m('app', 'fromTap'), m('noWorker', 'fromTap')),
+        unit: '×',
+        goal: '≤ 1.1 ×',
+      },
+      {
+        name: 'shared link, cold: home from navigation, with the worker',
+        value: Math.round(m('app', 'home')),
+        unit: 'ms',
+      },
+      {
+        name: 'shared link, cold: bare Leaflet page with the 37 markers',
+        value: Math.round(m('floor', 'home')),
+        unit: 'ms',
+      },
+      {
+        name: 'shared link: the precache whole, from navigation (first round)',
+        value: Math.round(precache / 100) / 10,
+        unit: 's',
+      },
+    ];
+  } finally {
+    await link.stop();
+  }
 }
 
 export default async function bench({ browser, baseUrl, median }) {
@@ -118,6 +229,7 @@ export default async function bench({ browser, baseUrl, median }) {
         value: kb(m(runs.floorAgain, 'homeBytes')),
         unit: 'KB',
       },
+      ...(await sharedLinkRows(browser, baseUrl, cases.floor, median)),
     ];
   } finally {
     for (const child of started) child.kill();

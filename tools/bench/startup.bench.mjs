@@ -23,7 +23,7 @@ export default async function bench({ browser, baseUrl, median, gzipSizeOfUrls }
       name: 'JavaScript loaded before the intro, gzip',
       value: +((await gzipSizeOfUrls(scripts)) / 1024).toFixed(1),
       unit: 'KB',
-      goal: '≤ 120 KB',
+      goal: '≤ 100 KB',
     },
     {
       name: 'CSS loaded before the intro, gzip',

@@ -29,6 +29,13 @@ export function webAudioPlayer(log: LogPort): AudioPlayerPort {
         ['error', onError],
       ];
       for (const [name, fn] of listeners) audio.addEventListener(name, fn);
+      // Online, a player whose track's length is known reads nothing before play. Offline there
+      // is no link to spare: it reads its track's metadata at once, from the kept copy, or says
+      // at once that the track is not kept.
+      if (!navigator.onLine && audio.preload === 'none') {
+        audio.preload = 'metadata';
+        audio.load();
+      }
       return {
         play() {
           audio.play().catch((error: unknown) => log.log(`audio: play refused: ${String(error)}`));

@@ -144,7 +144,7 @@ function watchFirstLoad(map: LeafletMap, ready: () => void): void {
  */
 class MapMarkers {
   private readonly culling: MarkerCulling<PlacedMarker>;
-  private clusterMarkers: Marker[] = [];
+  private clusterMarkers: ClusterMarker[] = [];
   private pending = false;
   private stopped = false;
   /** The markers of places the map holds, on it or not. */
@@ -306,32 +306,96 @@ class MapMarkers {
     if (first) this.keys.focus(first);
   }
 
+  /**
+   * Puts the clusters on the map with as little change as it takes: a cluster that stands where
+   * one of the same count stood keeps its marker, the others take a marker no longer needed,
+   * moved and relabelled; markers are only made or removed for what is left over.
+   */
   private showClusters(clusters: Cluster[]): void {
-    for (const marker of this.clusterMarkers) marker.remove();
-    this.clusterMarkers = clusters.map((cluster) => {
-      const label = this.clusterLabel(cluster.count);
-      const marker = new Marker([cluster.lat, cluster.lng], {
-        icon: new DivIcon({
-          html: `<span>${cluster.count}</span>`,
-          className: 'marker-cluster',
-          iconSize: [44, 44],
-          iconAnchor: [22, 22],
-        }),
-        title: label,
-        keyboard: true,
-        autoPanOnFocus: false,
-      });
-      const open = (byKey: boolean) => {
-        if (byKey) this.opened = { members: cluster.members?.() ?? [], lat: cluster.lat, lng: cluster.lng };
-        this.map.setView([cluster.lat, cluster.lng], cluster.expansionZoom);
-      };
-      marker.on('click', (event: { originalEvent?: Event }) => open(event.originalEvent instanceof KeyboardEvent));
-      marker.on('add', () => {
-        marker.getElement()?.setAttribute('aria-label', label);
-        this.keys.leave(marker.getElement());
-      });
-      return marker.addTo(this.map);
+    const key = (c: Cluster) => `${c.lat},${c.lng},${c.count}`;
+    const standing = new Map(this.clusterMarkers.map((m) => [key(m.cluster), m]));
+    const kept: ClusterMarker[] = [];
+    const moving: Cluster[] = [];
+    for (const cluster of clusters) {
+      const marker = standing.get(key(cluster));
+      if (marker) {
+        standing.delete(key(cluster));
+        marker.cluster = cluster;
+        kept.push(marker);
+      } else moving.push(cluster);
+    }
+    const spare = [...standing.values()];
+    for (const cluster of moving) {
+      const marker = spare.pop();
+      if (marker) marker.show(cluster);
+      kept.push(
+        marker ??
+          new ClusterMarker(this.map, cluster, this.clusterLabel, {
+            open: (opened, byKey) => {
+              if (byKey) this.opened = { members: opened.members?.() ?? [], lat: opened.lat, lng: opened.lng };
+              this.map.setView([opened.lat, opened.lng], opened.expansionZoom);
+            },
+            added: (element) => this.keys.leave(element),
+          }),
+      );
+    }
+    for (const marker of spare) marker.remove();
+    this.clusterMarkers = kept;
+  }
+}
+
+/**
+ * The counted marker of a cluster, named by its count, which a tap or the keyboard opens to the
+ * zoom where it falls apart; moved to another cluster rather than made again.
+ */
+class ClusterMarker {
+  private readonly marker: Marker;
+
+  constructor(
+    map: LeafletMap,
+    public cluster: Cluster,
+    private readonly clusterLabel: (count: number) => string,
+    events: { open(cluster: Cluster, byKey: boolean): void; added(element: HTMLElement | undefined): void },
+  ) {
+    const label = clusterLabel(cluster.count);
+    this.marker = new Marker([cluster.lat, cluster.lng], {
+      icon: new DivIcon({
+        html: `<span>${cluster.count}</span>`,
+        className: 'marker-cluster',
+        iconSize: [44, 44],
+        iconAnchor: [22, 22],
+      }),
+      title: label,
+      keyboard: true,
+      autoPanOnFocus: false,
     });
+    this.marker.on('click', (event: { originalEvent?: Event }) =>
+      events.open(this.cluster, event.originalEvent instanceof KeyboardEvent),
+    );
+    this.marker.on('add', () => {
+      this.marker.getElement()?.setAttribute('aria-label', this.clusterLabel(this.cluster.count));
+      events.added(this.marker.getElement());
+    });
+    this.marker.addTo(map);
+  }
+
+  /** The marker moved to another cluster, with its count and name. */
+  show(cluster: Cluster): void {
+    const label = this.clusterLabel(cluster.count);
+    this.cluster = cluster;
+    this.marker.options.title = label;
+    (this.marker.options.icon as DivIcon).options.html = `<span>${cluster.count}</span>`;
+    this.marker.setLatLng([cluster.lat, cluster.lng]);
+    const element = this.marker.getElement();
+    if (!element) return;
+    const count = element.querySelector('span');
+    if (count) count.textContent = String(cluster.count);
+    element.setAttribute('title', label);
+    element.setAttribute('aria-label', label);
+  }
+
+  remove(): void {
+    this.marker.remove();
   }
 }
 

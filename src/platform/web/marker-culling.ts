@@ -56,8 +56,53 @@ export function inside(b: CullBounds, p: Cullable): boolean {
   return p.lat >= b.south && p.lat <= b.north && p.lng >= b.west && p.lng <= b.east;
 }
 
+/** The side of a cell of the grid the markers are found by, in degrees: about a kilometre. */
+const CELL = 0.01;
+
+/**
+ * The markers by the cell of a grid they stand in, so that a view finds its own without looking
+ * at every marker of the map; made again whenever the markers change.
+ */
+class MarkerGrid<M extends Cullable> {
+  private readonly cells = new Map<number, M[]>();
+
+  constructor(private readonly markers: ReadonlySet<M>) {
+    for (const marker of markers) {
+      const key = MarkerGrid.key(Math.floor(marker.lat / CELL), Math.floor(marker.lng / CELL));
+      const cell = this.cells.get(key);
+      if (cell) cell.push(marker);
+      else this.cells.set(key, [marker]);
+    }
+  }
+
+  private static key(row: number, column: number): number {
+    return (row + 20_000) * 40_000 + (column + 20_000);
+  }
+
+  /** Calls `visit` with every marker inside the bounds. */
+  within(b: CullBounds, visit: (marker: M) => void): void {
+    const rows = [Math.floor(b.south / CELL), Math.floor(b.north / CELL)] as const;
+    const columns = [Math.floor(b.west / CELL), Math.floor(b.east / CELL)] as const;
+    const cells = (rows[1] - rows[0] + 1) * (columns[1] - columns[0] + 1);
+    // A view wider than the markers' cells: one look at each marker is the shorter way.
+    if (!(cells <= this.cells.size)) {
+      for (const marker of this.markers) if (inside(b, marker)) visit(marker);
+      return;
+    }
+    for (let row = rows[0]; row <= rows[1]; row++) {
+      for (let column = columns[0]; column <= columns[1]; column++) {
+        for (const marker of this.cells.get(MarkerGrid.key(row, column)) ?? []) if (inside(b, marker)) visit(marker);
+      }
+    }
+  }
+}
+
 export class MarkerCulling<M extends Cullable> {
   private readonly all = new Set<M>();
+  /** Each marker's number in the order the markers were added. */
+  private readonly order = new Map<M, number>();
+  private added = 0;
+  private grid: MarkerGrid<M> | undefined;
   private readonly shown = new Set<M>();
   /** Markers kept on the map wherever the view is: those with an open popup. */
   private readonly pinned = new Set<M>();
@@ -73,19 +118,26 @@ export class MarkerCulling<M extends Cullable> {
 
   add(marker: M): void {
     this.all.add(marker);
-    this.clusterer = undefined;
+    this.order.set(marker, this.added++);
+    this.changed();
   }
 
   remove(marker: M): void {
     this.all.delete(marker);
+    this.order.delete(marker);
     this.pinned.delete(marker);
-    this.clusterer = undefined;
+    this.changed();
     if (this.shown.delete(marker)) this.target.hide(marker);
   }
 
-  /** A marker moved: the clusters are made again at the next update. */
+  /** A marker moved: the clusters and the grid are made again at the next update. */
   moved(): void {
+    this.changed();
+  }
+
+  private changed(): void {
     this.clusterer = undefined;
+    this.grid = undefined;
   }
 
   /** Puts the marker on the map now, and keeps it there until `unpin`. */
@@ -113,12 +165,13 @@ export class MarkerCulling<M extends Cullable> {
     let clusters: Cluster[] = [];
     let inView = 0;
     const cull = this.all.size > this.cullAbove;
-    for (const marker of this.all) {
-      if (!this.pinned.has(marker) && (!cull || inside(bounds, marker))) {
-        wanted.add(marker);
-        inView++;
-      }
-    }
+    const take = (marker: M): void => {
+      if (this.pinned.has(marker)) return;
+      wanted.add(marker);
+      inView++;
+    };
+    if (cull) (this.grid ??= new MarkerGrid(this.all)).within(bounds, take);
+    else this.all.forEach(take);
     if (cull && inView > this.limit) {
       this.clusterer ??= this.makeClusterer([...this.all]);
       const grouped = this.clusterer.clusters(bounds, this.target.zoom());
@@ -131,11 +184,12 @@ export class MarkerCulling<M extends Cullable> {
         this.target.hide(marker);
       }
     }
-    for (const marker of wanted) {
-      if (!this.shown.has(marker)) {
-        this.shown.add(marker);
-        this.target.show(marker);
-      }
+    // Put on in the order they were added, as the grid's cells hand them out in another.
+    const entering = [...wanted].filter((marker) => !this.shown.has(marker));
+    if (cull) entering.sort((a, b) => this.order.get(a)! - this.order.get(b)!);
+    for (const marker of entering) {
+      this.shown.add(marker);
+      this.target.show(marker);
     }
     if (clusters.length > 0 || this.clustersShown) this.target.showClusters(clusters);
     this.clustersShown = clusters.length > 0;

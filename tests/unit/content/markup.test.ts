@@ -81,3 +81,15 @@ describe('long texts', () => {
     expect(shown).toMatch(/^<b>Nome .*…<\/b>$/);
   });
 });
+
+describe('the sanitiser coming after the first screen', () => {
+  it('shows tags as text until it comes, then renders what depended on it again', async () => {
+    vi.resetModules();
+    const fresh = await import('../../../src/content/markup');
+    const { computed } = await import('vue');
+    const title = computed(() => fresh.sanitizeMarkup('Borgo <b>Ortavia</b><img src=x onerror=alert(1)>'));
+    expect(title.value).toBe('Borgo &#60;b&#62;Ortavia&#60;/b&#62;&#60;img src=x onerror=alert(1)&#62;');
+    await fresh.loadSanitiser(new JSDOM('').window as unknown as Window & typeof globalThis);
+    expect(title.value).toBe('Borgo <b>Ortavia</b>');
+  });
+});

@@ -67,3 +67,68 @@ describe('place search', () => {
     expect(valuesOf({ first: 'cima', deep, last: 'fine' })).toEqual(['cima', 'fondo', 'fine']);
   });
 });
+
+describe('place search against the folded text', () => {
+  // The search reads Latin-1 texts as they stand and the others by their folded form; either
+  // way it must find exactly what the folded text of each value holds.
+  const pieces = [
+    'a',
+    'À',
+    'b',
+    'B',
+    'r',
+    'e',
+    'é',
+    'È',
+    ' ',
+    '<',
+    '>',
+    '<b>',
+    '</b>',
+    '<br>',
+    '<BR/>',
+    '<bra>',
+    'ß',
+    'Ω',
+    'ω',
+    'ǅ',
+    'e\u0301',
+    '\u0000',
+  ];
+  let seed = 7;
+  const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+  const text = (length: number) => Array.from({ length }, () => pieces[Math.floor(random() * pieces.length)]).join('');
+  const places = Array.from(
+    { length: 60 },
+    (_, i) =>
+      ({
+        placeId: `${i + 1}_1`,
+        name_it: text(4),
+        name_en: text(4),
+        poi_info: { txt_it: text(12), txt_en: text(12), gallery: { it: [text(6)] } },
+      }) as unknown as Place,
+  );
+  const expected = (query: string) =>
+    places
+      .filter((place) => valuesOf(place).some((value) => searchForm(value).includes(queryForm(query))))
+      .map((place) => place.placeId);
+  const queries = ['a', 'ab', 'a b', 'br', 'b>', '<', '< ', 'e', 'ee', 'ß', 'ω', 'Ωa', 'dž', 'r e', 'ab r', 'a\u0000'];
+
+  it.each([
+    ['with every signature made', Infinity],
+    ['before any signature is made', 0],
+  ])('finds what the folded text holds, %s', (_case, budget) => {
+    const search = new PlaceSearch(places);
+    if (budget > 0) search.prepare(budget);
+    for (const query of queries) {
+      // typed a letter at a time, so that each query resumes from the one before
+      for (let end = 1; end <= query.length; end++) {
+        const typed = query.slice(0, end);
+        expect(
+          search.filter(places, typed).map((p) => p.placeId),
+          typed,
+        ).toEqual(expected(typed));
+      }
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CONTENT_PATH, createWorld, fixtureText, loadedWorld, settle } from '../support/fakes';
 import type { BeaconEntry, Place } from '../../../src/content/types';
 
@@ -16,6 +16,28 @@ describe('loading the content file', () => {
     expect(world.loading.visible).toBe(false);
     expect(screens.state.path).toBe('/main/intro');
     expect(world.logs.some((l) => l.startsWith('mainNav'))).toBe(false);
+  });
+
+  it('reads a content too long for one task over several, and enters the intro after the last', async () => {
+    // Every entry takes longer than a slice: each is read in a task of its own.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1000));
+    try {
+      const world = createWorld();
+      await settle();
+      const { app, screens } = world.core;
+      expect(app.data).toBeUndefined();
+      expect(screens.current).toBeUndefined();
+      expect(world.loading.visible).toBe(true);
+      expect(world.timers.count).toBeGreaterThan(0);
+      world.timers.advance(0);
+      await settle();
+      expect(app.data).toHaveLength(5);
+      expect(screens.state.path).toBe('/main/intro');
+      expect(world.loading.visible).toBe(false);
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it('is loaded at most once per run', async () => {

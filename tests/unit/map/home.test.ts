@@ -157,6 +157,24 @@ describe('home map start', () => {
     leaveFor(world);
     expect(map.removed).toBe(true);
   });
+
+  it.each([
+    ['is ready', (world: Awaited<ReturnType<typeof loadedWorld>>) => world.maps.last!.loadTiles()],
+    ['is left', (world: Awaited<ReturnType<typeof loadedWorld>>) => leaveFor(world)],
+  ])('holds the offline copy back until the map %s', async (_case, end) => {
+    const world = await loadedWorld();
+    const waits = world.offline.waits.length;
+    await enterHome(world);
+    expect(world.offline.waits).toHaveLength(waits + 1);
+    let settled = false;
+    void world.offline.waits.at(-1)!.then(() => (settled = true));
+    world.timers.advance(100);
+    await settle();
+    expect(settled).toBe(false);
+    end(world);
+    await settle();
+    expect(settled).toBe(true);
+  });
 });
 
 it('names each marker after its place in the current language, also after a switch', async () => {

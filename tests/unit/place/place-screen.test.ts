@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadedWorld, settle, type TestWorld } from '../support/fakes';
+import { createWorld, loadedWorld, settle, type TestWorld } from '../support/fakes';
 import type { PoICtrl } from '../../../src/place/PoICtrl';
 import type { Itinerary, Place, PlaceId } from '../../../src/content/types';
 
@@ -255,6 +255,32 @@ function itinerary(world: TestWorld): Itinerary {
 }
 
 /** Opens the place the way the map popups and the menu do, and hands back the screen's logic. */
+describe("the track's length, from the build's list", () => {
+  const LENGTHS = 'main/assets/data/track_lengths.json';
+
+  it.each([
+    ['a list that has the track', { 'audio/it/1_1.mp3': 187.4, 'audio/en/1_1.mp3': 59.6 }, ['3:07', '1:00']],
+    ['a list without the track', { 'audio/it/2_1.mp3': 10 }, [undefined, undefined]],
+    [
+      'a list with a length that is no number',
+      { 'audio/it/1_1.mp3': '3:07', 'audio/en/1_1.mp3': -1 },
+      [undefined, undefined],
+    ],
+    ['no list', undefined, [undefined, undefined]],
+    ['a list that is not JSON', '{', [undefined, undefined]],
+  ])('%s: shown in each language', async (_case, list, [it, en]) => {
+    const world = createWorld();
+    if (list !== undefined) world.assets.files.set(LENGTHS, typeof list === 'string' ? list : JSON.stringify(list));
+    await settle();
+    const ctrl = openPlace(world, '1_1');
+    expect(ctrl.trackLengthText).toBe(it);
+    world.core.app.setLang('en');
+    expect(ctrl.trackLengthText).toBe(en);
+    if (list === undefined || typeof list === 'string')
+      expect(world.logs.join('\n')).toMatch(/content: .*track_lengths/);
+  });
+});
+
 function openPlace(world: TestWorld, id: PlaceId): PoICtrl {
   world.core.app.goToPlace(id);
   return world.core.screens.logicOf('main.poi-info')!;

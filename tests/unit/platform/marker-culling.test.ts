@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MarkerCulling, type Cluster, type CullBounds } from '../../../src/platform/web/marker-culling';
+import { inside, MarkerCulling, type Cluster, type CullBounds } from '../../../src/platform/web/marker-culling';
 import { superclusterOf } from '../../../src/platform/web/clusters';
 
 interface Spot {
@@ -112,5 +112,28 @@ describe('marker culling', () => {
     culling.update();
     expect(view.clusters).toEqual([]);
     expect(view.shown.size).toBe(36);
+  });
+
+  it.each([
+    ['a view of a few cells', box(42.6, 12.5, 42.63, 12.56)],
+    ['a view across the equator and the prime meridian', box(-0.015, -0.02, 0.012, 0.007)],
+    ['a view wider than every cell together', box(-10, -10, 50, 50)],
+    ['a view with no marker', box(10, 10, 10.5, 10.5)],
+  ])('finds the same markers by its grid as by looking at each: %s', (_case, bounds) => {
+    const { view, target } = fakeView(bounds);
+    const culling = new MarkerCulling<Spot>(target, superclusterOf, 100_000, 5);
+    let seed = 3;
+    const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+    const all = Array.from({ length: 3000 }, (_, i) => {
+      const near = i % 2 === 0 ? { lat: 42.6, lng: 12.5 } : { lat: 0, lng: 0 };
+      return { name: `g${i}`, lat: near.lat + 0.08 * (random() - 0.5), lng: near.lng + 0.08 * (random() - 0.5) };
+    });
+    // one on a cell's edge
+    all.push({ name: 'edge', lat: 42.62, lng: 12.53 });
+    all.forEach((s) => culling.add(s));
+    culling.update();
+    const expected = all.filter((s) => inside(bounds, s)).map((s) => `+${s.name}`);
+    // put on in the order they were added
+    expect(view.events).toEqual(expected);
   });
 });

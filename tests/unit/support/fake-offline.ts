@@ -59,7 +59,14 @@ export class FakeOffline implements OfflinePort {
   starts = 0;
   readonly media = new FakeMediaCache();
 
+  /** What the worker's start waits for. */
+  readonly waits: Promise<void>[] = [];
+
   start(): void {
     this.starts++;
+  }
+
+  waitFor(ready: Promise<void>): void {
+    this.waits.push(ready);
   }
 }

@@ -7,6 +7,7 @@ import { workerAddress, type PlayedMessage, type TileSettings } from './worker-l
 export const noOffline: OfflinePort = {
   available: false,
   start() {},
+  waitFor() {},
   media: {
     has: async () => false,
     hasOther: async () => false,
@@ -30,15 +31,20 @@ function lazyMedia(base: string, log: LogPort): MediaCachePort {
 /** After the page has loaded, this long, then a moment when the browser is idle. */
 const REGISTER_AFTER_LOAD_MS = 2000;
 const IDLE_TIMEOUT_MS = 3000;
+/** The longest the worker waits for a map being built. */
+const MAP_WAIT_LIMIT_MS = 30_000;
 
 /**
  * The service worker of the browser build. Its install fetches the whole precache, so it waits
- * until the intro is shown and the page has loaded, then a little more and for an idle moment:
- * a visitor who goes straight on to the map gets its tiles and markers first.
+ * until the intro is shown and the page has loaded, then a little more and for an idle moment,
+ * and then for any map being built to be ready: a visitor who goes straight on to the map gets
+ * its tiles and markers first, and the precache has the link to itself.
  */
 export function webOffline(base: string, tiles: TileSettings, log: LogPort): OfflinePort {
   if (!('serviceWorker' in navigator) || typeof caches === 'undefined') return noOffline;
   let started = false;
+  /** The maps being built; the worker is registered once none is left. */
+  const building = new Set<Promise<void>>();
   // A player that starts tells the worker, which then keeps its track or video whole. Until a
   // visitor presses play, a player loads only what it asks for (its metadata).
   document.addEventListener(
@@ -53,6 +59,10 @@ export function webOffline(base: string, tiles: TileSettings, log: LogPort): Off
     true,
   );
   const register = (): void => {
+    if (building.size > 0) {
+      void Promise.allSettled([...building]).then(register);
+      return;
+    }
     navigator.serviceWorker.register(workerAddress(`${base}sw.js`, tiles), { scope: base }).then(
       () => log.log('offline: service worker registered'),
       (error: unknown) => log.log(`offline: service worker not registered: ${String(error)}`),
@@ -71,6 +81,13 @@ export function webOffline(base: string, tiles: TileSettings, log: LogPort): Off
       started = true;
       if (document.readyState === 'complete') later();
       else window.addEventListener('load', later, { once: true });
+    },
+    waitFor(ready) {
+      // A map whose tiles never come holds the worker up no longer than this.
+      const bounded = Promise.race([ready, new Promise<void>((resolve) => setTimeout(resolve, MAP_WAIT_LIMIT_MS))]);
+      building.add(bounded);
+      const done = () => building.delete(bounded);
+      bounded.then(done, done);
     },
     media: lazyMedia(base, log),
   };

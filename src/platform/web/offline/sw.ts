@@ -5,7 +5,7 @@
 // for. A new version installs in the background and waits: it takes over on the next start,
 // once no page of the old one is open, so nothing changes under a visitor mid-visit.
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration';
@@ -31,6 +31,9 @@ declare const self: ServiceWorkerGlobalScope & {
 const rules = cacheRules(self.registration.scope, tileSettingsOf(new URL(self.location.href)));
 
 cleanupOutdatedCaches();
+// The precache is fetched a file at a time and at low priority: what the visitor's page asks
+// for meanwhile goes first on a shared link.
+addPlugins([{ requestWillFetch: async ({ request }) => new Request(request, { priority: 'low' }) }]);
 precacheAndRoute(self.__WB_MANIFEST);
 // The first install takes the open page at once, so that the tiles and media of the first visit
 // are kept; an update only activates when no page of the old version is left, so this claims
