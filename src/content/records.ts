@@ -39,16 +39,32 @@ export function blank(value: unknown): boolean {
 
 /** A place's name or text in a language: markup with something to read in it. */
 const filledMarkup = refined(markup, (value, path, problems) => {
-  if (blank(value)) problems.push({ path, message: 'is empty: a place needs its name and text in every language' });
+  if (blank(value)) {
+    problems.push({ path, message: 'is empty: a place needs its name and text in every language', code: 'blank' });
+  }
 });
 
 export const quest = record<Quest>(KEY_ORDER.quest, {
   question: markup,
   answers: refined(listOf(markup), (answers, path, problems) => {
-    if (answers.length !== 3) problems.push({ path, message: `must hold three answers, found ${answers.length}` });
+    if (answers.length !== 3) {
+      problems.push({
+        path,
+        message: `must hold three answers, found ${answers.length}`,
+        code: 'answers',
+        params: { found: answers.length },
+      });
+    }
   }),
   correct: refined(wholeNumber, (correct, path, problems) => {
-    if (correct < 0 || correct > 2) problems.push({ path, message: `must be 0, 1 or 2, found ${correct}` });
+    if (correct < 0 || correct > 2) {
+      problems.push({
+        path,
+        message: `must be 0, 1 or 2, found ${correct}`,
+        code: 'correct',
+        params: { found: correct },
+      });
+    }
   }),
 });
 
@@ -62,6 +78,8 @@ const galleryLists = record<Record<LanguageCode, string[]>>(
       problems.push({
         path: member(path, 'en'),
         message: `must hold as many captions as "it" (${lists.it.length}), found ${lists.en.length}`,
+        code: 'captions',
+        params: { expected: lists.it.length, found: lists.en.length },
       });
     }
   },
@@ -71,7 +89,12 @@ const galleryLists = record<Record<LanguageCode, string[]>>(
 const gallery: Rule<Gallery> = (value, path, problems): value is Gallery => {
   if (value === '') return true;
   if (isObject(value)) return galleryLists(value, path, problems);
-  problems.push({ path, message: `must be "" or an object with the lists it and en, found ${found(value)}` });
+  problems.push({
+    path,
+    message: `must be "" or an object with the lists it and en, found ${found(value)}`,
+    code: 'type',
+    params: { expected: 'gallery', found: found(value) },
+  });
   return false;
 };
 
@@ -90,12 +113,16 @@ const placeInfo = record<PlaceInfo>(
   KEY_ORDER.placeInfo,
   PLACE_INFO_MEMBERS,
   ({ quest_it, quest_en }, path, problems) => {
-    if (quest_it && !quest_en) problems.push({ path, message: 'has quest_it but no quest_en' });
-    if (quest_en && !quest_it) problems.push({ path, message: 'has quest_en but no quest_it' });
+    const half = (has: string, lacks: string) =>
+      problems.push({ path, message: `has ${has} but no ${lacks}`, code: 'quest-half', params: { has, lacks } });
+    if (quest_it && !quest_en) half('quest_it', 'quest_en');
+    if (quest_en && !quest_it) half('quest_en', 'quest_it');
     if (quest_it && quest_en && quest_it.correct !== quest_en.correct) {
       problems.push({
         path: member(member(path, 'quest_en'), 'correct'),
         message: `must equal quest_it.correct (${quest_it.correct}), found ${quest_en.correct}`,
+        code: 'quest-correct',
+        params: { expected: quest_it.correct, found: quest_en.correct },
       });
     }
   },
@@ -109,10 +136,10 @@ export const geoPoint = record<GeoPoint>(KEY_ORDER.geoPoint, {
 export const PLACE_MEMBERS: Members<Place> = {
   // its form, the entry's position, "_" and the place's number, is checked across records
   placeId: text,
-  linkKey: optional(textOfForm(LINK_KEY_FORM, 'a lower-case letter, then 3 to 15 letters or digits')),
+  linkKey: optional(textOfForm(LINK_KEY_FORM, 'a lower-case letter, then 3 to 15 letters or digits', 'link-key')),
   name_it: filledMarkup,
   name_en: filledMarkup,
-  marker: textOfForm(MARKER_CODE_FORM, 'a category digit, "_" and a variant number'),
+  marker: textOfForm(MARKER_CODE_FORM, 'a category digit, "_" and a variant number', 'marker'),
   coords: geoPoint,
   poi_info: placeInfo,
 };
@@ -121,7 +148,7 @@ export const place = record<Place>(KEY_ORDER.place, PLACE_MEMBERS);
 
 export const BEACON_ENTRY_MEMBERS: Members<BeaconEntry> = {
   beaconId: wholeNumber,
-  beaconName: optional(textOfForm(BEACON_NAME_FORM, '"iSC-" and six upper-case hexadecimal digits')),
+  beaconName: optional(textOfForm(BEACON_NAME_FORM, '"iSC-" and six upper-case hexadecimal digits', 'beacon')),
   name_it: markup,
   places: listOf(place, 'place'),
 };
