@@ -41,16 +41,32 @@ export function blank(value: unknown): boolean {
 
 /** A place's name or text in a language: markup with something to read in it. */
 const filledMarkup = refined(markup, (value, path, problems) => {
-  if (blank(value)) problems.push({ path, message: 'is empty: a place needs its name and text in every language' });
+  if (blank(value)) {
+    problems.push({ path, message: 'is empty: a place needs its name and text in every language', code: 'blank' });
+  }
 });
 
 export const quest = record<Quest>(KEY_ORDER.quest, {
   question: markup,
   answers: refined(listOf(markup), (answers, path, problems) => {
-    if (answers.length !== 3) problems.push({ path, message: `must hold three answers, found ${answers.length}` });
+    if (answers.length !== 3) {
+      problems.push({
+        path,
+        message: `must hold three answers, found ${answers.length}`,
+        code: 'answers',
+        params: { found: answers.length },
+      });
+    }
   }),
   correct: refined(wholeNumber, (correct, path, problems) => {
-    if (correct < 0 || correct > 2) problems.push({ path, message: `must be 0, 1 or 2, found ${correct}` });
+    if (correct < 0 || correct > 2) {
+      problems.push({
+        path,
+        message: `must be 0, 1 or 2, found ${correct}`,
+        code: 'correct',
+        params: { found: correct },
+      });
+    }
   }),
 });
 
@@ -71,6 +87,8 @@ const galleryLists = record<Record<LanguageCode, string[]>>(
         problems.push({
           path: member(path, lang),
           message: `must hold as many captions as "${FIRST_LANGUAGE}" (${first.length}), found ${lists[lang]!.length}`,
+          code: 'captions',
+          params: { expected: first.length, found: lists[lang]!.length },
         });
       }
     }
@@ -84,6 +102,8 @@ const gallery: Rule<Gallery> = (value, path, problems): value is Gallery => {
   problems.push({
     path,
     message: `must be "" or an object with the lists ${languageList(LANGUAGES, 'and')}, found ${found(value)}`,
+    code: 'type',
+    params: { expected: 'gallery', found: found(value) },
   });
   return false;
 };
@@ -104,7 +124,12 @@ export function questProblems(info: Readonly<Record<string, unknown>>, path: str
   if (held.length === 0) return [];
   const problems: Problem[] = keys
     .filter((key) => info[key] === undefined)
-    .map((key) => ({ path, message: `has ${held[0]} but no ${key}` }));
+    .map((key) => ({
+      path,
+      message: `has ${held[0]} but no ${key}`,
+      code: 'quest-half',
+      params: { has: held[0]!, lacks: key },
+    }));
   const first = info[held[0]!] as Quest;
   for (const key of held.slice(1)) {
     const { correct } = info[key] as Quest;
@@ -112,6 +137,8 @@ export function questProblems(info: Readonly<Record<string, unknown>>, path: str
       problems.push({
         path: member(member(path, key), 'correct'),
         message: `must equal ${held[0]}.correct (${found(first.correct)}), found ${found(correct)}`,
+        code: 'quest-correct',
+        params: { expected: first.correct, found: correct },
       });
     }
   }
@@ -130,9 +157,9 @@ export const geoPoint = record<GeoPoint>(KEY_ORDER.geoPoint, {
 export const PLACE_MEMBERS = {
   // its form, the entry's position, "_" and the place's number, is checked across records
   placeId: text,
-  linkKey: optional(textOfForm(LINK_KEY_FORM, 'a lower-case letter, then 3 to 15 letters or digits')),
+  linkKey: optional(textOfForm(LINK_KEY_FORM, 'a lower-case letter, then 3 to 15 letters or digits', 'link-key')),
   ...eachLanguage(perLanguage('name'), filledMarkup),
-  marker: textOfForm(MARKER_CODE_FORM, 'a category digit, "_" and a variant number'),
+  marker: textOfForm(MARKER_CODE_FORM, 'a category digit, "_" and a variant number', 'marker'),
   coords: geoPoint,
   poi_info: placeInfo,
 } as unknown as Members<Place> & Record<string, Rule<unknown>>;
@@ -141,7 +168,7 @@ export const place = record<Place>(KEY_ORDER.place, PLACE_MEMBERS);
 
 export const BEACON_ENTRY_MEMBERS: Members<BeaconEntry> = {
   beaconId: wholeNumber,
-  beaconName: optional(textOfForm(BEACON_NAME_FORM, '"iSC-" and six upper-case hexadecimal digits')),
+  beaconName: optional(textOfForm(BEACON_NAME_FORM, '"iSC-" and six upper-case hexadecimal digits', 'beacon')),
   name_it: markup,
   places: listOf(place, 'place'),
 };

@@ -22,7 +22,7 @@ export function placeAssets(place: Place): string[] {
 export const ASSET_MISSING = 'asset missing: ';
 
 /** What is wrong with one asset, or nothing when it is there. */
-export type AssetLookup = (path: string) => string | undefined;
+export type AssetLookup = (path: string) => string | Omit<Problem, 'path'> | undefined;
 
 /** Each asset that is not there once, at the first place that needs it. */
 export function assetProblems(content: ContentDocument, lookup: AssetLookup): Problem[] {
@@ -34,7 +34,9 @@ export function assetProblems(content: ContentDocument, lookup: AssetLookup): Pr
         if (checked.has(asset)) continue;
         checked.add(asset);
         const problem = lookup(asset);
-        if (problem) problems.push({ path: item(member(item('data_cont', e), 'places'), p), message: problem });
+        const path = item(member(item('data_cont', e), 'places'), p);
+        if (typeof problem === 'string') problems.push({ path, message: problem });
+        else if (problem) problems.push({ path, ...problem });
       }
     });
   });
@@ -43,7 +45,9 @@ export function assetProblems(content: ContentDocument, lookup: AssetLookup): Pr
 
 /** Each missing asset once, at the first place that needs it. */
 export function missingAssets(content: ContentDocument, exists: (path: string) => boolean): Problem[] {
-  return assetProblems(content, (path) => (exists(path) ? undefined : `${ASSET_MISSING}${path}`));
+  return assetProblems(content, (path) =>
+    exists(path) ? undefined : { message: `${ASSET_MISSING}${path}`, code: 'asset-missing', params: { asset: path } },
+  );
 }
 
 /**

@@ -44,7 +44,11 @@ describe('saving', { timeout: 30_000 }, () => {
     expect((await sharp(join(editor.assets, 'images/poi/1_1.jpg')).metadata()).format).toBe('jpeg');
     const history = await (await editor.get('/api/history')).json();
     expect(history.map((v: { message: string }) => v.message)).toEqual([
-      'Torre nuova: nome italiano, testo italiano, foto',
+      [
+        'Torre nuova — nome (italiano): «Torre civica» → «Torre nuova»',
+        'Torre nuova — testo (italiano): «La torre domina la piazza. Si sale per centoventi gradini.» → «Nuovo testo.»',
+        'Torre nuova: foto',
+      ].join('\n'),
       'Cartella di lavoro presa nella cronologia',
     ]);
     const old = await (await editor.get(`/api/history/${history[1].id}`)).json();
@@ -155,6 +159,8 @@ describe('saving', { timeout: 30_000 }, () => {
     expect(refusal.problems).toContainEqual({
       path: 'data_cont[0].beaconName',
       message: 'must be "iSC-" and six upper-case hexadecimal digits, found "iSC-xyz"',
+      code: 'form',
+      params: { form: 'beacon', found: '"iSC-xyz"' },
     });
     expect(editor.read('data/contents_data.json')).toBe(FIXTURE);
     expect((await editor.post('/api/save', { base: editor.token, mode: 'draft', doc, assets: NO_MOVES })).status).toBe(
