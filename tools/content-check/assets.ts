@@ -2,6 +2,7 @@
 // No file access here, so the operator's editor runs the same check in the browser.
 import { assetPaths, GALLERY_LIMIT } from '../../src/content/assets';
 import { LANGUAGES, type ContentDocument, type Place } from '../../src/content/types';
+import { FIRST_LANGUAGE } from '../../src/content/languages';
 import { isObject, item, member, type Problem } from '../../src/content/problem';
 
 /** The assets the app asks for on behalf of one place, as its flags call for them. */
@@ -10,8 +11,10 @@ export function placeAssets(place: Place): string[] {
   const paths = [assetPaths.placePicture(id), assetPaths.marker(marker), assetPaths.markerIcon(marker)];
   if (info.audio) paths.push(...LANGUAGES.map((lang) => assetPaths.audioTrack(lang, id)));
   if (info.video) paths.push(assetPaths.video(id));
-  if (info.gallery)
-    paths.push(...info.gallery.it.slice(0, GALLERY_LIMIT).map((_, i) => assetPaths.galleryPicture(id, i)));
+  if (info.gallery) {
+    const captions = info.gallery[FIRST_LANGUAGE] ?? [];
+    paths.push(...captions.slice(0, GALLERY_LIMIT).map((_, i) => assetPaths.galleryPicture(id, i)));
+  }
   return paths;
 }
 

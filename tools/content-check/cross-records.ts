@@ -1,5 +1,7 @@
 // Rules that tie records together: positions and numbering, unique names,
 // and itinerary stops that name places with quests.
+import { hasQuests } from '../../src/content/records';
+import { languageList, perLanguage } from '../../src/content/languages';
 import type { ContentDocument, Place, PlaceId } from '../../src/content/types';
 import { found, item, member, type Problem, type ProblemCode } from '../../src/content/problem';
 
@@ -84,17 +86,19 @@ export function crossRecordProblems(content: ContentDocument): Problem[] {
       const target = places.get(stop);
       stops.add(stop);
       if (!target) say(path, `no place has the placeId ${found(stop)}`, 'no-place', { found: stop });
-      else if (!target.place.poi_info.quest_it || !target.place.poi_info.quest_en) {
-        say(path, `the place ${found(stop)} (${target.path}) must carry quest_it and quest_en`, 'stop-no-quest', {
-          found: stop,
-          place: target.path,
-        });
+      else if (!hasQuests(target.place.poi_info)) {
+        say(
+          path,
+          `the place ${found(stop)} (${target.path}) must carry ${languageList(perLanguage('quest'), 'and')}`,
+          'stop-no-quest',
+          { found: stop, place: target.path },
+        );
       }
     });
   });
 
   for (const [id, { place, path }] of places) {
-    if ((place.poi_info.quest_it || place.poi_info.quest_en) && !stops.has(id)) {
+    if (perLanguage('quest').some((key) => place.poi_info[key]) && !stops.has(id)) {
       say(member(path, 'poi_info'), 'carries a quest but is a stop of no itinerary', 'quest-no-stop');
     }
   }

@@ -3,6 +3,7 @@
 // the place, site or itinerary a path belongs to, by its name. No DOM: the page, its server and
 // the tests read the same labels.
 import { assetPaths } from '../../../src/content/assets';
+import { LANGUAGES } from '../../../src/content/languages';
 import { plainText } from '../../../src/content/plain-text';
 import type { ContentDocument, Place } from '../../../src/content/types';
 
@@ -197,8 +198,8 @@ export function assetLabel(place: Place, asset: string, lang: EditorLang): strin
   if (asset === assetPaths.marker(place.marker) || asset === assetPaths.markerIcon(place.marker)) {
     return label('marker-pictures', lang);
   }
-  for (const code of Object.keys(LANGUAGE_NAMES.it)) {
-    if (asset === assetPaths.audioTrack(code as 'it' | 'en', id)) return label('audio-file', lang, { lang: code });
+  for (const code of LANGUAGES) {
+    if (asset === assetPaths.audioTrack(code, id)) return label('audio-file', lang, { lang: code });
   }
   for (let i = 0; i < 200; i++) {
     if (asset === assetPaths.galleryPicture(id, i)) return label('gallery-picture', lang, { n: i + 1 });
