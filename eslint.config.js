@@ -9,6 +9,7 @@ export default tseslint.config(
     ignores: [
       'dist/',
       'dist-ble/',
+      'dist-lang/',
       'dist-editor/',
       '.editor/',
       'print/',

@@ -1,3 +1,5 @@
+// First: the list of languages from the environment or .env, before anything reads it.
+import './tools/build/language-setting.mjs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -11,6 +13,7 @@ import { readPorts, useStandInsWhereUnset } from './tools/ports.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './tools/pwa/options.ts';
 import { buildIdPlugin } from './tools/pwa/build-id.ts';
+import { languagesPlugin } from './tools/build/languages.ts';
 import { trackLengthsPlugin } from './tools/build/track-lengths.ts';
 
 /**
@@ -80,6 +83,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
       catalogues(),
+      languagesPlugin(),
       vueI18nNamedImport(),
       ionicIndexWithoutEffects(),
       // A brotli and a gzip copy beside every text file of the build, the content file included,

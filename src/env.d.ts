@@ -7,3 +7,12 @@ declare module '*.vue' {
 
 /** The name of this build's version (vite.config.ts). */
 declare const __APP_BUILD__: string;
+
+/** The message catalogues of the listed languages, by language code (tools/build/languages.ts). */
+declare module 'virtual:catalogues' {
+  export const CATALOGUES: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+}
+/** The texts of the download of the whole guide, by language code. */
+declare module 'virtual:offline-catalogues' {
+  export const CATALOGUES: Readonly<Record<string, Readonly<Record<string, string>>>>;
+}

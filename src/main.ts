@@ -13,6 +13,7 @@ import { recordCaughtErrors } from './platform/web/caught-errors';
 import { noOffline } from './platform/web/offline/offline';
 import { plainText } from './content/plain-text';
 import { nameIn } from './content/places';
+import { FIRST_LANGUAGE } from './content/languages';
 import { readSettings } from './kernel/settings';
 import { CATALOGUES } from './kernel/texts';
 import { CORE } from './kernel/use-core';
@@ -94,7 +95,7 @@ root.mount('#app');
 bleSim?.mountPanel(() =>
   (core.app.data ?? []).flatMap((entry) =>
     typeof entry.beaconName === 'string'
-      ? [{ name: entry.beaconName, place: plainText(nameIn(entry.places?.[0] ?? entry, 'it')) }]
+      ? [{ name: entry.beaconName, place: plainText(nameIn(entry.places?.[0] ?? entry, FIRST_LANGUAGE)) }]
       : [],
   ),
 );

@@ -1,5 +1,6 @@
 // Every path the app builds into its asset tree, relative to the asset root.
-import type { BeaconEntry, LanguageCode, MarkerCode, PlaceId } from './types';
+import type { BeaconEntry, LanguageCode, MarkerCode, PlaceId } from './types.ts';
+import { LANGUAGES } from './languages.ts';
 
 export const ASSETS = 'main/assets/';
 export const IMAGES = `${ASSETS}images/`;
@@ -36,15 +37,14 @@ export const assetPaths = {
   footpaths: `${ASSETS}map/footpaths.geojson`,
 } as const;
 
-/** Every audio track, in both languages, and every video of the content, once each, in content order. */
+/** Every audio track, in every language of the list, and every video of the content, once each, in content order. */
 export function mediaFiles(data: readonly BeaconEntry[] | undefined): string[] {
   const files = new Set<string>();
   for (const entry of data ?? []) {
     for (const place of Array.isArray(entry.places) ? entry.places : []) {
       const info = place.poi_info;
       if (info?.audio === true) {
-        files.add(assetPaths.audioTrack('it', place.placeId));
-        files.add(assetPaths.audioTrack('en', place.placeId));
+        for (const lang of LANGUAGES) files.add(assetPaths.audioTrack(lang, place.placeId));
       }
       if (info?.video === true) files.add(assetPaths.video(place.placeId));
     }

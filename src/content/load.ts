@@ -3,7 +3,18 @@
 // everything else loads as it stands. Entries keep their positions, since a placeId names its
 // entry by position.
 import type { LogPort } from '../platform/ports';
-import { PLACE_INFO_MEMBERS, PLACE_MEMBERS, BEACON_ENTRY_MEMBERS, blank, geoPoint, itinerary, quest } from './records';
+import {
+  PLACE_INFO_MEMBERS,
+  PLACE_MEMBERS,
+  BEACON_ENTRY_MEMBERS,
+  blank,
+  geoPoint,
+  hasQuests,
+  itinerary,
+  quest,
+  questProblems,
+} from './records';
+import { perLanguage } from './languages';
 import { found, isObject, item, member, type Problem } from './problem';
 import type { Rule } from './rules';
 import type { BeaconEntry, ContentDocument, Itinerary, Place, PlaceId, PlaceInfo } from './types';
@@ -28,7 +39,7 @@ function reasons(problems: readonly Problem[]): string {
   return shown.join('; ');
 }
 
-const REQUIRED_INFO = ['main_photo', 'txt_it', 'txt_en', 'audio'] as const;
+const REQUIRED_INFO = ['main_photo', ...perLanguage('txt'), 'audio'];
 const OPTIONAL_INFO = ['video', 'gallery'] as const;
 
 /** The place's information, less the members it cannot use; nothing when a required one fails. */
@@ -50,9 +61,10 @@ function usableInfo(value: unknown, path: string, say: Say): PlaceInfo | undefin
       say({ path: member(path, key), message: `left out: ${reasons(problems)}` });
     }
   }
-  // A quest is played in both languages: both must be whole, or neither is offered.
-  if (Object.hasOwn(info, 'quest_it') || Object.hasOwn(info, 'quest_en')) {
-    const problems = ['quest_it', 'quest_en'].flatMap((key) => {
+  // A quest is played in every language: all must be whole, or none is offered.
+  const questKeys = perLanguage('quest');
+  if (questKeys.some((key) => Object.hasOwn(info, key))) {
+    const problems = questKeys.flatMap((key) => {
       const questPath = member(path, key);
       if (!Object.hasOwn(info, key)) return [{ path, message: `has no ${key}` }];
       const { typed, problems: found } = verdict(quest, info[key], questPath);
@@ -60,16 +72,9 @@ function usableInfo(value: unknown, path: string, say: Say): PlaceInfo | undefin
       const unplayable = [member(questPath, 'answers'), member(questPath, 'correct')];
       return typed ? found.filter((p) => unplayable.includes(p.path)) : found;
     });
-    const correct = (info.quest_it as { correct?: unknown } | undefined)?.correct;
-    if (problems.length === 0 && correct !== (info.quest_en as { correct?: unknown }).correct) {
-      problems.push({
-        path: member(member(path, 'quest_en'), 'correct'),
-        message: `must equal quest_it.correct (${found(correct)})`,
-      });
-    }
+    if (problems.length === 0) problems.push(...questProblems(info, path));
     if (problems.length > 0) {
-      delete info.quest_it;
-      delete info.quest_en;
+      for (const key of questKeys) delete info[key];
       say({ path, message: `its quest is left out: ${reasons(problems)}` });
     }
   }
@@ -86,18 +91,16 @@ function usablePlace(value: unknown, path: string, position: number, ids: Set<Pl
     return undefined;
   };
   if (!isObject(value)) return leftOut([{ path, message: `must be an object, found ${found(value)}` }]);
-  for (const key of ['placeId', 'name_it', 'name_en', 'marker'] as const) {
+  for (const key of ['placeId', ...perLanguage('name'), 'marker']) {
     const { typed, problems } = verdict(PLACE_MEMBERS[key] as Rule<unknown>, value[key], member(path, key));
     if (!typed) return leftOut(problems.length > 0 ? problems : [{ path, message: `missing key "${key}"` }]);
   }
   // a place is shown by its name and text: without them in a language it would be a blank row
   const texts = isObject(value.poi_info) ? value.poi_info : {};
   for (const [key, given, at] of [
-    ['name_it', value.name_it, path],
-    ['name_en', value.name_en, path],
-    ['txt_it', texts.txt_it, member(path, 'poi_info')],
-    ['txt_en', texts.txt_en, member(path, 'poi_info')],
-  ] as const) {
+    ...perLanguage('name').map((key) => [key, value[key], path] as const),
+    ...perLanguage('txt').map((key) => [key, texts[key], member(path, 'poi_info')] as const),
+  ]) {
     if (blank(given)) return leftOut([{ path: member(at, key), message: 'is empty' }]);
   }
   const id = value.placeId as string;
@@ -166,7 +169,7 @@ function usableItinerary(
   const { data } = value as Itinerary;
   const stops = data.filter((stop, s) => {
     const info = places.get(stop)?.poi_info;
-    if (info?.quest_it && info.quest_en) return true;
+    if (hasQuests(info)) return true;
     say({
       path: item(member(path, 'data'), s),
       message: `stop left out: ${info ? 'the place has no quest' : 'no place has this placeId'}`,

@@ -7,6 +7,7 @@
 import { shallowRef } from 'vue';
 import type { Config, DOMPurify as Purifier, WindowLike } from 'dompurify';
 import { refined, text } from './rules';
+import type { ProblemCode } from './problem';
 
 /** The one allow-list of content markup: the screens' and the content checker's. */
 export const MARKUP_ALLOW_LIST = {
@@ -131,24 +132,25 @@ const shown = (tag: string) => (tag.length > 60 ? `${tag.slice(0, 60)}…` : tag
  * ("<b>…</b>", not nested), and no other tag or attribute: what the sanitiser would drop.
  */
 export const markup = refined(text, (value, path, problems) => {
-  const say = (message: string) => problems.push({ path, message });
+  const say = (message: string, code: ProblemCode, tag?: string) =>
+    problems.push({ path, message, code, ...(tag === undefined ? {} : { params: { tag } }) });
   let bold = 0;
   for (const [whole, ended] of value.matchAll(TAG)) {
     const [, closing, name, rest] = PARTS.exec(whole) ?? [];
     const tag = shown(whole);
-    if (!ended) say(`tag ${tag} lacks its ">"`);
+    if (!ended) say(`tag ${tag} lacks its ">"`, 'tag-open', tag);
     else if (!(MARKUP_ALLOW_LIST.tags as readonly string[]).includes(name) || (name === 'br' && closing)) {
-      say(`tag ${tag} is not rendered: only <br> and <b>…</b> may stand in a text`);
+      say(`tag ${tag} is not rendered: only <br> and <b>…</b> may stand in a text`, 'tag-not-rendered', tag);
     } else {
-      if (/[^\s/]/.test(rest)) say(`tag ${tag} carries an attribute: tags take none`);
+      if (/[^\s/]/.test(rest)) say(`tag ${tag} carries an attribute: tags take none`, 'tag-attribute', tag);
       if (name === 'b' && !closing) {
-        if (bold > 0) say('bold is nested: <b> inside <b>');
+        if (bold > 0) say('bold is nested: <b> inside <b>', 'bold-nested');
         bold++;
       } else if (name === 'b') {
-        if (bold === 0) say('</b> closes no <b>');
+        if (bold === 0) say('</b> closes no <b>', 'bold-stray');
         else bold--;
       }
     }
   }
-  if (bold > 0) say('<b> is not closed by </b>');
+  if (bold > 0) say('<b> is not closed by </b>', 'bold-open');
 });

@@ -15,9 +15,10 @@ import {
   type PlaceInfo,
   type Quest,
 } from './types';
+import { FIRST_LANGUAGE, LANGUAGES, languageKey, languageList, perLanguage } from './languages';
 import { markup } from './markup';
 import { plainText } from './plain-text';
-import { found, isObject, member } from './problem';
+import { found, isObject, member, type Problem } from './problem';
 import {
   flag,
   listOf,
@@ -29,6 +30,7 @@ import {
   textOfForm,
   wholeNumber,
   type Members,
+  type Optional,
   type Rule,
 } from './rules';
 
@@ -39,30 +41,56 @@ export function blank(value: unknown): boolean {
 
 /** A place's name or text in a language: markup with something to read in it. */
 const filledMarkup = refined(markup, (value, path, problems) => {
-  if (blank(value)) problems.push({ path, message: 'is empty: a place needs its name and text in every language' });
+  if (blank(value)) {
+    problems.push({ path, message: 'is empty: a place needs its name and text in every language', code: 'blank' });
+  }
 });
 
 export const quest = record<Quest>(KEY_ORDER.quest, {
   question: markup,
   answers: refined(listOf(markup), (answers, path, problems) => {
-    if (answers.length !== 3) problems.push({ path, message: `must hold three answers, found ${answers.length}` });
+    if (answers.length !== 3) {
+      problems.push({
+        path,
+        message: `must hold three answers, found ${answers.length}`,
+        code: 'answers',
+        params: { found: answers.length },
+      });
+    }
   }),
   correct: refined(wholeNumber, (correct, path, problems) => {
-    if (correct < 0 || correct > 2) problems.push({ path, message: `must be 0, 1 or 2, found ${correct}` });
+    if (correct < 0 || correct > 2) {
+      problems.push({
+        path,
+        message: `must be 0, 1 or 2, found ${correct}`,
+        code: 'correct',
+        params: { found: correct },
+      });
+    }
   }),
 });
 
 const captions = listOf(text, 'caption');
 
+/** One member per language of the list, each with the same rule. */
+function eachLanguage<T>(keys: readonly string[], rule: Rule<T> | Optional<T>): Record<string, Rule<T> | Optional<T>> {
+  return Object.fromEntries(keys.map((key) => [key, rule]));
+}
+
 const galleryLists = record<Record<LanguageCode, string[]>>(
   KEY_ORDER.gallery,
-  { it: captions, en: captions },
+  eachLanguage(LANGUAGES, captions) as Members<Record<LanguageCode, string[]>>,
   (lists, path, problems) => {
-    if (lists.en.length !== lists.it.length) {
-      problems.push({
-        path: member(path, 'en'),
-        message: `must hold as many captions as "it" (${lists.it.length}), found ${lists.en.length}`,
-      });
+    const first = lists[FIRST_LANGUAGE]!;
+    for (const lang of LANGUAGES.slice(1)) {
+      if (lists[lang]!.length !== first.length) {
+        problems.push({
+          path: member(path, lang),
+          message: `must hold as many captions as "${FIRST_LANGUAGE}" (${first.length}), found ${lists[lang]!.length}`,
+          code: 'captions',
+          params: { expected: first.length, found: lists[lang]!.length },
+        });
+      }
     }
   },
 );
@@ -71,57 +99,76 @@ const galleryLists = record<Record<LanguageCode, string[]>>(
 const gallery: Rule<Gallery> = (value, path, problems): value is Gallery => {
   if (value === '') return true;
   if (isObject(value)) return galleryLists(value, path, problems);
-  problems.push({ path, message: `must be "" or an object with the lists it and en, found ${found(value)}` });
+  problems.push({
+    path,
+    message: `must be "" or an object with the lists ${languageList(LANGUAGES, 'and')}, found ${found(value)}`,
+    code: 'type',
+    params: { expected: 'gallery', found: found(value) },
+  });
   return false;
 };
 
-export const PLACE_INFO_MEMBERS: Members<PlaceInfo> = {
+export const PLACE_INFO_MEMBERS = {
   main_photo: flag,
-  txt_it: filledMarkup,
-  txt_en: filledMarkup,
+  ...eachLanguage(perLanguage('txt'), filledMarkup),
   audio: flag,
   video: optional(flag),
   gallery: optional(gallery),
-  quest_it: optional(quest),
-  quest_en: optional(quest),
-};
+  ...eachLanguage(perLanguage('quest'), optional(quest)),
+} as unknown as Members<PlaceInfo> & Record<string, Rule<unknown> | Optional<unknown>>;
 
-const placeInfo = record<PlaceInfo>(
-  KEY_ORDER.placeInfo,
-  PLACE_INFO_MEMBERS,
-  ({ quest_it, quest_en }, path, problems) => {
-    if (quest_it && !quest_en) problems.push({ path, message: 'has quest_it but no quest_en' });
-    if (quest_en && !quest_it) problems.push({ path, message: 'has quest_en but no quest_it' });
-    if (quest_it && quest_en && quest_it.correct !== quest_en.correct) {
+/** The quests of a place: one in every language or in none, all with the same right answer. */
+export function questProblems(info: Readonly<Record<string, unknown>>, path: string): Problem[] {
+  const keys = perLanguage('quest');
+  const held = keys.filter((key) => info[key] !== undefined);
+  if (held.length === 0) return [];
+  const problems: Problem[] = keys
+    .filter((key) => info[key] === undefined)
+    .map((key) => ({
+      path,
+      message: `has ${held[0]} but no ${key}`,
+      code: 'quest-half',
+      params: { has: held[0]!, lacks: key },
+    }));
+  const first = info[held[0]!] as Quest;
+  for (const key of held.slice(1)) {
+    const { correct } = info[key] as Quest;
+    if (correct !== first.correct) {
       problems.push({
-        path: member(member(path, 'quest_en'), 'correct'),
-        message: `must equal quest_it.correct (${quest_it.correct}), found ${quest_en.correct}`,
+        path: member(member(path, key), 'correct'),
+        message: `must equal ${held[0]}.correct (${found(first.correct)}), found ${found(correct)}`,
+        code: 'quest-correct',
+        params: { expected: first.correct, found: correct },
       });
     }
-  },
-);
+  }
+  return problems;
+}
+
+const placeInfo = record<PlaceInfo>(KEY_ORDER.placeInfo, PLACE_INFO_MEMBERS, (info, path, problems) => {
+  problems.push(...questProblems(info as unknown as Record<string, unknown>, path));
+});
 
 export const geoPoint = record<GeoPoint>(KEY_ORDER.geoPoint, {
   lat: numberFrom(-90, 90),
   lng: numberFrom(-180, 180),
 });
 
-export const PLACE_MEMBERS: Members<Place> = {
+export const PLACE_MEMBERS = {
   // its form, the entry's position, "_" and the place's number, is checked across records
   placeId: text,
-  linkKey: optional(textOfForm(LINK_KEY_FORM, 'a lower-case letter, then 3 to 15 letters or digits')),
-  name_it: filledMarkup,
-  name_en: filledMarkup,
-  marker: textOfForm(MARKER_CODE_FORM, 'a category digit, "_" and a variant number'),
+  linkKey: optional(textOfForm(LINK_KEY_FORM, 'a lower-case letter, then 3 to 15 letters or digits', 'link-key')),
+  ...eachLanguage(perLanguage('name'), filledMarkup),
+  marker: textOfForm(MARKER_CODE_FORM, 'a category digit, "_" and a variant number', 'marker'),
   coords: geoPoint,
   poi_info: placeInfo,
-};
+} as unknown as Members<Place> & Record<string, Rule<unknown>>;
 
 export const place = record<Place>(KEY_ORDER.place, PLACE_MEMBERS);
 
 export const BEACON_ENTRY_MEMBERS: Members<BeaconEntry> = {
   beaconId: wholeNumber,
-  beaconName: optional(textOfForm(BEACON_NAME_FORM, '"iSC-" and six upper-case hexadecimal digits')),
+  beaconName: optional(textOfForm(BEACON_NAME_FORM, '"iSC-" and six upper-case hexadecimal digits', 'beacon')),
   name_it: markup,
   places: listOf(place, 'place'),
 };
@@ -130,10 +177,13 @@ const beaconEntry = record<BeaconEntry>(KEY_ORDER.beaconEntry, BEACON_ENTRY_MEMB
 
 export const itinerary = record<Itinerary>(KEY_ORDER.itinerary, {
   id: wholeNumber,
-  name_it: markup,
-  name_en: markup,
+  ...eachLanguage(perLanguage('name'), markup),
   data: listOf(text, 'stop'),
-});
+} as unknown as Members<Itinerary>);
+
+/** Whether a place carries a quest in every language of the list. */
+export const hasQuests = (info: object | undefined): boolean =>
+  !!info && LANGUAGES.every((lang) => (info as Record<string, unknown>)[languageKey('quest', lang)] !== undefined);
 
 export const contentDocument = record<ContentDocument>(KEY_ORDER.document, {
   data_cont: listOf(beaconEntry, 'entry'),

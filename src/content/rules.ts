@@ -10,18 +10,31 @@ export type Rule<T> = (value: unknown, path: string, problems: Problem[]) => val
 /** Further rules on a record or list once all of it has its types. */
 export type Refinement<T> = (value: T, path: string, problems: Problem[]) => void;
 
-function typed<T>(test: (value: unknown) => value is T, expected: string): Rule<T> {
+/** The kinds a value can be expected to have, as a problem's `expected` names them. */
+const KINDS = {
+  flag: 'true or false',
+  whole: 'a whole number',
+  text: 'a text',
+  number: 'a number',
+} as const;
+
+function typed<T>(test: (value: unknown) => value is T, kind: keyof typeof KINDS): Rule<T> {
   return (value, path, problems): value is T => {
     if (test(value)) return true;
-    problems.push({ path, message: `must be ${expected}, found ${found(value)}` });
+    problems.push({
+      path,
+      message: `must be ${KINDS[kind]}, found ${found(value)}`,
+      code: 'type',
+      params: { expected: kind, found: found(value) },
+    });
     return false;
   };
 }
 
-export const flag = typed((v): v is boolean => typeof v === 'boolean', 'true or false');
-export const wholeNumber = typed((v): v is number => Number.isInteger(v), 'a whole number');
-export const text = typed((v): v is string => typeof v === 'string', 'a text');
-const number = typed((v): v is number => typeof v === 'number', 'a number');
+export const flag = typed((v): v is boolean => typeof v === 'boolean', 'flag');
+export const wholeNumber = typed((v): v is number => Number.isInteger(v), 'whole');
+export const text = typed((v): v is string => typeof v === 'string', 'text');
+const number = typed((v): v is number => typeof v === 'number', 'number');
 
 /** Adds further rules to a typed value. */
 export function refined<T>(rule: Rule<T>, refinement: Refinement<T>): Rule<T> {
@@ -32,16 +45,30 @@ export function refined<T>(rule: Rule<T>, refinement: Refinement<T>): Rule<T> {
   };
 }
 
-/** A text that must match a form, described as in "must be ...". */
-export function textOfForm(form: RegExp, description: string): Rule<string> {
+/** A text that must match a form, described as in "must be ..."; `name` names the form in `params`. */
+export function textOfForm(form: RegExp, description: string, name: string): Rule<string> {
   return refined(text, (value, path, problems) => {
-    if (!form.test(value)) problems.push({ path, message: `must be ${description}, found ${found(value)}` });
+    if (!form.test(value)) {
+      problems.push({
+        path,
+        message: `must be ${description}, found ${found(value)}`,
+        code: 'form',
+        params: { form: name, found: found(value) },
+      });
+    }
   });
 }
 
 export function numberFrom(min: number, max: number): Rule<number> {
   return refined(number, (value, path, problems) => {
-    if (value < min || value > max) problems.push({ path, message: `must be from ${min} to ${max}, found ${value}` });
+    if (value < min || value > max) {
+      problems.push({
+        path,
+        message: `must be from ${min} to ${max}, found ${value}`,
+        code: 'range',
+        params: { min, max, found: value },
+      });
+    }
   });
 }
 
@@ -49,10 +76,22 @@ export function numberFrom(min: number, max: number): Rule<number> {
 export function listOf<T>(rule: Rule<T>, atLeastOne?: string): Rule<T[]> {
   return (value, path, problems): value is T[] => {
     if (!Array.isArray(value)) {
-      problems.push({ path, message: `must be a list, found ${found(value)}` });
+      problems.push({
+        path,
+        message: `must be a list, found ${found(value)}`,
+        code: 'type',
+        params: { expected: 'list', found: found(value) },
+      });
       return false;
     }
-    if (atLeastOne && value.length === 0) problems.push({ path, message: `must hold at least one ${atLeastOne}` });
+    if (atLeastOne && value.length === 0) {
+      problems.push({
+        path,
+        message: `must hold at least one ${atLeastOne}`,
+        code: 'empty',
+        params: { of: atLeastOne },
+      });
+    }
     let ok = true;
     value.forEach((element, i) => {
       ok = rule(element, item(path, i), problems) && ok;
@@ -86,18 +125,29 @@ export function record<T extends object>(
 ): Rule<T> {
   return (value, path, problems): value is T => {
     if (!isObject(value)) {
-      problems.push({ path, message: `must be an object, found ${found(value)}` });
+      problems.push({
+        path,
+        message: `must be an object, found ${found(value)}`,
+        code: 'type',
+        params: { expected: 'object', found: found(value) },
+      });
       return false;
     }
     const keys = Object.keys(value);
     const known = (key: string): key is keyof T & string => (order as readonly string[]).includes(key);
     for (const key of keys) {
-      if (!known(key)) problems.push({ path, message: `unknown key ${found(key)}` });
+      if (!known(key))
+        problems.push({ path, message: `unknown key ${found(key)}`, code: 'unknown-key', params: { key } });
     }
     const present = keys.filter(known);
     const expected = order.filter((key) => present.includes(key));
     if (present.join() !== expected.join()) {
-      problems.push({ path, message: `keys must be in the order ${expected.join(', ')}, found ${present.join(', ')}` });
+      problems.push({
+        path,
+        message: `keys must be in the order ${expected.join(', ')}, found ${present.join(', ')}`,
+        code: 'key-order',
+        params: { expected: expected.join(', '), found: present.join(', ') },
+      });
     }
     let ok = true;
     for (const key of order) {
@@ -105,7 +155,7 @@ export function record<T extends object>(
       const rule = typeof m === 'function' ? m : m.optional;
       if (Object.hasOwn(value, key)) ok = rule(value[key], member(path, key), problems) && ok;
       else if (typeof m === 'function') {
-        problems.push({ path, message: `missing key "${key}"` });
+        problems.push({ path, message: `missing key "${key}"`, code: 'missing-key', params: { key } });
         ok = false;
       }
     }

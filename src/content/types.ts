@@ -7,9 +7,9 @@ export type PlaceId = string;
 /** Text made of a category digit, "_", and a variant number, e.g. "2_4". */
 export type MarkerCode = string;
 
-/** The app's languages; the first is the one it starts in. */
-export const LANGUAGES = ['it', 'en'] as const;
-export type LanguageCode = (typeof LANGUAGES)[number];
+import { LANGUAGES, perLanguage, type LanguageCode } from './languages.ts';
+
+export { LANGUAGES, type LanguageCode };
 
 export interface GeoPoint {
   lat: number;
@@ -27,15 +27,14 @@ export interface Quest {
 /** Either the empty text (no gallery) or one caption list per language. */
 export type Gallery = '' | Record<LanguageCode, string[]>;
 
+/** Every language of the list has its text, and its quest on an itinerary stop. */
 export interface PlaceInfo {
   main_photo: boolean;
-  txt_it: string;
-  txt_en: string;
+  [txt: `txt_${string}`]: string;
   audio: boolean;
   video?: boolean;
   gallery?: Gallery;
-  quest_it?: Quest;
-  quest_en?: Quest;
+  [quest: `quest_${string}`]: Quest | undefined;
 }
 
 export interface Place {
@@ -45,8 +44,8 @@ export interface Place {
    * never given again. Content without it is linked by its placeId.
    */
   linkKey?: string;
-  name_it: string;
-  name_en: string;
+  /** One name per language of the list. */
+  [name: `name_${string}`]: string;
   marker: MarkerCode;
   coords: GeoPoint;
   poi_info: PlaceInfo;
@@ -62,8 +61,8 @@ export interface BeaconEntry {
 
 export interface Itinerary {
   id: number;
-  name_it: string;
-  name_en: string;
+  /** One name per language of the list. */
+  [name: `name_${string}`]: string;
   /** The stops in playing order. */
   data: PlaceId[];
 }
@@ -77,12 +76,12 @@ export interface ContentDocument {
 export const KEY_ORDER = {
   document: ['data_cont', 'itineraries'],
   beaconEntry: ['beaconId', 'beaconName', 'name_it', 'places'],
-  place: ['placeId', 'linkKey', 'name_it', 'name_en', 'marker', 'coords', 'poi_info'],
-  placeInfo: ['main_photo', 'txt_it', 'txt_en', 'audio', 'video', 'gallery', 'quest_it', 'quest_en'],
+  place: ['placeId', 'linkKey', ...perLanguage('name'), 'marker', 'coords', 'poi_info'],
+  placeInfo: ['main_photo', ...perLanguage('txt'), 'audio', 'video', 'gallery', ...perLanguage('quest')],
   quest: ['question', 'answers', 'correct'],
-  gallery: ['it', 'en'],
+  gallery: LANGUAGES,
   geoPoint: ['lat', 'lng'],
-  itinerary: ['id', 'name_it', 'name_en', 'data'],
+  itinerary: ['id', ...perLanguage('name'), 'data'],
 } as const;
 
 export const BEACON_NAME_FORM = /^iSC-[0-9A-F]{6}$/;

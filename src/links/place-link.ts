@@ -1,9 +1,10 @@
-// Links to a place of the guide: https://<site host>/guida/?place=<key>[&lang=it|en], or the
+// Links to a place of the guide: https://<site host>/guida/?place=<key>[&lang=<a listed code>], or the
 // same query in the hash (https://<site host>/guida/#?place=<key>). The key is the place's link
 // key, which never moves, or its placeId (content without link keys, older codes). Printed on
 // the codes of the signs, opened by the phone packages and read by the scanner. No DOM: runs
 // anywhere.
 import { LINK_KEY_FORM, type LanguageCode, type PlaceId } from '../content/types';
+import { LANGUAGES, languageList } from '../content/languages';
 
 /** Where the guide's web build is served on the operator's site; links to places point there. */
 export const LINK_PATH = '/guida/';
@@ -11,7 +12,6 @@ export const LINK_PATH = '/guida/';
 /** Longer addresses are not read at all. */
 const MAX_LENGTH = 2000;
 const PLACE_ID = /^\d{1,6}_\d{1,6}$/;
-const LANGUAGES: readonly string[] = ['it', 'en'] satisfies LanguageCode[];
 
 export type LinkReading =
   /** An address of the guide that names no place: the app starts or goes on as usual. */
@@ -94,6 +94,10 @@ function readQuery(url: URL): LinkReading {
   const langs = params.getAll('lang');
   if (langs.length === 0) return { kind: 'place', placeId };
   const lang = langs[0]!;
-  if (langs.length === 1 && LANGUAGES.includes(lang)) return { kind: 'place', placeId, lang: lang as LanguageCode };
-  return { kind: 'place', placeId, ignored: `language "${langs.join(',').slice(0, 20)}" is not it or en` };
+  if (langs.length === 1 && LANGUAGES.includes(lang)) return { kind: 'place', placeId, lang };
+  return {
+    kind: 'place',
+    placeId,
+    ignored: `language "${langs.join(',').slice(0, 20)}" is not ${languageList(LANGUAGES, 'or')}`,
+  };
 }

@@ -6,7 +6,7 @@
 // what was kept stays, and the next run fetches only what is still missing.
 // Loaded when the menu first opens: it imports no code that the first screen has already.
 import type { Core } from '../kernel/core';
-import { OFFLINE_TEXTS } from './texts';
+import { offlineTexts } from './texts';
 
 export type DownloadPhase =
   /** Only the entry is shown. */
@@ -118,7 +118,7 @@ export class GuideDownload {
   }
 
   private get texts() {
-    return OFFLINE_TEXTS[this.core.app.mainLang];
+    return offlineTexts(this.core.app.mainLang);
   }
 
   get heading(): string {

@@ -2,7 +2,6 @@
 // version only ever comes in at a start (the service worker waits for the next one), so this
 // never speaks of a change the visitor has not seen yet.
 import type { Core } from '../kernel/core';
-import { VERSION_TEXTS } from './version-texts';
 
 /** The stored identity of the version that ran last. */
 export const VERSION_KEY = 'tralvo-pievarsa-version';
@@ -32,11 +31,11 @@ export class VersionNotice {
 
   /** The notice's text, in the current language while it is shown. */
   get text(): string {
-    return VERSION_TEXTS[this.core.app.mainLang].newVersion;
+    return this.core.app.t('version-new');
   }
 
   get dismissLabel(): string {
-    return VERSION_TEXTS[this.core.app.mainLang].ok;
+    return this.core.app.t('version-ok');
   }
 
   dismiss(): void {

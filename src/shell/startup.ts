@@ -1,5 +1,6 @@
 // Start-up: binds the device back button, builds the core with the shared state and its
 // operations, sets the language and the routing profile, and loads the content file.
+import { FIRST_LANGUAGE } from '../content/languages';
 import { markRaw, reactive } from 'vue';
 import type { Ports } from '../platform/ports';
 import { DataService, getPoIDataFromPropValue, trustMyHtml } from '../content/store';
@@ -42,7 +43,7 @@ export function startUp<T extends ScreenTable>(ports: Ports, options: StartOptio
   const app = reactive<AppState>({
     dataPath: assetPaths.dataFolder,
     recordedCenter: {},
-    mainLang: 'it',
+    mainLang: FIRST_LANGUAGE,
     routingMethod: 'mapbox/walking',
     showLoading: () => showLoading(ports.loading, ports.timers),
     hideLoading: () => hideLoading(ports.loading),
@@ -83,7 +84,7 @@ export function startUp<T extends ScreenTable>(ports: Ports, options: StartOptio
   // The first screen: the intro, or the place of the link the app was opened at.
   firstScreen = bindAppLinks(core);
 
-  app.setLang('it');
+  app.setLang(FIRST_LANGUAGE);
   app.setRoutingMethod('mapbox/walking');
   app.getData(`${app.dataPath}contents_data.json`);
   watchBluetooth(core);

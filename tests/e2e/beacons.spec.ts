@@ -95,7 +95,7 @@ test.describe('beacon notification', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog', { name: PLACE.name_it })).toBeVisible();
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Passa all’inglese' }).click();
+    await page.getByRole('button', { name: 'Switch to English' }).click();
     await beaconButton(page).click();
     await expect(page.getByRole('dialog', { name: PLACE.name_en })).toBeVisible();
     await expect(notification(page).locator('.beacon-popup-title')).toHaveText(PLACE.name_en, { ignoreCase: true });
@@ -115,7 +115,7 @@ test.describe('Bluetooth switched off', () => {
 
   test('the visitor is told once, in the current language; switched on, beacons are heard again', async ({ page }) => {
     await openHome(page);
-    await page.getByRole('button', { name: 'Passa all’inglese' }).click();
+    await page.getByRole('button', { name: 'Switch to English' }).click();
     await page.evaluate(() => window.bleSim!.setPowered(false));
     await expect(notice(page).locator('.popup-intro-title')).toHaveText('Bluetooth');
     await expect(notice(page)).toContainText('Bluetooth is switched off. Switch it on');

@@ -30,7 +30,7 @@ for (const [n, variant] of SAMPLE.entries()) {
       if (await row.count()) {
         await row.click();
         await expect(page.locator('.poi-info')).toBeVisible();
-        await page.getByRole('button', { name: 'Passa all’inglese' }).click();
+        await page.getByRole('button', { name: 'Switch to English' }).click();
         await page.getByRole('button', { name: 'Back' }).click();
       }
     }

@@ -116,7 +116,7 @@ test.describe('home map', () => {
     expect(Math.round((await popup.locator('.marker-popup-body').boundingBox())!.width)).toBe(180);
     await expect(popup.getByRole('button', { name: 'Info' })).toBeVisible();
     await expect(popup.getByRole('button', { name: 'Direzione' })).toBeVisible();
-    await page.getByRole('button', { name: 'Passa all’inglese' }).click();
+    await page.getByRole('button', { name: 'Switch to English' }).click();
     await expect(popup.getByRole('button', { name: 'Direction' })).toBeVisible();
     await expect(popup.getByRole('button', { name: 'Info' })).toBeVisible();
     await expect(title).toHaveText('Civic Tower');

@@ -122,10 +122,10 @@ for (const words of WORDS) {
     await page.keyboard.press('Enter');
     await expect(notice).toHaveCount(0);
     if (words.lang === 'en') {
-      const toEnglish = page.getByRole('button', { name: 'Passa all’inglese' });
+      const toEnglish = page.getByRole('button', { name: 'Switch to English' });
       await step('home: to the language switch', toEnglish, 'Shift+Tab');
       await page.keyboard.press('Enter');
-      await focusIsOn(page.getByRole('button', { name: 'Switch to Italian' }), 'switched: the same button');
+      await focusIsOn(page.getByRole('button', { name: 'Passa all’italiano' }), 'switched: the same button');
     } else {
       await focusIsOn(heading(words.heading), 'home after the notice: its heading');
     }

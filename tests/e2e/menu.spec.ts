@@ -165,7 +165,7 @@ test.describe('side menu', () => {
 
   test('its texts follow the language button', async ({ page }) => {
     await openHome(page);
-    await page.getByRole('button', { name: 'Passa all’inglese' }).click();
+    await page.getByRole('button', { name: 'Switch to English' }).click();
     await openMenu(page);
     await expect(menu(page).locator('.menu-block-title')).toHaveText([
       'Points of interest',

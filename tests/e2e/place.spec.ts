@@ -139,7 +139,7 @@ test.describe('place screen', () => {
     await openPlace(page, CHURCH.it);
     await audioButton(page).click();
     await expect(player(page)).toHaveAttribute('src', `main/assets/audio/it/${CHURCH.id}.mp3`);
-    await page.getByRole('button', { name: 'Passa all’inglese' }).click();
+    await page.getByRole('button', { name: 'Switch to English' }).click();
     await expect(page.locator('.poi-title')).toHaveText(CHURCH.en);
     await expect(page.locator('.poi-text')).toContainText('the parish church');
     await expect(player(page)).toHaveAttribute('src', `main/assets/audio/en/${CHURCH.id}.mp3`);
@@ -173,7 +173,7 @@ test.describe('place screen', () => {
 test.describe('media sheets', () => {
   test("the video sheet, in English, plays the Italian folder's video over the whole screen", async ({ page }) => {
     await openPlace(page, CHURCH.it);
-    await page.getByRole('button', { name: 'Passa all’inglese' }).click();
+    await page.getByRole('button', { name: 'Switch to English' }).click();
     await page.getByRole('button', { name: 'Video' }).click();
     await expect(sheet(page)).toBeVisible();
     await expect(sheet(page).locator('.sheet-title')).toHaveText(CHURCH.en);

@@ -27,7 +27,7 @@ test('a code of another site says so in the current language and opens nothing',
   await withCamera(playwright.chromium, video, ['camera'], async (page, context) => {
     const requests: string[] = [];
     context.on('request', (r) => requests.push(r.url()));
-    await page.getByRole('button', { name: 'Passa all’inglese' }).click();
+    await page.getByRole('button', { name: 'Switch to English' }).click();
     await page.getByRole('button', { name: 'Scan a QR code' }).click();
     const scanner = page.getByRole('dialog', { name: 'QR code scanner' });
     await expect(scanner.getByRole('alert')).toHaveText(

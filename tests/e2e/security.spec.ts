@@ -94,7 +94,7 @@ test.describe('hostile content markup', () => {
     await page.locator('.leaflet-marker-pane .itinerary-icon').first().click();
     await expect(popup).toContainText('before');
     await popup.getByRole('button', { name: 'Info' }).click();
-    await page.getByRole('button', { name: 'Passa all’inglese' }).click();
+    await page.getByRole('button', { name: 'Switch to English' }).click();
     await expect(page.locator('.poi-text')).toContainText('before');
     await page.getByRole('button', { name: 'Quiz' }).click();
     await expect(sheet(page).locator('.quest-question')).toContainText('after');

@@ -82,15 +82,15 @@ test.describe('start-up', () => {
 test.describe('header bar', () => {
   test('the language button swaps flag and texts, and back', async ({ page }) => {
     await openHome(page);
-    const lang = page.getByRole('button', { name: 'Passa all’inglese' });
+    const lang = page.getByRole('button', { name: 'Switch to English' });
     await expect(lang.locator('img')).toHaveAttribute('src', 'main/assets/images/flag_en.png');
     await expect(page.locator('html')).toHaveAttribute('lang', 'it');
     await lang.click();
-    const back = page.getByRole('button', { name: 'Switch to Italian' });
+    const back = page.getByRole('button', { name: 'Passa all’italiano' });
     await expect(back.locator('img')).toHaveAttribute('src', 'main/assets/images/flag_it.png');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await back.click();
-    await expect(page.getByRole('button', { name: 'Passa all’inglese' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Switch to English' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'it');
   });
 

@@ -12,9 +12,9 @@ test('an Italian text edited: its rendering follows as typed, and the saved text
 }) => {
   await openEditor(page, editor);
   await choosePlace(page, CHURCH.it);
-  const text = page.getByLabel('Testo · IT', { exact: true });
+  const text = page.getByLabel('Testo (italiano)', { exact: true });
   await text.fill('La pieve è <b>antichissima</b>.<br>Seconda riga.');
-  const rendered = page.getByRole('group', { name: 'Anteprima: Testo · IT' });
+  const rendered = page.getByRole('group', { name: 'Anteprima: Testo (italiano)' });
   await expect(rendered.locator('b')).toHaveText('antichissima');
   await expect(rendered.locator('br')).toHaveCount(1);
   await expect(page.getByRole('status')).toContainText('Modifiche non salvate');
@@ -30,25 +30,27 @@ test('an Italian text edited: its rendering follows as typed, and the saved text
 test("a new place with a picture is found on the app's home map in the preview", async ({ page, editor }) => {
   await openEditor(page, editor);
   await page.getByRole('button', { name: '+ Nuovo luogo' }).click();
-  await page.getByLabel('Nome · IT', { exact: true }).fill('Lavatoio di Borgo Basso');
-  await page.getByLabel('Nome · EN', { exact: true }).fill('Borgo Basso Wash-house');
+  await page.getByLabel('Nome (italiano)', { exact: true }).fill('Lavatoio di Borgo Basso');
+  await page.getByLabel('Nome (inglese)', { exact: true }).fill('Borgo Basso Wash-house');
   await page.getByLabel('Nome del sito (italiano)', { exact: true }).fill('Lavatoio di Borgo Basso');
-  await page.getByLabel('Testo · IT', { exact: true }).fill('Il lavatoio del borgo.');
-  await page.getByLabel('Testo · EN', { exact: true }).fill("The town's wash-house.");
+  await page.getByLabel('Testo (italiano)', { exact: true }).fill('Il lavatoio del borgo.');
+  await page.getByLabel('Testo (inglese)', { exact: true }).fill("The town's wash-house.");
   await page.getByRole('button', { name: 'Segnaposto 2_4' }).click();
-  await page.getByLabel('lat').fill('42.6912');
-  await page.getByLabel('lng').fill('12.5471');
+  await page.getByLabel('Latitudine').fill('42.6912');
+  await page.getByLabel('Longitudine').fill('12.5471');
   // the picture is missing, at its field, until one is dropped
-  const pictureField = page.locator('.group', { has: page.getByRole('heading', { name: 'Foto del luogo' }) });
-  await expect(pictureField.getByRole('alert')).toHaveText('asset missing: main/assets/images/poi/38_1.jpg');
+  const pictureField = page.locator('.group', { has: page.getByRole('heading', { name: 'Foto della scheda' }) });
+  await expect(pictureField.getByRole('alert')).toHaveText(
+    'Foto della scheda: manca il file: trascinalo qui o sceglilo',
+  );
   const picture = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#7baf1f' } })
     .png()
     .toBuffer();
   await page
-    .locator('.media-drop', { hasText: 'Foto del luogo' })
+    .locator('.media-drop', { hasText: 'Foto della scheda' })
     .locator('input[type=file]')
     .setInputFiles({ name: 'IMG_0042 (copia).png', mimeType: 'image/png', buffer: picture });
-  await expect(page.getByRole('img', { name: 'Foto del luogo' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Foto della scheda' })).toBeVisible();
   await expect(page.getByRole('status')).toContainText('Nessun problema');
   await page.getByRole('button', { name: 'Salva', exact: true }).click();
   await expect(page.getByRole('status')).toContainText('Salvato.');
@@ -67,7 +69,7 @@ test("an invalid edit shows the checker's message at its field and can be saved 
   await beacon.fill('iSC-3f9a1c');
   await expect(beacon).toHaveAttribute('aria-invalid', 'true');
   await expect(page.locator('.text-field', { has: beacon }).getByRole('alert')).toHaveText(
-    'must be "iSC-" and six upper-case hexadecimal digits, found "iSC-3f9a1c"',
+    'Nome del beacon: deve essere «iSC-» e sei cifre esadecimali maiuscole (0-9, A-F), non "iSC-3f9a1c"',
   );
   await expect(page.getByRole('status')).toContainText('1 problema');
   await expect(page.getByRole('button', { name: 'Salva', exact: true })).toBeDisabled();
@@ -87,23 +89,26 @@ test("an invalid edit shows the checker's message at its field and can be saved 
 test('an earlier version is shown as a difference and restored', async ({ page, editor }) => {
   await openEditor(page, editor);
   await choosePlace(page, CHURCH.it);
-  const name = page.getByLabel('Nome · EN', { exact: true });
+  const name = page.getByLabel('Nome (inglese)', { exact: true });
   await name.fill('Parish Church of Saint Firmus');
   await page.getByRole('button', { name: 'Salva', exact: true }).click();
   await expect(page.getByRole('status')).toContainText('Salvato.');
   await page.getByRole('button', { name: 'Versioni' }).click();
-  // newest first: the version just saved, in words, then the one before it
-  await expect(page.locator('.versions li').first()).toContainText('Pieve di San Fermo: nome inglese');
+  // newest first: the version just saved, by what it changed in words, then the one before it
+  await expect(page.locator('.versions li').first()).toContainText(
+    'Pieve di San Fermo — nome (inglese): «Parish Church of San Fermo» → «Parish Church of Saint Firmus»',
+  );
   await page.locator('.versions button').nth(1).click();
-  const diff = page.getByRole('region', { name: 'Differenze con il file attuale' });
-  // the first save also gave every place its link key: those lines differ too
-  await expect(diff.locator('.removed', { hasText: 'Parish Church of Saint Firmus' })).toHaveCount(1);
-  await expect(diff.locator('.added', { hasText: 'Parish Church of San Fermo' })).toHaveCount(1);
+  // what restoring it changes, in words; the link keys the first save gave are no change of the operator's
+  const diff = page.getByRole('region', { name: 'Cosa cambia ripristinando questa versione' });
+  await expect(diff.getByRole('listitem')).toHaveText([
+    'Pieve di San Fermo — nome (inglese): «Parish Church of Saint Firmus» → «Parish Church of San Fermo»',
+  ]);
   await diff.getByRole('button', { name: 'Ripristina questa versione' }).click();
   await expect(page.getByRole('status')).toContainText('Versione ripristinata.');
   expect(JSON.parse(editor.liveText()).data_cont[0].places[0].name_en).toBe('Parish Church of San Fermo');
   await choosePlace(page, CHURCH.it);
-  await expect(page.getByLabel('Nome · EN', { exact: true })).toHaveValue('Parish Church of San Fermo');
+  await expect(page.getByLabel('Nome (inglese)', { exact: true })).toHaveValue('Parish Church of San Fermo');
 });
 
 test('deleting an itinerary stop says which itinerary refers to it, and takes the stop out of it', async ({
@@ -137,7 +142,7 @@ test('a duplicated place keeps its files; stops reorder by drag and drop and by 
   await choosePlace(page, CHURCH.it);
   await page.getByRole('button', { name: 'Duplica' }).click();
   await expect(page.locator('.place-id')).toHaveText('38_1');
-  await expect(page.getByRole('img', { name: 'Foto del luogo' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Foto della scheda' })).toBeVisible();
   await expect(page.getByRole('status')).toContainText('Nessun problema');
   await page
     .getByRole('navigation', { name: 'Luoghi' })
@@ -152,6 +157,8 @@ test('a duplicated place keeps its files; stops reorder by drag and drop and by 
   await page.getByRole('button', { name: `Sposta su: ${before[0].replace(/ \S+$/, '')}` }).focus();
   await page.keyboard.press('Enter');
   await expect(stops.nth(1)).toHaveText(before[0]);
+  // the focus stays with the moved stop, so a second Enter moves it on
+  await expect(page.getByRole('button', { name: `Sposta su: ${before[0].replace(/ \S+$/, '')}` })).toBeFocused();
   await page.getByRole('button', { name: 'Salva', exact: true }).click();
   await expect(page.getByRole('status')).toContainText('Salvato.');
   const saved = JSON.parse(editor.liveText());
@@ -170,17 +177,19 @@ test('two tabs on the same file: the second save is refused and offers to reload
   const other = await context.newPage();
   await openEditor(other, editor);
   await choosePlace(page, CHURCH.it);
-  await page.getByLabel('Nome · EN', { exact: true }).fill('First tab');
+  await page.getByLabel('Nome (inglese)', { exact: true }).fill('First tab');
   await page.getByRole('button', { name: 'Salva', exact: true }).click();
   await expect(page.getByRole('status')).toContainText('Salvato.');
   await choosePlace(other, CHURCH.it);
-  await other.getByLabel('Nome · EN', { exact: true }).fill('Second tab');
+  await other.getByLabel('Nome (inglese)', { exact: true }).fill('Second tab');
   await other.getByRole('button', { name: 'Salva', exact: true }).click();
   await expect(other.getByRole('status')).toContainText('Il file è cambiato sul disco');
   expect(JSON.parse(editor.liveText()).data_cont[0].places[0].name_en).toBe('First tab');
+  // the stale tab's own edit is not dropped without asking
   await other.getByRole('button', { name: 'Ricarica dal disco' }).click();
+  await other.getByRole('dialog').getByRole('button', { name: 'Scarta le modifiche e continua' }).click();
   await choosePlace(other, CHURCH.it);
-  await expect(other.getByLabel('Nome · EN', { exact: true })).toHaveValue('First tab');
+  await expect(other.getByLabel('Nome (inglese)', { exact: true })).toHaveValue('First tab');
 });
 
 test("the editor's screens pass the accessibility check, in both languages", async ({ page, editor }) => {
@@ -215,7 +224,7 @@ test("a place's position is shown over the footpaths, and its walking route can 
     new RegExp(`^Percorso a piedi sui sentieri: \\d+\\.\\d\\d km da «${CHURCH.it}»\\.$`),
   );
   // moved far from every path, the place has no walking route
-  await page.getByLabel('lat').fill('42.75');
+  await page.getByLabel('Latitudine').fill('42.75');
   await expect(page.locator('.route-message')).toHaveText('');
   await page.getByRole('button', { name: `Prova il percorso a piedi da «${CHURCH.it}»` }).click();
   await expect(page.locator('.route-message')).toHaveText(/^Nessun sentiero a meno di 1000 m/);

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createEditorServer, publishFolder } from '../../tools/editor/server/server';
 import { TILES_PORT } from '../../playwright.config';
+import { generateContent } from '../../tools/bench/generate-content.mjs';
 
 const ROOT = new URL('../../', import.meta.url).pathname;
 const PORT_BASE = Number(process.env.E2E_EDITOR_PORT) || 8752;
@@ -25,8 +26,11 @@ export const test = base.extend<{
   previewCutOff: void;
   /** A change to the working folder's content before the editor starts (a content file received by mail). */
   editorContent: { change(doc: ContentDocument): void } | undefined;
+  /** A content of this many generated places in place of the shipped one. */
+  places: number | undefined;
 }>({
   editorContent: [undefined, { option: true }],
+  places: [undefined, { option: true }],
   // The preview reloads the app on every save, also while that app is still fetching the code of
   // its screens: the import (or its style sheet) cut off in the page that goes is expected there,
   // and only there.
@@ -40,10 +44,11 @@ export const test = base.extend<{
     },
     { auto: true },
   ],
-  editor: async ({ editorContent }, use, testInfo) => {
+  editor: async ({ editorContent, places }, use, testInfo) => {
     const dir = mkdtempSync(join(tmpdir(), 'editor-e2e-'));
     const assets = join(dir, 'assets');
     cpSync(join(ROOT, 'public/main/assets'), assets, { recursive: true });
+    if (places) writeFileSync(join(assets, 'data/contents_data.json'), JSON.stringify(generateContent(places)));
     if (editorContent) {
       const file = join(assets, 'data/contents_data.json');
       const doc = JSON.parse(readFileSync(file, 'utf8')) as ContentDocument;

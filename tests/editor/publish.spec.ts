@@ -38,7 +38,7 @@ test('Publish builds the app from the working folder: the edited place opens at 
 }) => {
   await openEditor(page, editor);
   await choosePlace(page, 'Pieve di San Fermo');
-  await page.getByLabel('Nome · IT', { exact: true }).fill('Pieve Nuova di San Fermo');
+  await page.getByLabel('Nome (italiano)', { exact: true }).fill('Pieve Nuova di San Fermo');
   await page.getByRole('button', { name: 'Salva', exact: true }).click();
   await expect(page.getByRole('status')).toContainText('Salvato.');
   await page.getByRole('button', { name: 'Pubblica', exact: true }).click();

@@ -1,6 +1,7 @@
 // The audio tracks of the asset tree: one narration per place and language, read by espeak-ng
 // (the place name, then its text), and the beacon alert chime as poi.mp3 and poi.m4r.
-// Run: npx tsx tools/assets/audio.ts   (second step of `npm run assets`)
+// Run: npx tsx tools/assets/audio.ts   (second step of `npm run assets`), for every language of the
+// list (VITE_LANGUAGES); each language is read by espeak-ng's voice of its code.
 // Debian packages: espeak-ng (the voices) and ffmpeg (MP3 and AAC encoding):
 //   apt-get install -y espeak-ng ffmpeg
 // Same input, same bytes: espeak-ng and the encoders are deterministic and the files carry no
@@ -8,6 +9,7 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, posix } from 'node:path';
+import '../build/language-setting.mjs';
 import { assetPaths } from '../../src/content/assets';
 import type { LanguageCode, Place } from '../../src/content/types';
 import { LANGUAGES } from '../../src/content/types';
@@ -17,8 +19,11 @@ import { loadPlaces } from './content';
 import { narrationSsml } from './narration';
 import { assetFile, formatBytes, newTally, writeAsset } from './output';
 
-/** espeak-ng voice per language: the language voice with the softer "f3" variant. */
-const VOICES: Record<LanguageCode, string> = { it: 'it+f3', en: 'en-gb+f3' };
+/**
+ * espeak-ng voice per language: the voice of the language's code (English: the British one),
+ * with the softer "f3" variant.
+ */
+const voiceOf = (lang: LanguageCode): string => `${lang === 'en' ? 'en-gb' : lang}+f3`;
 /** Words per minute and base pitch (0-99) of the narrator. */
 const SPEED = 150;
 const PITCH = 45;
@@ -65,7 +70,7 @@ async function narrate(track: Track, work: string): Promise<Buffer> {
   writeFileSync(`${base}.ssml`, ssml, 'utf8');
   await runTool(ESPEAK, [
     '-v',
-    VOICES[track.lang],
+    voiceOf(track.lang),
     '-s',
     String(SPEED),
     '-p',

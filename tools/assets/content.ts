@@ -5,6 +5,8 @@ import { assetPaths } from '../../src/content/assets';
 import type { ContentDocument, Gallery, Place } from '../../src/content/types';
 import { MARKER_CODE_FORM } from '../../src/content/types';
 import { assetFile } from './output';
+import { FIRST_LANGUAGE, LANGUAGES, languageList } from '../../src/content/languages';
+import { joinLanguageFiles } from '../build/content-files';
 
 export const CONTENT_FILE = assetFile(assetPaths.content);
 
@@ -14,10 +16,10 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Number of gallery pictures of a place: the length of its Italian caption list, or 0. */
+/** Number of gallery pictures of a place: the length of the first language's caption list, or 0. */
 export function galleryCount(gallery: Gallery | undefined): number {
   if (gallery === undefined || gallery === '') return 0;
-  return gallery.it.length;
+  return gallery[FIRST_LANGUAGE]?.length ?? 0;
 }
 
 /** Loads and checks the places; problems come back as one message listing each of them. */
@@ -30,7 +32,13 @@ export function loadPlaces(): ContentResult {
   }
   let doc: unknown;
   try {
-    doc = JSON.parse(text);
+    // with the fields of each listed language that has a file of its own
+    const joined = joinLanguageFiles(JSON.parse(text), CONTENT_FILE);
+    if (joined.problems.length > 0) {
+      const lines = joined.problems.map((p) => `${p.path}: ${p.message}`);
+      return { ok: false, error: `the languages' files do not fit the content file:\n  ${lines.join('\n  ')}` };
+    }
+    doc = joined.content;
   } catch (e) {
     return { ok: false, error: `the content file does not parse as JSON: ${(e as Error).message}` };
   }
@@ -55,9 +63,12 @@ export function loadPlaces(): ContentResult {
       }
       if (!isObject(p.poi_info)) return void problems.push(`${where} (${p.placeId}): no "poi_info" object`);
       const g = p.poi_info.gallery;
-      if (g !== undefined && g !== '' && !(isObject(g) && Array.isArray(g.it) && Array.isArray(g.en))) {
+      if (g !== undefined && g !== '' && !(isObject(g) && LANGUAGES.every((lang) => Array.isArray(g[lang])))) {
         return void problems.push(
-          `${where} (${p.placeId}): "gallery" is neither "" nor an object with "it" and "en" lists`,
+          `${where} (${p.placeId}): "gallery" is neither "" nor an object with ${languageList(
+            LANGUAGES.map((lang) => `"${lang}"`),
+            'and',
+          )} lists`,
         );
       }
       const v = p.poi_info.video;

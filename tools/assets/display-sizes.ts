@@ -33,7 +33,7 @@ export const DISPLAY_SIZES: readonly DisplaySize[] = [
   { name: img('quest_btn'), width: 40, height: 40, where: 'place screen footer, game popup' },
   { name: img('quest_(ok|wrong)'), width: 36, height: 36, where: 'answer marks of the quest' },
   { name: img('locateMarker_[a-z]+'), width: 16, height: 20, where: 'side menu, show on map' },
-  { name: img('flag_(it|en)'), width: 34, height: 34, where: 'language button' },
+  { name: img('flag_[a-z]{2,3}'), width: 34, height: 34, where: 'language button, language chooser' },
   { name: img('header-logo'), width: 216, height: 32, where: 'header bar (also the poster of the autoplaying video)' },
   { name: img('logo-block-white'), width: 300, height: 160, where: 'intro band' },
   { name: img('fesr_logo_[0-9]+'), width: 80, height: 40, where: 'intro partner strip' },

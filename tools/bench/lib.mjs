@@ -162,7 +162,8 @@ export function floorUrl(base) {
 export function floorSite(dir) {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  copyFileSync('tools/bench/floor/index.html', `${dir}/index.html`);
+  for (const file of ['index.html', 'floor.css', 'floor.js'])
+    copyFileSync(`tools/bench/floor/${file}`, `${dir}/${file}`);
   copyFileSync('node_modules/leaflet/dist/leaflet.js', `${dir}/leaflet.js`);
   copyFileSync('node_modules/leaflet/dist/leaflet.css', `${dir}/leaflet.css`);
   cpSync(resolve('dist/main'), `${dir}/main`, { recursive: true });

@@ -2,7 +2,7 @@
 // total (every track in both languages, every video, the archive), and walking routes on the
 // footpaths (footpath-routes.ts, on the town's network and on one 50 times larger), timed in
 // Node and in Chromium with the CPU slowed 4×, as on a slow phone.
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { build } from 'esbuild';
 
 const kb = (bytes) => (bytes / 1024).toFixed(1);
@@ -29,11 +29,15 @@ export default async function offline(ctx) {
   const info = JSON.parse(readFileSync(dist('main/assets/map/town.json'), 'utf8'));
   const footpaths = statSync(dist('main/assets/map/footpaths.geojson')).size;
   const content = JSON.parse(readFileSync(dist('main/assets/data/contents_data.json'), 'utf8'));
+  // the build holds the audio folders of the languages it lists
+  const languages = readdirSync(dist('main/assets/audio'), { withFileTypes: true })
+    .filter((d) => d.isDirectory())
+    .map((d) => d.name);
   const media = new Set();
   for (const entry of content.data_cont)
     for (const place of entry.places ?? []) {
       if (place.poi_info?.audio === true)
-        for (const lang of ['it', 'en']) media.add(`main/assets/audio/${lang}/${place.placeId}.mp3`);
+        for (const lang of languages) media.add(`main/assets/audio/${lang}/${place.placeId}.mp3`);
       if (place.poi_info?.video === true) media.add(`main/assets/video/it/${place.placeId}.mp4`);
     }
   const mediaBytes = [...media].reduce((sum, path) => sum + statSync(dist(path)).size, 0);

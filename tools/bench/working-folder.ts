@@ -1,6 +1,7 @@
 // A working folder of many places for the editor's bench and tests: the generated content with a
 // small file of its own for every asset it names (each holding its own path, so that a file
 // that moved shows where it came from), and the edit that moves the most files.
+import { FIRST_LANGUAGE, perLanguage } from '../../src/content/languages';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { ContentDocument } from '../../src/content/types';
@@ -15,8 +16,7 @@ export function writeWorkingFolder(assets: string, count: number): { doc: Conten
   doc.itineraries = [];
   let files = 0;
   for (const place of doc.data_cont.flatMap((e) => e.places)) {
-    delete place.poi_info.quest_it;
-    delete place.poi_info.quest_en;
+    for (const key of perLanguage('quest')) delete place.poi_info[key];
     for (const path of placeAssets(place)) {
       const file = join(assets, path.slice('main/assets/'.length));
       mkdirSync(dirname(file), { recursive: true });
@@ -35,7 +35,7 @@ export function deleteFirstSite(doc: ContentDocument): AssetPlan {
   doc.data_cont.splice(0, 1);
   doc.data_cont.forEach((entry, e) => {
     const place = entry.places[0];
-    const gallery = place.poi_info.gallery ? place.poi_info.gallery.it.length : 0;
+    const gallery = place.poi_info.gallery ? (place.poi_info.gallery[FIRST_LANGUAGE]?.length ?? 0) : 0;
     plan.places.push({ id: `${e + 1}_1`, disk: place.placeId, gallery: [...Array(gallery).keys()] });
     entry.beaconId = e + 1;
     place.placeId = `${e + 1}_1`;

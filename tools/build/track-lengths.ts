@@ -4,6 +4,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { LANGUAGES } from '../../src/content/languages.ts';
 
 /** Bit rates in kbit/s by index, for MPEG-1 Layer III and for MPEG-2 and 2.5 Layer III. */
 const BIT_RATES = {
@@ -48,11 +49,18 @@ export function mp3Length(bytes: Uint8Array): number | undefined {
   return ((bytes.length - at) * 8) / (bitRate * 1000);
 }
 
-/** The lengths of the tracks of `audioFolder` (its language folders), by path from `under`. */
-export function trackLengths(audioFolder: string, under = 'audio'): Record<string, number> {
+/**
+ * The lengths of the tracks of `audioFolder` (its language folders, or those of `languages`), by
+ * path from `under`.
+ */
+export function trackLengths(
+  audioFolder: string,
+  under = 'audio',
+  languages?: readonly string[],
+): Record<string, number> {
   const lengths: Record<string, number> = {};
   for (const lang of readdirSync(audioFolder, { withFileTypes: true })) {
-    if (!lang.isDirectory()) continue;
+    if (!lang.isDirectory() || (languages && !languages.includes(lang.name))) continue;
     for (const file of readdirSync(join(audioFolder, lang.name)).sort()) {
       if (!file.endsWith('.mp3')) continue;
       const length = mp3Length(readFileSync(join(audioFolder, lang.name, file)));
@@ -78,7 +86,8 @@ export function trackLengthsPlugin(): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: TRACK_LENGTHS_FILE,
-        source: `${JSON.stringify(trackLengths(audioFolder))}\n`,
+        // the tracks of the languages this build lists
+        source: `${JSON.stringify(trackLengths(audioFolder, 'audio', LANGUAGES))}\n`,
       });
     },
   };

@@ -2,6 +2,7 @@
 // No file access here, so the operator's editor runs the same check in the browser.
 import { assetPaths, GALLERY_LIMIT } from '../../src/content/assets';
 import { LANGUAGES, type ContentDocument, type Place } from '../../src/content/types';
+import { FIRST_LANGUAGE } from '../../src/content/languages';
 import { isObject, item, member, type Problem } from '../../src/content/problem';
 
 /** The assets the app asks for on behalf of one place, as its flags call for them. */
@@ -10,8 +11,10 @@ export function placeAssets(place: Place): string[] {
   const paths = [assetPaths.placePicture(id), assetPaths.marker(marker), assetPaths.markerIcon(marker)];
   if (info.audio) paths.push(...LANGUAGES.map((lang) => assetPaths.audioTrack(lang, id)));
   if (info.video) paths.push(assetPaths.video(id));
-  if (info.gallery)
-    paths.push(...info.gallery.it.slice(0, GALLERY_LIMIT).map((_, i) => assetPaths.galleryPicture(id, i)));
+  if (info.gallery) {
+    const captions = info.gallery[FIRST_LANGUAGE] ?? [];
+    paths.push(...captions.slice(0, GALLERY_LIMIT).map((_, i) => assetPaths.galleryPicture(id, i)));
+  }
   return paths;
 }
 
@@ -19,7 +22,7 @@ export function placeAssets(place: Place): string[] {
 export const ASSET_MISSING = 'asset missing: ';
 
 /** What is wrong with one asset, or nothing when it is there. */
-export type AssetLookup = (path: string) => string | undefined;
+export type AssetLookup = (path: string) => string | Omit<Problem, 'path'> | undefined;
 
 /** Each asset that is not there once, at the first place that needs it. */
 export function assetProblems(content: ContentDocument, lookup: AssetLookup): Problem[] {
@@ -31,7 +34,9 @@ export function assetProblems(content: ContentDocument, lookup: AssetLookup): Pr
         if (checked.has(asset)) continue;
         checked.add(asset);
         const problem = lookup(asset);
-        if (problem) problems.push({ path: item(member(item('data_cont', e), 'places'), p), message: problem });
+        const path = item(member(item('data_cont', e), 'places'), p);
+        if (typeof problem === 'string') problems.push({ path, message: problem });
+        else if (problem) problems.push({ path, ...problem });
       }
     });
   });
@@ -40,7 +45,9 @@ export function assetProblems(content: ContentDocument, lookup: AssetLookup): Pr
 
 /** Each missing asset once, at the first place that needs it. */
 export function missingAssets(content: ContentDocument, exists: (path: string) => boolean): Problem[] {
-  return assetProblems(content, (path) => (exists(path) ? undefined : `${ASSET_MISSING}${path}`));
+  return assetProblems(content, (path) =>
+    exists(path) ? undefined : { message: `${ASSET_MISSING}${path}`, code: 'asset-missing', params: { asset: path } },
+  );
 }
 
 /**

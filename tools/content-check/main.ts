@@ -3,7 +3,10 @@
 // its own files are checked, never the shipped ones.
 // Exit code 0: sound (warnings, such as characters the fonts lack, leave it at 0); 1: problems
 // found; 2: the file cannot be read or is not JSON (or the command line is wrong); 3: the check
-// itself failed. It never stops on a stack trace.
+// itself failed. It never stops on a stack trace. The fields of a listed language that has a file
+// of its own beside the content file (contents_data.<code>.json) are checked joined in, as the
+// app reads them.
+import '../build/language-setting.mjs';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
@@ -19,6 +22,7 @@ import { footpathFindings } from './footpaths';
 import { pictureProblems } from './pictures';
 import { JsonSyntaxError, parseJson } from './json-text';
 import { problemLine, problemsSummary, soundSummary } from './report';
+import { joinLanguageFiles, languageFilesBeside } from '../build/content-files';
 
 const USAGE = 'usage: npm run content:check [FILE | FOLDER] [--assets DIR | --no-assets]';
 /** The root of the shipped asset tree, the folder that holds "main/assets/". */
@@ -118,10 +122,27 @@ async function check(argv: string[]): Promise<number> {
     return 2;
   }
 
-  const footpaths = assetRoot === undefined ? undefined : footpathFindings(parsed.value, assetRoot);
+  const languageFiles: { file: string; parsed: ReturnType<typeof parseJson> }[] = [];
+  for (const { file: languageFile } of languageFilesBeside(file)) {
+    try {
+      languageFiles.push({ file: languageFile, parsed: parseJson(readText(languageFile)) });
+    } catch (error) {
+      if (error instanceof JsonSyntaxError) console.error(`${languageFile}: not JSON: ${error.message}`);
+      else console.error(`${languageFile}: cannot be read: ${reason(error)}`);
+      return 2;
+    }
+  }
+  const joined = joinLanguageFiles(
+    parsed.value,
+    file,
+    (name) => languageFiles.find((f) => f.file === name)!.parsed.value,
+  );
+  const footpaths = assetRoot === undefined ? undefined : footpathFindings(joined.content, assetRoot);
   const problems = [
     ...parsed.duplicateKeys,
-    ...checkContent(parsed.value, {
+    ...languageFiles.flatMap((f) => f.parsed.duplicateKeys),
+    ...joined.problems,
+    ...checkContent(joined.content, {
       assets: assetRoot === undefined ? undefined : (content) => checkAssets(content, assetRoot),
     }),
     ...(assetRoot === undefined ? [] : await pictureProblems(assetRoot)),
@@ -130,7 +151,7 @@ async function check(argv: string[]): Promise<number> {
   for (const problem of problems) console.log(problemLine(problem));
   for (const note of galleryNotes(parsed.value)) console.log(`warning: ${problemLine(note)}`);
   if (assetRoot !== undefined) {
-    const warnings = [...(await fontWarnings(parsed.value, assetRoot)), ...(footpaths?.warnings ?? [])];
+    const warnings = [...(await fontWarnings(joined.content, assetRoot)), ...(footpaths?.warnings ?? [])];
     for (const warning of warnings) console.log(`warning: ${problemLine(warning)}`);
   }
   if (problems.length > 0) {
@@ -138,7 +159,7 @@ async function check(argv: string[]): Promise<number> {
     return 1;
   }
   // no problem: the document has the content file's shape
-  console.log(soundSummary(file, parsed.value as ContentDocument));
+  console.log(soundSummary(file, joined.content as ContentDocument));
   return 0;
 }
 

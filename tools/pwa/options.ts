@@ -4,6 +4,19 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 import { precacheOf } from '../../src/platform/web/offline/cache-rules.ts';
 import { APP_ICONS, ICON_SIZES } from './icon-files.ts';
+import { readFileSync } from 'node:fs';
+import { FIRST_LANGUAGE, LANGUAGES } from '../../src/content/languages.ts';
+
+/** The guide's description in every language of the list, from their catalogues. */
+const description = LANGUAGES.map(
+  (lang) =>
+    (
+      JSON.parse(readFileSync(new URL(`../../src/kernel/locales/${lang}.json`, import.meta.url), 'utf8')) as Record<
+        string,
+        string
+      >
+    )['app-description'],
+).join(' — ');
 
 const ACCENT = '#00abcd';
 
@@ -19,8 +32,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   manifest: {
     name: 'Tralvo Pievarsa',
     short_name: 'Tralvo',
-    description: 'Guida per i visitatori di Tralvo Pievarsa — Visitor guide of Tralvo Pievarsa',
-    lang: 'it',
+    description,
+    lang: FIRST_LANGUAGE,
     start_url: './',
     scope: './',
     id: './',

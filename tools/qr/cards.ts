@@ -10,13 +10,16 @@ import { plainText } from '../../src/content/plain-text';
 import { placeLink } from '../../src/links/place-link';
 import { linkOf } from '../../src/content/places';
 import { assetFile } from '../assets/output';
+import { LANGUAGES } from '../../src/content/languages';
+import { nameIn } from '../../src/content/places';
 
 /** One card: what it says and where its code leads. */
 export interface Card {
   /** File name of its SVG, without the extension. */
   name: string;
   link: string;
-  title: { it: string; en: string };
+  /** Its name in each language of the list, in the list's order. */
+  titles: string[];
   /** Hex colour of the place's category. */
   colour: string;
   /** The category badge in the asset tree. */
@@ -67,7 +70,7 @@ export function cardsOf(content: ContentDocument, siteHost: string): Card[] {
       cards.push({
         name: place.placeId,
         link: placeLink(siteHost, linkOf(place)),
-        title: { it: plainText(place.name_it), en: plainText(place.name_en) },
+        titles: LANGUAGES.map((lang) => plainText(nameIn(place, lang))),
         colour: category.colour === 'black' ? '#1a1a1a' : category.colour,
         icon: assetPaths.markerIcon(place.marker),
       });
@@ -79,16 +82,41 @@ export function cardsOf(content: ContentDocument, siteHost: string): Card[] {
     cards.push({
       name: `itinerary-${itinerary.id}`,
       link: placeLink(siteHost, linkOf(first)),
-      title: {
-        it: `${plainText(itinerary.name_it)}: partenza`,
-        en: `${plainText(itinerary.name_en)}: start`,
-      },
+      titles: LANGUAGES.map((lang) =>
+        catalogue(lang)['qr-itinerary-start']!.replace('{name}', plainText(nameIn(itinerary, lang))),
+      ),
       colour: ACCENT,
       icon: assetPaths.image('marker-itinerary.png'),
     });
   }
   return cards;
 }
+
+/** A language's message catalogue, where the cards' own words stand. */
+function catalogue(lang: string): Record<string, string> {
+  return JSON.parse(readFileSync(new URL(`../../src/kernel/locales/${lang}.json`, import.meta.url), 'utf8')) as Record<
+    string,
+    string
+  >;
+}
+
+/**
+ * Where the names stand above the code: the first language large and bold, the others under it
+ * as many as fit, smaller as there are more.
+ */
+const NAME_LINES = [
+  [{ baseline: 31, size: 14 }],
+  [
+    { baseline: 31, size: 14 },
+    { baseline: 48, size: 10.5 },
+  ],
+  // three lines end above the code's band (its quiet zone), descenders included
+  [
+    { baseline: 26, size: 12 },
+    { baseline: 39.5, size: 9 },
+    { baseline: 51, size: 9 },
+  ],
+] as const;
 
 /** The app's own fonts, read once. */
 export const FONTS: Record<FontName, { file: string; bytes: Buffer; font: Font }> = (() => {
@@ -146,26 +174,21 @@ export function cardShapes(card: Card): Shape[] {
     { kind: 'rect', x: 0, y: 0, w, h, fill: card.colour },
     { kind: 'rect', x: 2, y: 8, w: w - 4, h: h - 12, fill: '#ffffff' },
     { kind: 'image', x: 12, y: 16, w: 36, h: 36, png: readFileSync(assetFile(card.icon)) },
-    {
-      kind: 'text',
-      x: textLeft,
-      baseline: 31,
-      font: 'bold',
-      colour: card.colour,
-      centred: false,
-      size: fit(card.title.it, 'bold', 14, textWidthMax),
-      text: card.title.it,
-    },
-    {
-      kind: 'text',
-      x: textLeft,
-      baseline: 48,
-      font: 'regular',
-      colour: INK,
-      centred: false,
-      size: fit(card.title.en, 'regular', 10.5, textWidthMax),
-      text: card.title.en,
-    },
+    ...NAME_LINES[Math.min(card.titles.length, NAME_LINES.length) - 1]!.map(({ baseline, size }, i): Shape => {
+      const font: FontName = i === 0 ? 'bold' : 'regular';
+      const text = card.titles[i]!;
+      const colour = i === 0 ? card.colour : INK;
+      return {
+        kind: 'text',
+        x: textLeft,
+        baseline,
+        font,
+        colour,
+        centred: false,
+        size: fit(text, font, size, textWidthMax),
+        text,
+      };
+    }),
     { kind: 'code', x: (w - side) / 2, y: codeTop, unit, path: code.path },
     {
       kind: 'text',

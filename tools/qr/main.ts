@@ -5,6 +5,7 @@
 //          --local (prints for a local host too, for trying the codes on this machine).
 // A local or unset site host is refused: signs that lead nowhere would be printed and mounted.
 // A second run with the same content and host rewrites nothing.
+import '../build/language-setting.mjs';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,7 @@ import type { ContentDocument } from '../../src/content/types';
 import { contentShapeProblem } from '../../src/content/store';
 import { assetFile } from '../assets/output';
 import { cardsOf } from './cards';
+import { joinLanguageFiles } from '../build/content-files';
 import { cardSvg, sheetPdf } from './render';
 import { buildEnv, buildSiteHost as siteHostOf, hostOfSiteHost, isLocalHost } from '../release/settings';
 
@@ -32,7 +34,14 @@ export interface QrResult {
 
 /** Writes the sheet and the SVG files; a file that already holds the same bytes is left alone. */
 export async function writeCodes(options: QrOptions): Promise<QrResult> {
-  const doc: unknown = JSON.parse(readFileSync(options.content, 'utf8'));
+  // with the fields of each listed language that has a file of its own beside it
+  const joined = joinLanguageFiles(JSON.parse(readFileSync(options.content, 'utf8')), options.content);
+  if (joined.problems.length > 0) {
+    throw new Error(
+      `${options.content} cannot be used: ${joined.problems.map((p) => `${p.path}: ${p.message}`).join('; ')}`,
+    );
+  }
+  const doc = joined.content;
   const problem = contentShapeProblem(doc);
   if (problem) throw new Error(`${options.content} cannot be used: ${problem}`);
   const cards = cardsOf(doc as ContentDocument, options.host);

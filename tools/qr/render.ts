@@ -135,7 +135,7 @@ export function cardSvg(card: Card): string {
   const body = cardShapes(card).map(svgShape).join('\n');
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="${CARD.w}pt" height="${CARD.h}pt" viewBox="0 0 ${CARD.w} ${CARD.h}">
-<title>${escapeXml(`${card.title.it} / ${card.title.en}`)}</title>
+<title>${escapeXml(card.titles.join(' / '))}</title>
 ${body}
 </svg>
 `;

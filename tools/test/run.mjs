@@ -70,9 +70,10 @@ const e2eCounts = (r) => ({
   passed: r.stats?.expected ?? 0,
   failed: (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0) + (r.errors?.length ?? 0),
 });
-// The shipped build, then a build with the simulated BLE scanner for the beacon tests, then the
-// operator's editor (its tests preview the shipped build). Every port follows E2E_PORT, so two
-// checkouts can run their browser tests side by side: the app on it, the beacon build on the next,
+// The shipped build, then a build with the simulated BLE scanner for the beacon tests, then a
+// copy of the project with a language pack added and listed, then the operator's editor (its
+// tests preview the shipped build). Every port follows E2E_PORT, so two
+// checkouts can run their browser tests side by side: the app on it, the beacon and added-language builds on the next,
 // the editors from the one after.
 const appPort = Number(process.env.E2E_PORT) || 8710;
 const browserRuns = [
@@ -83,6 +84,13 @@ const browserRuns = [
     'browser tests of the beacons',
     `E2E_DIST=dist-ble E2E_PORT=${appPort + 1} E2E_JSON=test-results/e2e-ble.json npx playwright test tests/e2e/beacons.spec.ts`,
     'test-results/e2e-ble.json',
+  ],
+  [
+    'build with a language added',
+    'npx tsx tests/support/added-language.ts',
+    'browser tests, added language',
+    `E2E_DIST=dist-lang E2E_PORT=${appPort + 1} E2E_JSON=test-results/e2e-lang.json npx playwright test tests/e2e/added-language.spec.ts`,
+    'test-results/e2e-lang.json',
   ],
   [
     'build of the editor page',

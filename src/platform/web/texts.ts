@@ -6,10 +6,12 @@ import type { TextsPort } from '../ports';
  * message functions by the build. Placeholders are filled as given: the texts are markup.
  */
 export function createTexts(catalogues: Readonly<Record<string, object>>): TextsPort {
+  // The first catalogue is the first language of the list, in which every run starts.
+  const first = Object.keys(catalogues)[0];
   const i18n = createI18n({
     legacy: false,
-    locale: 'it',
-    fallbackLocale: 'it',
+    locale: first,
+    fallbackLocale: first,
     messages: catalogues as Record<string, DefineLocaleMessage>,
   });
   const { t } = i18n.global;

@@ -13,7 +13,7 @@ describe('Bluetooth switched off', () => {
     world.ble.power(false);
     expect(world.popups.shown.map((p) => p.popup)).toEqual([bluetoothOffPopup(world.core)]);
     expect(bluetoothOffPopup(world.core).body).toContain('Switch it on');
-    world.core.app.swapLang();
+    world.core.app.setLang('it');
     expect(bluetoothOffPopup(world.core).body).toContain('Accendilo');
     world.popups.shown[0]!.close();
     world.ble.power(true);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { usableContent, type ContentLists } from '../../../src/content/load';
 import type { ContentDocument } from '../../../src/content/types';
+import { inEveryLanguage } from '../../support/every-language';
 
 const FIXTURE = readFileSync('tests/fixtures/content-small.json', 'utf8');
 
@@ -9,7 +10,7 @@ const FIXTURE = readFileSync('tests/fixtures/content-small.json', 'utf8');
 type Doc = any;
 
 function load(mutate: (doc: Doc) => void = () => {}): { content: ContentDocument; logs: string[] } {
-  const doc = JSON.parse(FIXTURE);
+  const doc = inEveryLanguage(JSON.parse(FIXTURE));
   mutate(doc);
   const logs: string[] = [];
   const content = usableContent(doc as ContentLists, { log: (...parts) => logs.push(parts.join(' ')) });
@@ -22,7 +23,7 @@ const ALL = [['1_1'], ['2_1', '2_2'], ['3_1'], ['4_1'], ['5_1']];
 describe('taking the content in by the record rules', () => {
   it('loads a sound file as it stands, and logs nothing', () => {
     const { content, logs } = load();
-    expect(content).toEqual(JSON.parse(FIXTURE));
+    expect(content).toEqual(inEveryLanguage(JSON.parse(FIXTURE)));
     expect(logs).toEqual([]);
   });
 

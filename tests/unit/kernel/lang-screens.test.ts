@@ -1,3 +1,4 @@
+import { LANGUAGES } from '../../../src/content/languages';
 import { describe, expect, it } from 'vitest';
 import { isReactive, toRaw, watch } from 'vue';
 import { ScreenLayer } from '../../../src/kernel/screens';
@@ -5,17 +6,19 @@ import { loadedWorld } from '../support/fakes';
 import { flagOf } from '../../../src/kernel/lang';
 
 describe('languages', () => {
-  it('swapLang toggles between Italian and English, and the texts follow', async () => {
+  it('swapLang goes to the next language of the list, the last back to the first, and the texts follow', async () => {
     const world = await loadedWorld();
     const { app } = world.core;
-    expect(flagOf(app.mainLang)).toBe('main/assets/images/flag_en.png');
-    app.swapLang();
-    expect(app.mainLang).toBe('en');
-    expect(flagOf(app.mainLang)).toBe('main/assets/images/flag_it.png');
-    app.swapLang();
-    expect(app.mainLang).toBe('it');
+    // with Italian and English: the flag of English, a tap to English, then the flag of Italian
+    const order = [...LANGUAGES.slice(1), LANGUAGES[0]!];
+    expect(flagOf(app.mainLang)).toBe(`main/assets/images/flag_${order[0]}.png`);
+    for (const [i, lang] of order.entries()) {
+      app.swapLang();
+      expect(app.mainLang).toBe(lang);
+      expect(flagOf(app.mainLang)).toBe(`main/assets/images/flag_${order[(i + 1) % order.length]}.png`);
+    }
     app.setLang('en');
-    expect(world.locale).toEqual(['it', 'en', 'it', 'en']);
+    expect(world.locale).toEqual([...LANGUAGES, 'it', 'en']);
   });
 });
 

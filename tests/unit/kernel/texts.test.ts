@@ -5,23 +5,40 @@ import { CATALOGUES } from '../../../src/kernel/texts';
 import { createTexts } from '../../../src/platform/web/texts';
 import { LANGUAGES } from '../../../src/content/types';
 
-const folder = fileURLToPath(new URL('../../../src/kernel/locales/', import.meta.url));
-const raw = Object.fromEntries(
-  readdirSync(folder)
-    .filter((f) => f.endsWith('.json'))
-    .map((f) => [f.replace('.json', ''), JSON.parse(readFileSync(folder + f, 'utf8')) as Record<string, string>]),
-);
+/** Every catalogue of a folder, listed or not: a language's pack may stand unlisted. */
+function catalogues(path: string): Record<string, Record<string, string>> {
+  const folder = fileURLToPath(new URL(path, import.meta.url));
+  return Object.fromEntries(
+    readdirSync(folder)
+      .filter((f) => f.endsWith('.json'))
+      .map((f) => [f.replace('.json', ''), JSON.parse(readFileSync(folder + f, 'utf8')) as Record<string, string>]),
+  );
+}
 
-describe('message catalogues', () => {
-  it('one catalogue per language, and every key in every catalogue', () => {
-    expect(Object.keys(raw).sort()).toEqual([...LANGUAGES].sort());
+describe.each([
+  ['message catalogues', '../../../src/kernel/locales/'],
+  ["the download's catalogues", '../../../src/offline/locales/'],
+])('%s', (_name, path) => {
+  const raw = catalogues(path);
+  const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+  it('one for every listed language, each with every key, text and placeholder', () => {
+    expect(LANGUAGES.filter((lang) => !raw[lang])).toEqual([]);
     const keys = new Set(Object.values(raw).flatMap((c) => Object.keys(c)));
     const missing = Object.entries(raw).flatMap(([lang, c]) =>
       [...keys].filter((k) => typeof c[k] !== 'string' || c[k] === '').map((k) => `${lang}: ${k}`),
     );
     expect(missing).toEqual([]);
+    const differing = Object.entries(raw).flatMap(([lang, c]) =>
+      [...keys]
+        .filter((k) => placeholders(c[k]!).join() !== placeholders(raw.en![k]!).join())
+        .map((k) => `${lang}: ${k}`),
+    );
+    expect(differing).toEqual([]);
   });
+});
 
+describe('message catalogues', () => {
   const { text } = createTexts(CATALOGUES);
 
   // The translation table's nine keys, compiled at build time, render exactly as written.

@@ -1,3 +1,4 @@
+import { LANGUAGES, languageList } from '../../../src/content/languages';
 import { describe, expect, it } from 'vitest';
 import { placeLink, readPageAddress, readPlaceLink, type LinkReading } from '../../../src/links/place-link';
 
@@ -25,7 +26,7 @@ describe('links to a place', () => {
     [
       'an unknown lang: the place, in the current language',
       `https://${HOST}/guida/?place=1_1&lang=fr`,
-      { kind: 'place', placeId: '1_1', ignored: 'language "fr" is not it or en' },
+      { kind: 'place', placeId: '1_1', ignored: `language "fr" is not ${languageList(LANGUAGES, 'or')}` },
     ],
     ['a place that the content may not hold', `https://${HOST}/guida/?place=99_7`, { kind: 'place', placeId: '99_7' }],
     ['no place', `https://${HOST}/guida/`, { kind: 'none' }],

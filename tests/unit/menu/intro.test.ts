@@ -71,7 +71,7 @@ describe('the share screen', () => {
     core.app.mainNav('main.share');
     core.app.setLang('en');
     openSharePage(core);
-    core.app.swapLang();
+    core.app.setLang('it');
     openSharePage(core);
     expect(world.links).toEqual([
       `https://${core.settings.siteHost}/user-video/?lang=en`,

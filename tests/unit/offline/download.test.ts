@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { loadedWorld, settle, type TestWorld } from '../support/fakes';
 import type { GuideDownload } from '../../../src/offline/GuideDownload';
 import { mediaFiles } from '../../../src/content/assets';
+import { LANGUAGES } from '../../../src/content/languages';
 import type { MenuCtrl } from '../../../src/menu/MenuCtrl';
 import { assetPaths } from '../../../src/content/assets';
 import { refreshKeptArchive } from '../../../src/kernel/town-map';
@@ -20,23 +21,13 @@ const TOWN_MAP = {
 };
 const ARCHIVE = `main/assets/map/town.pmtiles?v=${TOWN_MAP.revision}`;
 
-/** The fixture's tracks in both languages and its one video. */
-const FILES = [
-  'main/assets/audio/it/1_1.mp3',
-  'main/assets/audio/en/1_1.mp3',
-  'main/assets/video/it/1_1.mp4',
-  'main/assets/audio/it/2_1.mp3',
-  'main/assets/audio/en/2_1.mp3',
-  'main/assets/audio/it/2_2.mp3',
-  'main/assets/audio/en/2_2.mp3',
-  'main/assets/audio/it/4_1.mp3',
-  'main/assets/audio/en/4_1.mp3',
-  'main/assets/audio/it/5_1.mp3',
-  'main/assets/audio/en/5_1.mp3',
-];
+/** The fixture's tracks in every language of the list and its one video: 11 files with Italian and English. */
+const tracks = (id: string) => LANGUAGES.map((lang) => `main/assets/audio/${lang}/${id}.mp3`);
+const FILES = [...tracks('1_1'), 'main/assets/video/it/1_1.mp4', ...['2_1', '2_2', '4_1', '5_1'].flatMap(tracks)];
+const VIDEO = FILES.indexOf('main/assets/video/it/1_1.mp4');
 
 describe('the download of the whole guide', () => {
-  it('lists every track in both languages and every video, once each', async () => {
+  it('lists every track in every language and every video, once each', async () => {
     const world = await loadedWorld();
     expect(mediaFiles(world.core.app.data)).toEqual(FILES);
     expect(mediaFiles(undefined)).toEqual([]);
@@ -45,12 +36,14 @@ describe('the download of the whole guide', () => {
   it('shows the size of what is missing before it starts, then fetches only that to 100 %', async () => {
     const { download, media } = await downloadWorld();
     media.kept.add(FILES[0]);
-    media.sizes.set(FILES[2], 5 * 1024 * 1024);
+    media.sizes.set(FILES[VIDEO], 5 * 1024 * 1024);
     await download.open();
     expect(download.phase).toBe('ready');
     expect(download.missing).toEqual(FILES.slice(1));
     expect(media.fetched).toEqual([]);
-    expect(download.message).toBe('Da scaricare: 10 file, 5,0 MB (audio, video e la mappa del paese).');
+    expect(download.message).toBe(
+      `Da scaricare: ${FILES.length - 1} file, 5,0 MB (audio, video e la mappa del paese).`,
+    );
     await download.start();
     expect(media.fetched).toEqual(FILES.slice(1));
     expect(download.phase).toBe('complete');
@@ -61,7 +54,7 @@ describe('the download of the whole guide', () => {
     await download.open();
     expect(download.phase).toBe('complete');
     expect(download.message).toMatch(/^Tutta la guida è già sul dispositivo/);
-    expect(media.fetched).toHaveLength(10);
+    expect(media.fetched).toHaveLength(FILES.length - 1);
   });
 
   it('reports progress in bytes as the files arrive, in the current language', async () => {
@@ -74,12 +67,12 @@ describe('the download of the whole guide', () => {
     await settle();
     expect(download.phase).toBe('running');
     expect(download.bytesDone).toBe(512 * 1024);
-    expect(download.percent).toBe(4); // half a megabyte of eleven
-    expect(download.message).toBe('0.5 MB of 11.0 MB');
+    expect(download.percent).toBe(Math.floor(50 / FILES.length)); // half a megabyte of eleven: 4
+    expect(download.message).toBe(`0.5 MB of ${FILES.length}.0 MB`);
     media.hold = false;
     media.release();
     await run;
-    expect(download.bytesDone).toBe(11 * 1024 * 1024);
+    expect(download.bytesDone).toBe(FILES.length * 1024 * 1024);
   });
 
   it('can be cancelled: what was kept stays, the rest comes on the next run', async () => {
@@ -127,13 +120,13 @@ describe('the download of the whole guide', () => {
     media.sizes.set(FILES[4], undefined);
     media.hold = true;
     await download.open();
-    expect(download.message).toBe('Da scaricare: 11 file (audio, video e la mappa del paese).');
+    expect(download.message).toBe(`Da scaricare: ${FILES.length} file (audio, video e la mappa del paese).`);
     const run = download.start();
     await settle();
     media.release();
     await settle();
-    expect(download.message).toBe('1 file di 11');
-    expect(download.percent).toBe(9);
+    expect(download.message).toBe(`1 file di ${FILES.length}`);
+    expect(download.percent).toBe(Math.floor(100 / FILES.length));
     media.hold = false;
     media.release();
     await run;

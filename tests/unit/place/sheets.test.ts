@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureText, loadedWorld, type TestWorld } from '../support/fakes';
+import { LANGUAGES } from '../../../src/content/languages';
 import type { PoICtrl } from '../../../src/place/PoICtrl';
 import { GALLERY_LIMIT } from '../../../src/content/assets';
 import type { ContentDocument, PlaceId } from '../../../src/content/types';
@@ -142,6 +143,7 @@ function openPlace(world: TestWorld, id: PlaceId): PoICtrl {
 function withGallery(id: PlaceId, gallery: { it: string[]; en: string[] }): string {
   const doc = JSON.parse(fixtureText()) as ContentDocument;
   const target = doc.data_cont.flatMap((e) => e.places).find((p) => p.placeId === id)!;
-  target.poi_info.gallery = gallery;
+  // the languages of the list the case leaves out have as many captions as Italian
+  target.poi_info.gallery = Object.fromEntries(LANGUAGES.map((lang) => [lang, gallery[lang as 'it'] ?? gallery.it]));
   return JSON.stringify(doc);
 }

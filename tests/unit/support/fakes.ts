@@ -23,6 +23,7 @@ import { FakeOffline } from './fake-offline';
 import { fileURLToPath } from 'node:url';
 import { createTexts } from '../../../src/platform/web/texts';
 import { CATALOGUES } from '../../../src/kernel/texts';
+import { inEveryLanguage } from '../../support/every-language';
 
 /** Timers driven by the test: `advance(ms)` fires what falls due, in order. */
 export class FakeTimers implements TimersPort {
@@ -248,8 +249,12 @@ export class FakeAssets {
 export const CONTENT_PATH = 'main/assets/data/contents_data.json';
 const FIXTURE = fileURLToPath(new URL('../../fixtures/content-small.json', import.meta.url));
 
+/** The fixture content, in every language of the list. */
 export function fixtureText(): string {
-  return readFileSync(FIXTURE, 'utf8');
+  const text = readFileSync(FIXTURE, 'utf8');
+  const doc: unknown = JSON.parse(text);
+  const every = inEveryLanguage(doc);
+  return every === doc ? text : `${JSON.stringify(every, null, 2)}\n`;
 }
 
 export interface TestWorld {

@@ -14,13 +14,21 @@ import { problemLine } from '../../../tools/content-check/report';
 import { parseJson } from '../../../tools/content-check/json-text';
 import { run as runChecker } from '../../../tools/content-check/main';
 import { contentVariants } from '../../support/content-fuzz';
+import { inEveryLanguage } from '../../support/every-language';
+import { LANGUAGES, languageList, perLanguage } from '../../../src/content/languages';
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
-const FIXTURE = join(ROOT, 'tests/fixtures/content-small.json');
-const fixtureText = readFileSync(FIXTURE, 'utf8');
+const SMALL = join(ROOT, 'tests/fixtures/content-small.json');
+const fixtureText = JSON.stringify(inEveryLanguage(JSON.parse(readFileSync(SMALL, 'utf8'))), null, 2);
 const fixture = (): ContentDocument => JSON.parse(fixtureText) as ContentDocument;
 
 const lines = (doc: unknown) => checkContent(doc).map(problemLine);
+
+// The fields of the list's languages, as the problem lines name them.
+const NAMES = perLanguage('name').join(', ');
+const TEXTS = perLanguage('txt').join(', ');
+const QUESTS = languageList(perLanguage('quest'), 'and');
+const galleryOf = (captions: string[]) => Object.fromEntries(LANGUAGES.map((lang) => [lang, [...captions]]));
 
 /** Writes a member with a value of any type, as a careless hand might. */
 function put(record: object, key: string, value: unknown): void {
@@ -38,6 +46,9 @@ function moveToEnd(record: object, key: string): void {
 
 const tmp = mkdtempSync(join(tmpdir(), 'content-check-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+/** The fixture in every language of the list, as a file. */
+const FIXTURE = join(tmp, 'content-small.json');
+writeFileSync(FIXTURE, fixtureText);
 
 it('passes the small fixture, and no document that is not an object', () => {
   expect(lines(fixture())).toEqual([]);
@@ -83,16 +94,16 @@ describe('reports each fault of a broken fixture', () => {
       'keys out of order',
       (doc) => moveToEnd(doc.data_cont[0].places[0], 'placeId'),
       [
-        'data_cont[0].places[0]: keys must be in the order placeId, name_it, name_en, marker, coords, poi_info, ' +
-          'found name_it, name_en, marker, coords, poi_info, placeId',
+        `data_cont[0].places[0]: keys must be in the order placeId, ${NAMES}, marker, coords, poi_info, ` +
+          `found ${NAMES}, marker, coords, poi_info, placeId`,
       ],
     ],
     [
       'optional keys out of order',
       (doc) => moveToEnd(doc.data_cont[1].places[1].poi_info, 'audio'),
       [
-        'data_cont[1].places[1].poi_info: keys must be in the order main_photo, txt_it, txt_en, audio, video, ' +
-          'found main_photo, txt_it, txt_en, video, audio',
+        `data_cont[1].places[1].poi_info: keys must be in the order main_photo, ${TEXTS}, audio, video, ` +
+          `found main_photo, ${TEXTS}, video, audio`,
       ],
     ],
     [
@@ -116,7 +127,9 @@ describe('reports each fault of a broken fixture', () => {
     [
       'a gallery that is neither "" nor an object',
       (doc) => put(doc.data_cont[2].places[0].poi_info, 'gallery', 'none'),
-      ['data_cont[2].places[0].poi_info.gallery: must be "" or an object with the lists it and en, found "none"'],
+      [
+        `data_cont[2].places[0].poi_info.gallery: must be "" or an object with the lists ${languageList(LANGUAGES, 'and')}, found "none"`,
+      ],
     ],
     [
       'another tag',
@@ -195,7 +208,7 @@ describe('reports each fault of a broken fixture', () => {
       'a stop at a place without quests (5)',
       (doc) => (doc.itineraries[0].data[1] = '2_1'),
       [
-        'itineraries[0].data[1]: the place "2_1" (data_cont[1].places[0]) must carry quest_it and quest_en',
+        `itineraries[0].data[1]: the place "2_1" (data_cont[1].places[0]) must carry ${QUESTS}`,
         'data_cont[0].places[0].poi_info: carries a quest but is a stop of no itinerary',
       ],
     ],
@@ -204,7 +217,7 @@ describe('reports each fault of a broken fixture', () => {
       (doc) => drop(doc.data_cont[4].places[0].poi_info, 'quest_it'),
       [
         'data_cont[4].places[0].poi_info: has quest_en but no quest_it',
-        'itineraries[0].data[2]: the place "5_1" (data_cont[4].places[0]) must carry quest_it and quest_en',
+        `itineraries[0].data[2]: the place "5_1" (data_cont[4].places[0]) must carry ${QUESTS}`,
       ],
     ],
     [
@@ -247,13 +260,9 @@ describe('reports each fault of a broken fixture', () => {
     [
       'a right answer out of range (6)',
       (doc) => {
-        doc.data_cont[0].places[0].poi_info.quest_it!.correct = 3;
-        doc.data_cont[0].places[0].poi_info.quest_en!.correct = 3;
+        for (const key of perLanguage('quest')) doc.data_cont[0].places[0].poi_info[key]!.correct = 3;
       },
-      [
-        'data_cont[0].places[0].poi_info.quest_it.correct: must be 0, 1 or 2, found 3',
-        'data_cont[0].places[0].poi_info.quest_en.correct: must be 0, 1 or 2, found 3',
-      ],
+      perLanguage('quest').map((key) => `data_cont[0].places[0].poi_info.${key}.correct: must be 0, 1 or 2, found 3`),
     ],
     [
       'another right answer in English (6)',
@@ -267,16 +276,13 @@ describe('reports each fault of a broken fixture', () => {
     ],
     [
       'gallery lists of unequal length',
-      (doc) => put(doc.data_cont[0].places[0].poi_info, 'gallery', { it: ['a', 'b', 'c'], en: ['a', 'b'] }),
+      (doc) => put(doc.data_cont[0].places[0].poi_info, 'gallery', { ...galleryOf(['a', 'b', 'c']), en: ['a', 'b'] }),
       ['data_cont[0].places[0].poi_info.gallery.en: must hold as many captions as "it" (3), found 2'],
     ],
     [
       'an empty gallery',
-      (doc) => put(doc.data_cont[0].places[0].poi_info, 'gallery', { it: [], en: [] }),
-      [
-        'data_cont[0].places[0].poi_info.gallery.it: must hold at least one caption',
-        'data_cont[0].places[0].poi_info.gallery.en: must hold at least one caption',
-      ],
+      (doc) => put(doc.data_cont[0].places[0].poi_info, 'gallery', galleryOf([])),
+      LANGUAGES.map((lang) => `data_cont[0].places[0].poi_info.gallery.${lang}: must hold at least one caption`),
     ],
   ];
 
@@ -294,10 +300,9 @@ const FIXTURE_ASSETS = [
     `main/assets/images/marker_${code}.png`,
     `main/assets/images/marker_${code}_icon.png`,
   ]),
-  ...['1_1', '2_1', '2_2', '4_1', '5_1'].flatMap((id) => [
-    `main/assets/audio/it/${id}.mp3`,
-    `main/assets/audio/en/${id}.mp3`,
-  ]),
+  ...['1_1', '2_1', '2_2', '4_1', '5_1'].flatMap((id) =>
+    LANGUAGES.map((lang) => `main/assets/audio/${lang}/${id}.mp3`),
+  ),
   'main/assets/video/it/1_1.mp4',
   ...[0, 1, 2].map((i) => `main/assets/images/gallery/1_1/${i}.jpg`),
 ];

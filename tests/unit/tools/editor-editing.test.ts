@@ -16,9 +16,13 @@ import {
   removeGalleryPicture,
   stopsOf,
 } from '../../../tools/editor/app/editing';
+import { inEveryLanguage } from '../../support/every-language';
+import { LANGUAGES, perLanguage } from '../../../src/content/languages';
 
 const fixture = (): ContentDocument =>
-  JSON.parse(readFileSync(new URL('../../fixtures/content-small.json', import.meta.url), 'utf8')) as ContentDocument;
+  inEveryLanguage(
+    JSON.parse(readFileSync(new URL('../../fixtures/content-small.json', import.meta.url), 'utf8')) as ContentDocument,
+  );
 
 describe('editing a document', () => {
   it('deleting an entry renumbers the ones after it, its stops go, and the files follow', () => {
@@ -65,13 +69,15 @@ describe('editing a document', () => {
     expect(copy.poi_info.quest_it).toBeUndefined();
     // a new place is blank until it has its names and texts
     expect(checkContent(doc).map((p) => p.path)).toEqual([
-      'data_cont[4].places[0].name_it',
-      'data_cont[4].places[0].name_en',
-      'data_cont[4].places[0].poi_info.txt_it',
-      'data_cont[4].places[0].poi_info.txt_en',
+      ...perLanguage('name').map((key) => `data_cont[4].places[0].${key}`),
+      ...perLanguage('txt').map((key) => `data_cont[4].places[0].poi_info.${key}`),
     ]);
     Object.assign(added, { name_it: 'Lavatoio', name_en: 'Wash-house' });
     Object.assign(added.poi_info, { txt_it: 'Il lavatoio.', txt_en: 'The wash-house.' });
+    for (const lang of LANGUAGES.filter((l) => l !== 'it' && l !== 'en')) {
+      Object.assign(added, { [`name_${lang}`]: `[${lang}] Wash-house` });
+      Object.assign(added.poi_info, { [`txt_${lang}`]: `[${lang}] The wash-house.` });
+    }
     expect(checkContent(doc)).toEqual([]);
     // each place its own link key, the copy too
     const keys = doc.data_cont.flatMap((e) => e.places).map((p) => p.linkKey);
@@ -92,10 +98,12 @@ describe('editing a document', () => {
     const plan = assetPlan(doc, ledger);
     expect(plan.places[0].gallery).toEqual([3, 1, 2]);
     expect(plan.removedGallery).toEqual([['1_1', 0]]);
-    expect(place.poi_info.gallery).toEqual({
+    expect(place.poi_info.gallery).toMatchObject({
       it: ['', 'La campana', 'Vista dalla cima'],
       en: ['', 'The bell', 'View from the top'],
     });
+    // every language of the list moves with them
+    for (const lang of LANGUAGES) expect((place.poi_info.gallery as Record<string, string[]>)[lang]![0]).toBe('');
     for (let i = 0; i < 3; i++) removeGalleryPicture(place, ledger, 0);
     expect(place.poi_info.gallery).toBe('');
   });

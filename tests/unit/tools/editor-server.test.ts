@@ -13,8 +13,15 @@ import { CSRF_HEADER, type AssetPlan, type ContentAnswer } from '../../../tools/
 import { createEditorServer } from '../../../tools/editor/server/server';
 import { HISTORY_LIMIT } from '../../../tools/editor/server/working-folder';
 import { MAX_SESSIONS } from '../../../tools/editor/server/access';
+import { partLanguage } from '../../../src/content/language-file';
+import { LANGUAGES } from '../../../src/content/languages';
+import { inEveryLanguage } from '../../support/every-language';
 
-const FIXTURE = readFileSync(new URL('../../fixtures/content-small.json', import.meta.url), 'utf8');
+const SMALL = readFileSync(new URL('../../fixtures/content-small.json', import.meta.url), 'utf8');
+/** The fixture in every language of the list, as the content file writes it. */
+const FIXTURE = LANGUAGES.every((lang) => SMALL.includes(`"name_${lang}"`))
+  ? SMALL
+  : `${JSON.stringify(inEveryLanguage(JSON.parse(SMALL)), null, 2)}\n`;
 const NO_MOVES: AssetPlan = { places: [], removed: [], removedGallery: [] };
 
 const opened: { close(): void }[] = [];
@@ -37,13 +44,46 @@ describe('saving', { timeout: 30_000 }, () => {
     expect((await sharp(join(editor.assets, 'images/poi/1_1.jpg')).metadata()).format).toBe('jpeg');
     const history = await (await editor.get('/api/history')).json();
     expect(history.map((v: { message: string }) => v.message)).toEqual([
-      'Torre nuova: nome italiano, testo italiano, foto',
+      [
+        'Torre nuova — nome (italiano): «Torre civica» → «Torre nuova»',
+        'Torre nuova — testo (italiano): «La torre domina la piazza. Si sale per centoventi gradini.» → «Nuovo testo.»',
+        'Torre nuova: foto',
+      ].join('\n'),
       'Cartella di lavoro presa nella cronologia',
     ]);
     const old = await (await editor.get(`/api/history/${history[1].id}`)).json();
     expect(old.text).toBe(FIXTURE);
     expect(editor.files().filter((f) => /tmp|part|moving|aside/.test(f))).toEqual([]);
     expect(existsSync(join(editor.state, 'saving.json'))).toBe(false);
+  });
+
+  it("edits a language's fields that stand in a file of their own, and saves them back there", async () => {
+    const parted = partLanguage(JSON.parse(FIXTURE), 'en');
+    const editor = await start({
+      prepare: (assets) => {
+        writeFileSync(join(assets, 'data/contents_data.json'), `${JSON.stringify(parted.content, null, 2)}\n`);
+        writeFileSync(join(assets, 'data/contents_data.en.json'), `${JSON.stringify(parted.fields, null, 2)}\n`);
+      },
+    });
+    const doc = await editor.doc();
+    // joined as the app reads it, in the file's key order
+    expect(JSON.stringify(doc)).toBe(JSON.stringify(JSON.parse(FIXTURE)));
+    doc.data_cont[0].places[0].name_en = 'New Tower';
+    doc.data_cont[0].places[0].name_it = 'Torre nuova';
+    expect((await editor.save(doc)).status).toBe(200);
+    const content = JSON.parse(editor.read('data/contents_data.json'));
+    const english = JSON.parse(editor.read('data/contents_data.en.json'));
+    expect(content.data_cont[0].places[0]).not.toHaveProperty('name_en');
+    expect(content.data_cont[0].places[0].name_it).toBe('Torre nuova');
+    expect(english.data_cont[0].places[0].name_en).toBe('New Tower');
+    expect(english.data_cont[0].places[0]).not.toHaveProperty('name_it');
+    // a file of the language that no longer fits the content is never saved over
+    const unfit = JSON.stringify({ data_cont: [], itineraries: [] });
+    writeFileSync(join(editor.assets, 'data/contents_data.en.json'), unfit);
+    const reopened = await editor.doc();
+    reopened.data_cont[0].places[0].name_it = 'Torre';
+    expect((await editor.save(reopened)).ok).toBe(false);
+    expect(editor.read('data/contents_data.en.json')).toBe(unfit);
   });
 
   it(`lists the last ${HISTORY_LIMIT} versions and restores one as a version of its own, rewriting none`, async () => {
@@ -119,6 +159,8 @@ describe('saving', { timeout: 30_000 }, () => {
     expect(refusal.problems).toContainEqual({
       path: 'data_cont[0].beaconName',
       message: 'must be "iSC-" and six upper-case hexadecimal digits, found "iSC-xyz"',
+      code: 'form',
+      params: { form: 'beacon', found: '"iSC-xyz"' },
     });
     expect(editor.read('data/contents_data.json')).toBe(FIXTURE);
     expect((await editor.post('/api/save', { base: editor.token, mode: 'draft', doc, assets: NO_MOVES })).status).toBe(
@@ -550,8 +592,9 @@ function folders() {
   return { assets, state: join(root, 'state'), page: app, app };
 }
 
-async function start(options: { password?: string } = {}) {
+async function start(options: { password?: string; prepare?: (assets: string) => void } = {}) {
   const dirs = folders();
+  options.prepare?.(dirs.assets);
   const clock = { now: Date.now() };
   const { server, access } = await createEditorServer({
     ...dirs,

@@ -1,5 +1,7 @@
 // The committed phone projects: one Capacitor major for every package, and the permissions and
 // usage texts where Android and iOS read them.
+import { withLanguages, PROJECT } from '../../../tools/phone/ios-languages';
+import { LANGUAGES } from '../../../src/content/languages';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -135,14 +137,33 @@ describe('iOS usage texts', () => {
     expect(it).not.toBe(en);
   });
 
-  it('the project bundles both translations and keeps audio playing in the background', () => {
+  it('the German pack tells every usage text in German', () => {
+    const german = read('ios/App/App/de.lproj/InfoPlist.strings');
+    for (const key of KEYS) expect(german).toMatch(new RegExp(`^"${key}" = "[^"]{20,}";$`, 'm'));
+  });
+
+  it('the project bundles the usage texts of every listed language and keeps audio playing in the background', () => {
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
-    for (const lang of ['it', 'en']) {
+    for (const lang of LANGUAGES) {
       expect(project).toContain(`path = ${lang}.lproj/InfoPlist.strings;`);
       expect(project).toMatch(new RegExp(`knownRegions = \\([^)]*\\b${lang},`));
     }
     expect(project).toContain('InfoPlist.strings in Resources');
     expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>audio<\/string>/);
+  });
+});
+
+describe('the iOS usage texts of a language that brings its own', () => {
+  const project = read(PROJECT);
+  it('are added to the project once, and the project of the shipped list is left as it is', () => {
+    expect(withLanguages(project, ['it', 'en'])).toBe(project);
+    const three = withLanguages(project, ['it', 'en', 'de']);
+    expect(three).toContain('path = de.lproj/InfoPlist.strings;');
+    expect(three).toMatch(/knownRegions = \([^)]*\bde,/);
+    expect(three).toMatch(
+      /isa = PBXVariantGroup;\s*children = \([^)]*\/\* de \*\/,[^)]*\);\s*name = InfoPlist\.strings;/,
+    );
+    expect(withLanguages(three, ['it', 'en', 'de'])).toBe(three);
   });
 });
 

@@ -1,3 +1,4 @@
+import { LANGUAGES } from '../../../src/content/languages';
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { mp3Length, trackLengths } from '../../../tools/build/track-lengths';
@@ -33,9 +34,9 @@ describe('the length of an MP3 track', () => {
     expect(mp3Length(bytes)).toBeUndefined();
   });
 
-  it('every shipped track has its length in the list', () => {
-    const lengths = trackLengths('public/main/assets/audio');
-    const tracks = ['it', 'en'].flatMap((lang) =>
+  it('every track of the listed languages has its length in the list, and no other', () => {
+    const lengths = trackLengths('public/main/assets/audio', 'audio', LANGUAGES);
+    const tracks = LANGUAGES.flatMap((lang) =>
       readdirSync(`public/main/assets/audio/${lang}`).map((name) => `audio/${lang}/${name}`),
     );
     expect(Object.keys(lengths).sort()).toEqual(tracks.sort());

@@ -1,6 +1,8 @@
 // Changes to a content document that keep its numbering: entries are numbered by position and
 // places by entry and position, so adding, duplicating or deleting renumbers what follows, and
 // itinerary stops follow their places. Each place remembers the names its files have on disk.
+import { FIRST_LANGUAGE, LANGUAGES, perLanguage } from '../../../src/content/languages';
+import { hasQuests } from '../../../src/content/records';
 import { toRaw } from 'vue';
 import {
   KEY_ORDER,
@@ -29,7 +31,7 @@ export interface Ledger {
 
 function galleryLength(place: Place): number {
   const g = place.poi_info.gallery;
-  return g && typeof g === 'object' && Array.isArray(g.it) ? g.it.length : 0;
+  return g && typeof g === 'object' && Array.isArray(g[FIRST_LANGUAGE]) ? g[FIRST_LANGUAGE]!.length : 0;
 }
 
 export function newLedger(doc: ContentDocument, plan?: AssetPlan): Ledger {
@@ -124,15 +126,14 @@ export function addPlace(doc: ContentDocument, ledger: Ledger): Place {
   const places = doc.data_cont.flatMap((e) => e.places);
   const mean = (key: 'lat' | 'lng') => places.reduce((sum, p) => sum + p.coords[key], 0) / Math.max(1, places.length);
   const n = doc.data_cont.length + 1;
-  const place: Place = {
+  const place = {
     placeId: `${n}_1`,
     linkKey: newLinkKey(doc),
-    name_it: '',
-    name_en: '',
+    ...blankNames(),
     marker: '1_1',
     coords: { lat: round(mean('lat')), lng: round(mean('lng')) },
-    poi_info: { main_photo: true, txt_it: '', txt_en: '', audio: false, gallery: '' },
-  };
+    poi_info: { main_photo: true, ...blankTexts(), audio: false, gallery: '' },
+  } as Place;
   doc.data_cont.push({ beaconId: n, name_it: '', places: [place] });
   const pushed = doc.data_cont[doc.data_cont.length - 1].places[0];
   namesOf(ledger, pushed);
@@ -152,8 +153,7 @@ export function duplicatePlace(doc: ContentDocument, ledger: Ledger, placeId: st
   // a copy is another place: links to the original keep opening the original
   copy.linkKey = newLinkKey(doc);
   putInOrder(copy, KEY_ORDER.place);
-  delete copy.poi_info.quest_it;
-  delete copy.poi_info.quest_en;
+  for (const key of perLanguage('quest')) delete copy.poi_info[key];
   doc.data_cont.push({ beaconId: n, name_it: found.entry.name_it, places: [copy] });
   const pushed = doc.data_cont[doc.data_cont.length - 1].places[0];
   namesOf(ledger, pushed);
@@ -180,9 +180,8 @@ export function removeGalleryPicture(place: Place, ledger: Ledger, index: number
   const names = namesOf(ledger, place);
   const [disk] = names.gallery.splice(index, 1);
   if (disk !== undefined) ledger.removedGallery.push([names.disk, disk]);
-  gallery.it.splice(index, 1);
-  gallery.en.splice(index, 1);
-  if (gallery.it.length === 0 && gallery.en.length === 0) place.poi_info.gallery = '';
+  for (const lang of LANGUAGES) gallery[lang]?.splice(index, 1);
+  if (LANGUAGES.every((lang) => !gallery[lang]?.length)) place.poi_info.gallery = '';
 }
 
 /** The disk index for a new gallery picture of a place, and the captions it starts with. */
@@ -200,21 +199,20 @@ export function addGalleryPicture(place: Place, ledger: Ledger): number {
 export function appendGalleryPicture(place: Place, ledger: Ledger, disk: number): void {
   const names = namesOf(ledger, place);
   if (!place.poi_info.gallery || typeof place.poi_info.gallery !== 'object') {
-    place.poi_info.gallery = { it: [], en: [] };
+    place.poi_info.gallery = Object.fromEntries(LANGUAGES.map((lang) => [lang, [] as string[]]));
     putInOrder(place.poi_info, KEY_ORDER.placeInfo);
   }
-  names.gallery.length = place.poi_info.gallery.it.length;
+  const gallery = place.poi_info.gallery;
+  names.gallery.length = gallery[FIRST_LANGUAGE]?.length ?? 0;
   names.gallery.push(disk);
-  place.poi_info.gallery.it.push('');
-  place.poi_info.gallery.en.push('');
+  for (const lang of LANGUAGES) (gallery[lang] ??= []).push('');
 }
 
 export function moveGalleryPicture(place: Place, ledger: Ledger, from: number, to: number): void {
   const gallery = place.poi_info.gallery;
-  if (!gallery || typeof gallery !== 'object' || to < 0 || to >= gallery.it.length) return;
+  if (!gallery || typeof gallery !== 'object' || to < 0 || to >= (gallery[FIRST_LANGUAGE]?.length ?? 0)) return;
   const names = namesOf(ledger, place);
-  moveItem(gallery.it, from, to);
-  moveItem(gallery.en, from, to);
+  for (const lang of LANGUAGES) if (gallery[lang]) moveItem(gallery[lang], from, to);
   moveItem(names.gallery, from, to);
 }
 
@@ -225,8 +223,13 @@ export function moveItem<T>(list: T[], from: number, to: number): void {
 
 /** The places with a quest that an itinerary can take as stops. */
 export function questPlaces(doc: ContentDocument): Place[] {
-  return doc.data_cont.flatMap((e) => e.places).filter((p) => p.poi_info.quest_it && p.poi_info.quest_en);
+  return doc.data_cont.flatMap((e) => e.places).filter((p) => hasQuests(p.poi_info));
 }
+
+/** An empty name in every language of the list, for a new place or itinerary. */
+export const blankNames = (): Record<string, string> => Object.fromEntries(perLanguage('name').map((key) => [key, '']));
+
+const blankTexts = (): Record<string, string> => Object.fromEntries(perLanguage('txt').map((key) => [key, '']));
 
 function round(n: number): number {
   return Math.round(n * 1e6) / 1e6;

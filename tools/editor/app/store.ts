@@ -1,6 +1,6 @@
 // The editor's state: the document being edited, what the checker says about it, and the
 // requests that open, save and restore it.
-import { reactive, shallowRef, toRaw, watch } from 'vue';
+import { computed, markRaw, reactive, shallowRef, toRaw, watch } from 'vue';
 import { missingAssets } from '../../content-check/assets';
 import { checkContent } from '../../content-check/check';
 import { JsonSyntaxError, parseJson } from '../../content-check/json-text';
@@ -8,7 +8,16 @@ import type { Problem } from '../../../src/content/problem';
 import type { ContentDocument, Place } from '../../../src/content/types';
 import { plannedExists } from '../shared/asset-plan';
 import { UPLOAD_LIMITS } from '../shared/api';
-import type { ContentAnswer, HistoryItem, MediaAnswer, MediaQuery, SaveAnswer, SessionAnswer } from '../shared/api';
+import type {
+  AssetPlan,
+  ContentAnswer,
+  HistoryItem,
+  MediaAnswer,
+  MediaQuery,
+  SaveAnswer,
+  SessionAnswer,
+} from '../shared/api';
+import { createStore, del as forget, get as getKept, set as keep } from 'idb-keyval';
 import { ApiRefusal, get, post, setCsrf, upload } from './api';
 import { giveLinkKeys } from '../shared/link-keys';
 import {
@@ -30,7 +39,12 @@ export interface Notice {
   kind: 'ok' | 'warn' | 'error';
   key: MessageKey;
   params?: Record<string, string | number>;
+  /** The problems a refusal named, in words. */
+  problems?: Problem[];
 }
+
+/** What the operator chose when asked about unsaved changes. */
+export type DiscardChoice = 'keep' | 'drop' | 'cancel';
 
 export const editor = reactive({
   loginNeeded: false,
@@ -52,6 +66,10 @@ export const editor = reactive({
   saves: 0,
   history: [] as HistoryItem[],
   ffmpeg: null as string | null,
+  /** Set while the page asks what becomes of unsaved changes. */
+  asking: undefined as ((choice: DiscardChoice) => void) | undefined,
+  /** When changes were set aside in this browser, to be reopened. */
+  setAsideAt: '' as string,
 });
 
 /** The document as last saved (live or draft): what the preview shows. */
@@ -71,18 +89,61 @@ function runCheck(): void {
   editor.dirty = JSON.stringify(raw) !== savedText;
   // the asset check sees the tree as the save will leave it, with files following their places
   const exists = plannedExists(assetPlan(raw, ledger), (path) => files.has(path));
-  editor.problems = checkContent(raw, { assets: (content) => missingAssets(content, exists) });
+  // kept raw: a list of thousands is replaced whole, never changed in place
+  editor.problems = markRaw(checkContent(raw, { assets: (content) => missingAssets(content, exists) }));
 }
+
+/**
+ * How many problems each row of the side list has, worked out once per check: a place's own and
+ * its site's, an itinerary's; by path ("data_cont[3].places[0]", "itineraries[1]").
+ */
+export const problemCounts = computed(() => {
+  const counts = new Map<string, number>();
+  const add = (key: string) => counts.set(key, (counts.get(key) ?? 0) + 1);
+  const sites = new Map<string, number>();
+  for (const { path } of editor.problems) {
+    const at = /^(data_cont\[\d+\])(\.places\[\d+\])?|^itineraries\[\d+\]/.exec(path);
+    if (!at) continue;
+    if (at[2]) add(at[1] + at[2]);
+    else if (at[1]) sites.set(at[1], (sites.get(at[1]) ?? 0) + 1);
+    else add(at[0]);
+  }
+  editor.doc?.data_cont.forEach((entry, e) => {
+    const own = sites.get(`data_cont[${e}]`);
+    if (!own) return;
+    entry.places.forEach((_, p) =>
+      counts.set(`data_cont[${e}].places[${p}]`, (counts.get(`data_cont[${e}].places[${p}]`) ?? 0) + own),
+    );
+  });
+  return counts;
+});
 
 let checkTimer: ReturnType<typeof setTimeout> | undefined;
 watch(
   () => editor.doc,
-  () => {
+  (now, before) => {
+    // the same document changed: an edit; another document: a file opened
+    const edited = now === before;
     clearTimeout(checkTimer);
-    checkTimer = setTimeout(runCheck, 120);
+    checkTimer = setTimeout(() => {
+      runCheck();
+      keepLocally();
+      // what a notice said of the saved or opened file ends with the next edit
+      if (edited && editor.dirty && editor.notice && OVER_ON_EDIT.has(editor.notice.key)) editor.notice = undefined;
+    }, 120);
   },
   { deep: true },
 );
+
+/** The last edits into the browser's storage at once, as the page goes away. */
+export function flushLocally(): void {
+  if (!editor.doc || !editor.loaded) return;
+  clearTimeout(checkTimer);
+  runCheck();
+  keepLocally();
+}
+
+const OVER_ON_EDIT = new Set<MessageKey>(['saved-live', 'saved-draft', 'restored', 'draft-open', 'draft-kept']);
 
 /** Every problem at exactly this path. */
 export function problemsAt(path: string): Problem[] {
@@ -100,8 +161,18 @@ export function say(kind: Notice['kind'], key: MessageKey, params?: Notice['para
   editor.notice = { kind, key, params };
 }
 
-function failed(error: unknown): void {
-  if (error instanceof ApiRefusal && (error.status === 401 || error.status === 403)) {
+function failed(error: unknown, refused: MessageKey = 'refused-save'): void {
+  if (error instanceof TypeError) {
+    // fetch gives no answer at all: the server is gone or the network between
+    say('error', 'offline');
+  } else if (error instanceof ApiRefusal && error.answer.error === 'problems' && error.answer.problems?.length) {
+    editor.notice = {
+      kind: 'error',
+      key: refused,
+      params: { n: error.answer.problems.length },
+      problems: error.answer.problems,
+    };
+  } else if (error instanceof ApiRefusal && (error.status === 401 || error.status === 403)) {
     // the server was restarted or the session ran out: a new one, and the operator tries again
     say('error', 'session-lost');
     void renewSession();
@@ -118,10 +189,16 @@ function failed(error: unknown): void {
 }
 
 export async function startSession(): Promise<void> {
-  const session = await get<SessionAnswer>('/api/session');
+  let session: SessionAnswer;
+  try {
+    session = await get<SessionAnswer>('/api/session');
+  } catch (error) {
+    failed(error);
+    return;
+  }
   editor.loginNeeded = session.loginNeeded;
   setCsrf(session.csrf);
-  if (!session.loginNeeded) await openContent();
+  if (!session.loginNeeded) await openContent(true);
 }
 
 async function renewSession(): Promise<void> {
@@ -137,7 +214,7 @@ export async function login(password: string, endOthers = false): Promise<true |
     setCsrf(session.csrf);
     editor.loginNeeded = false;
     // signing in again after the session ended keeps the changes not saved yet
-    if (!editor.doc) await openContent();
+    if (!editor.doc) await openContent(true);
     return true;
   } catch (error) {
     return error instanceof ApiRefusal && error.status === 429 ? (error.retryAfter ?? 1) : 0;
@@ -169,11 +246,120 @@ function addFonts(): void {
   }
 }
 
-/** Opens the file as it is on disk now, or its draft when there is one. */
-export async function openContent(): Promise<void> {
+/** The unsaved changes as this browser keeps them while the operator types. */
+interface LocalDraft {
+  base: string;
+  text: string;
+  assets: AssetPlan;
+  at: string;
+}
+
+const DRAFT_KEY = 'unsaved';
+const SET_ASIDE_KEY = 'set-aside';
+/**
+ * The browser's IndexedDB: a content of thousands of places is megabytes, more than its other
+ * storage holds. Writes to one store are carried out in the order they are made.
+ */
+const drafts = createStore('tralvo-pievarsa-editor', 'drafts');
+
+async function readLocal(key: string): Promise<LocalDraft | undefined> {
+  try {
+    const kept = JSON.parse((await getKept<string>(key, drafts)) ?? 'null') as LocalDraft | null;
+    return kept && typeof kept.text === 'string' && typeof kept.base === 'string' ? kept : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function writeLocal(key: string, draft: LocalDraft | undefined): Promise<void> {
+  try {
+    if (draft) await keep(key, JSON.stringify(draft), drafts);
+    else await forget(key, drafts);
+  } catch {
+    // a browser that keeps nothing (private mode, full disk): the page itself still holds the changes
+  }
+}
+
+function localDraft(): LocalDraft | undefined {
+  const doc = editor.doc;
+  if (!doc) return undefined;
+  const raw = toRaw(doc);
+  return {
+    base: editor.token,
+    text: JSON.stringify(raw),
+    assets: assetPlan(raw, ledger),
+    at: new Date().toISOString(),
+  };
+}
+
+/** Unsaved changes are kept in the browser as they are typed, so a reload or a crash keeps them. */
+function keepLocally(): void {
+  if (!editor.loaded) return;
+  void writeLocal(DRAFT_KEY, editor.dirty ? localDraft() : undefined);
+}
+
+/** Keeps the unsaved changes aside in this browser before they leave the form. */
+async function setAside(): Promise<void> {
+  const draft = localDraft();
+  await writeLocal(SET_ASIDE_KEY, draft);
+  editor.setAsideAt = draft?.at ?? '';
+}
+
+/**
+ * Asks what becomes of unsaved changes before an action that would drop them, and keeps them
+ * aside when so chosen. False: the operator stays with the changes.
+ */
+export async function mayDiscard(): Promise<boolean> {
+  if (!editor.dirty) return true;
+  const choice = await new Promise<DiscardChoice>((resolve) => (editor.asking = resolve));
+  editor.asking = undefined;
+  if (choice === 'cancel') return false;
+  if (choice === 'keep') await setAside();
+  await writeLocal(DRAFT_KEY, undefined);
+  return true;
+}
+
+/** The changes set aside earlier, back in the form over the file as it is now. */
+export async function reopenSetAside(): Promise<void> {
+  const kept = await readLocal(SET_ASIDE_KEY);
+  if (!kept || !(await mayDiscard())) return;
+  applyLocal(kept);
+  await writeLocal(SET_ASIDE_KEY, undefined);
+  editor.setAsideAt = '';
+  runCheck();
+  keepLocally();
+}
+
+function applyLocal(kept: LocalDraft): boolean {
+  const doc = parseDoc(kept.text);
+  if (!doc) return false;
+  editor.doc = doc;
+  ledger = newLedger(doc, kept.assets);
+  return true;
+}
+
+/** Reload from disk: the file as it is now, after asking about unsaved changes. */
+export async function reloadFromDisk(): Promise<void> {
+  if (!(await mayDiscard())) return;
+  await openContent();
+}
+
+/** Opens the file as it is on disk now, or its draft when there is one; at the page's start, the
+ * unsaved changes this browser kept come back on top. */
+export async function openContent(start = false): Promise<void> {
   addFonts();
-  const answer = await get<ContentAnswer>('/api/content');
-  const tools = await get<{ ffmpeg: string | null }>('/api/tools');
+  let answer: ContentAnswer;
+  let tools: { ffmpeg: string | null };
+  // read before the form changes, so that nothing written meanwhile stands in their place
+  const aside = readLocal(SET_ASIDE_KEY);
+  const unsaved = start ? readLocal(DRAFT_KEY) : Promise.resolve(undefined);
+  try {
+    answer = await get<ContentAnswer>('/api/content');
+    tools = await get<{ ffmpeg: string | null }>('/api/tools');
+  } catch (error) {
+    failed(error);
+    return;
+  }
   editor.ffmpeg = tools.ffmpeg;
   editor.liveError = '';
   editor.token = answer.token;
@@ -190,6 +376,15 @@ export async function openContent(): Promise<void> {
   if (editor.selection.kind === 'place' && !(doc && findPlace(doc, editor.selection.placeId))) {
     editor.selection = { kind: 'none' };
   }
+  editor.notice = undefined;
+  editor.setAsideAt = (await aside)?.at ?? '';
+  const kept = await unsaved;
+  if (kept && kept.text !== savedText && applyLocal(kept)) {
+    runCheck();
+    say('warn', kept.base === answer.token ? 'draft-kept' : 'draft-kept-stale', { at: when(kept.at) });
+    return;
+  }
+  void writeLocal(DRAFT_KEY, undefined);
   runCheck();
   if (answer.draft) say('warn', 'draft-open', { at: when(answer.draft.savedAt) });
   if (answer.recovered && !recoveryTold) {
@@ -257,6 +452,7 @@ export async function save(mode: 'live' | 'draft'): Promise<boolean> {
     savedDoc.value = plain;
     savedText = JSON.stringify(plain);
     editor.dirty = JSON.stringify(toRaw(doc)) !== savedText;
+    keepLocally();
     editor.saves++;
     editor.fileStamp++;
     say('ok', mode === 'live' ? 'saved-live' : 'saved-draft');
@@ -270,6 +466,7 @@ export async function save(mode: 'live' | 'draft'): Promise<boolean> {
 }
 
 export async function discardDraft(): Promise<void> {
+  if (!(await mayDiscard())) return;
   try {
     await post('/api/draft/discard', { base: editor.token });
     await openContent();
@@ -288,6 +485,7 @@ export async function historyText(id: string): Promise<string> {
 }
 
 export async function restore(id: string): Promise<void> {
+  if (!(await mayDiscard())) return;
   try {
     await post(`/api/history/${encodeURIComponent(id)}/restore`, { base: editor.token });
     await openContent();
@@ -295,7 +493,7 @@ export async function restore(id: string): Promise<void> {
     editor.saves++;
     say('ok', 'restored');
   } catch (error) {
-    failed(error);
+    failed(error, 'refused-restore');
   }
 }
 

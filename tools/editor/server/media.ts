@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { assetPaths } from '../../../src/content/assets';
 import { LANGUAGES, type LanguageCode } from '../../../src/content/types';
+import { languageList } from '../../../src/content/languages';
 import { FFMPEG, missingTools, runTool } from '../../assets/commands';
 import { displaySizeOf } from '../../assets/display-sizes';
 import { WEBP } from '../../assets/output';
@@ -43,7 +44,7 @@ export function mediaQuery(params: URLSearchParams): MediaQuery {
   const query: MediaQuery = { kind, place };
   if (kind === 'audio') {
     const lang = params.get('lang') as LanguageCode;
-    if (!LANGUAGES.includes(lang)) bad('audio needs the language it or en');
+    if (!LANGUAGES.includes(lang)) bad(`audio needs one of the languages ${languageList(LANGUAGES, 'or')}`);
     query.lang = lang;
   }
   if (kind === 'gallery') {

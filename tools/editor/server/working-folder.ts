@@ -37,6 +37,9 @@ import { placeFilePairs, plannedExists, planMoves, trashed } from '../shared/ass
 import { blobId, History, type Tree } from './history';
 import { keepLinkKeys } from '../shared/link-keys';
 import { strayFiles } from '../../build/stray-files';
+import { joinLanguageFiles, languageFilesBeside } from '../../build/content-files';
+import { joinLanguage, languageFileName, partLanguage } from '../../../src/content/language-file';
+import { LANGUAGES } from '../../../src/content/languages';
 
 /** Versions the Versions panel lists; the history itself keeps every one. */
 export const HISTORY_LIMIT = 50;
@@ -333,8 +336,41 @@ export class WorkingFolder {
     return new Set(this.walk(this.stagedDir));
   }
 
+  /**
+   * The live content as the editor edits it: the content file with the fields of each listed
+   * language that has a file of its own joined in; the content file alone when it is not JSON.
+   */
   private readLive(): Buffer {
-    return readFileSync(this.contentFile);
+    const raw = readFileSync(this.contentFile);
+    if (languageFilesBeside(this.contentFile).length === 0) return raw;
+    let doc: unknown;
+    try {
+      doc = JSON.parse(raw.toString('utf8'));
+    } catch {
+      return raw;
+    }
+    return Buffer.from(contentText(this.joined(doc).content));
+  }
+
+  /** The languages' files joined into a document; what does not fit them is never saved over. */
+  private joined(doc: unknown): { content: unknown; problems: Problem[] } {
+    try {
+      return joinLanguageFiles(doc, this.contentFile);
+    } catch (error) {
+      return { content: doc, problems: [{ path: '', message: `a language's file is not JSON: ${String(error)}` }] };
+    }
+  }
+
+  /** Why the languages' files cannot be edited with the content file, or nothing when they can. */
+  private languageFilesProblem(): string | undefined {
+    let doc: unknown;
+    try {
+      doc = JSON.parse(readFileSync(this.contentFile, 'utf8'));
+    } catch {
+      return undefined;
+    }
+    const { problems } = this.joined(doc);
+    return problems.length === 0 ? undefined : problems.map((p) => `${p.path}: ${p.message}`).join('; ');
   }
 
   private readDraft(): string | undefined {
@@ -353,6 +389,8 @@ export class WorkingFolder {
     if (this.recovery) answer.recovered = this.recovery;
     try {
       parseJson(live);
+      const unfit = this.languageFilesProblem();
+      if (unfit) answer.liveError = `the languages' files do not fit the content file: ${unfit}`;
     } catch (error) {
       if (!(error instanceof JsonSyntaxError)) throw error;
       answer.liveError = error.message;
@@ -432,11 +470,32 @@ export class WorkingFolder {
     moves.forEach((m, i) => {
       if (resolved[i]) next.set(m.to, resolved[i]);
     });
-    const text = contentText(doc);
-    next.set(CONTENT_REL, await this.history.writeBlob(Buffer.from(text)));
+    const unfit = this.languageFilesProblem();
+    if (unfit) throw new Refusal(409, 'stale', `the languages' files do not fit the content file: ${unfit}`);
+    // the languages whose files stand in the folder, as the live content was read
+    await this.putContent(next, doc, (rel) => existsSync(join(this.assets, rel)));
     const before = this.docAt(this.readLive().toString('utf8'));
     await this.commitAndApply(next, this.message(before, doc as ContentDocument, next), sources);
     this.dropDraftAndUploads(false);
+  }
+
+  /** The language files, by their place in the folder, of the listed languages. */
+  private static languageRels(): { lang: string; rel: string }[] {
+    return LANGUAGES.map((lang) => ({ lang, rel: `${dirname(CONTENT_REL)}/${languageFileName(lang)}` }));
+  }
+
+  /**
+   * Puts a document into a version's tree: the fields of each language with a file of its own in
+   * that tree go to its file, the rest to the content file.
+   */
+  private async putContent(tree: Tree, doc: unknown, has: (rel: string) => boolean): Promise<void> {
+    let rest = doc as Record<string, unknown>;
+    for (const { lang, rel } of WorkingFolder.languageRels().filter(({ rel }) => has(rel))) {
+      const parted = partLanguage(rest, lang);
+      tree.set(rel, await this.history.writeBlob(Buffer.from(contentText(parted.fields))));
+      rest = parted.content;
+    }
+    tree.set(CONTENT_REL, await this.history.writeBlob(Buffer.from(contentText(rest))));
   }
 
   private docAt(text: string): ContentDocument | undefined {
@@ -450,11 +509,11 @@ export class WorkingFolder {
   /** The commit's message: what changed, place by place, in the operator's words. */
   private message(before: ContentDocument | undefined, after: ContentDocument, next: Tree): string {
     const lines = describeChange(before, after, 'it');
+    const audio: Record<string, string> = { it: 'audio italiano', en: 'audio inglese' };
     const kinds: [string, string][] = [
       ['images/poi/', 'foto'],
       ['images/gallery/', 'galleria'],
-      ['audio/it/', 'audio italiano'],
-      ['audio/en/', 'audio inglese'],
+      ...LANGUAGES.map((lang): [string, string] => [`audio/${lang}/`, audio[lang] ?? `audio ${lang}`]),
       ['video/', 'video'],
     ];
     const had = new Set(this.tree.values());
@@ -579,10 +638,24 @@ export class WorkingFolder {
     return this.history.treeOf(id);
   }
 
+  /** A version's content, with the fields of the languages that have a file of their own in it joined. */
   async versionText(id: string): Promise<string> {
     const tree = await this.requireVersion(id);
     const oid = tree.get(CONTENT_REL);
-    return oid ? Buffer.from(await this.history.readBlob(oid)).toString('utf8') : '';
+    const text = oid ? Buffer.from(await this.history.readBlob(oid)).toString('utf8') : '';
+    const languages = WorkingFolder.languageRels().filter(({ rel }) => tree.has(rel));
+    if (languages.length === 0) return text;
+    let doc: unknown;
+    try {
+      doc = JSON.parse(text);
+      for (const { lang, rel } of languages) {
+        const fields: unknown = JSON.parse(Buffer.from(await this.history.readBlob(tree.get(rel)!)).toString('utf8'));
+        doc = joinLanguage(doc, fields, lang).content;
+      }
+    } catch {
+      return text;
+    }
+    return contentText(doc);
   }
 
   /** An earlier version made current again, its files with it, as a new version of its own. */
@@ -600,7 +673,7 @@ export class WorkingFolder {
     const problems = this.problems(doc, none, (path) => tree.has(path.slice(ASSETS.length)));
     if (problems.length === 0 && keepLinkKeys(doc as ContentDocument, this.docAt(this.readLive().toString('utf8')))) {
       // a version from before the link keys: its places keep the keys given since, so no printed code moves
-      tree.set(CONTENT_REL, await this.history.writeBlob(Buffer.from(contentText(doc))));
+      await this.putContent(tree, doc, (path) => tree.has(path));
     }
     if (problems.length > 0) {
       throw new Refusal(422, 'problems', `${problems.length} problems in this version today`, problems);
