@@ -42,6 +42,21 @@ function vueI18nNamedImport(): Plugin {
 }
 
 /**
+ * Ionic's components index re-exports every controller and overlay of the library, and, as the
+ * package declares no `sideEffects`, importing one name from it (`initialize`) would bring all
+ * of them before the intro. The index has no effect of its own: each name it re-exports comes
+ * with its own module, and the modules nobody uses stay out.
+ */
+function ionicIndexWithoutEffects(): Plugin {
+  return {
+    name: 'ionic-index-without-effects',
+    transform(code, id) {
+      if (/@ionic[\\/]core[\\/]components[\\/]index\.js$/.test(id)) return { code, moduleSideEffects: false };
+    },
+  };
+}
+
+/**
  * The message catalogues are compiled into message functions at build time, so the runtime-only
  * vue-i18n ships without its message compiler. Their texts are the app's own markup.
  */
@@ -70,6 +85,7 @@ export default defineConfig(({ mode }) => {
       catalogues(),
       languagesPlugin(),
       vueI18nNamedImport(),
+      ionicIndexWithoutEffects(),
       // A brotli and a gzip copy beside every text file of the build, the content file included,
       // so that no server compresses on each request.
       compression({

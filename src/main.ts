@@ -2,11 +2,6 @@
 import { createApp, markRaw, reactive } from 'vue';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import './styles/app.css';
@@ -24,6 +19,7 @@ import { CATALOGUES } from './kernel/texts';
 import { CORE } from './kernel/use-core';
 import { LOADING_AUTO_HIDE_MS } from './kernel/loading';
 import { startUp } from './shell/startup';
+import { loadLaterParts } from './shell/screen-parts';
 import { screenTable } from './shell/screen-table';
 import Root from './shell/Root.vue';
 import { VersionNotice } from './offline/VersionNotice';
@@ -32,8 +28,9 @@ import { VERSION_NOTICE } from './offline/use-version-notice';
 // With the system's reduced-motion setting, menus and sheets come and go without sliding.
 const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 initialize({ swipeBackEnabled: false, hardwareBackButton: true, backButtonText: '', animated: !reducedMotion });
-// ion-modal comes with the sheet host, which the root layout loads with the first screen that has sheets.
-for (const define of [defineApp, defineMenu, defineHeader, defineToolbar, defineContent, defineFooter]) define();
+// The intro draws no other Ionic element: the others come with the screens that draw them
+// (shell/screen-parts.ts).
+defineApp();
 
 const settings = readSettings(import.meta.env);
 const texts = createTexts(CATALOGUES);
@@ -42,6 +39,8 @@ const web = webPorts({
   directionsUrl: settings.directionsUrl,
   tiles: settings,
   texts,
+  // called once the app runs, when `ports` stands
+  sideMenuParts: () => loadLaterParts(ports.log),
 });
 // Inside the phone's web view the Capacitor plugins serve where they can; a browser gets the
 // web adapters alone.

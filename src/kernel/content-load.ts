@@ -2,7 +2,6 @@
 import { contentShapeProblem } from '../content/store';
 import { readContent, type ContentLists } from '../content/load';
 import type { ContentDocument } from '../content/types';
-import { loadSanitiser } from '../content/markup';
 import type { Core } from './core';
 import { holdLoading } from './loading';
 
@@ -91,10 +90,6 @@ export function getData(core: Core, path: string): void {
       core.enterFirstScreen();
       release();
       readTrackLengths(core);
-      // The sanitiser of the content's markup, off the first screen's path: the intro shows none.
-      loadSanitiser().catch((error: unknown) =>
-        ports.log.log(`content: the sanitiser cannot be loaded (${String(error)}); markup shows as text`),
-      );
     })
     .catch((error: unknown) => {
       ports.log.log(

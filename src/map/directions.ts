@@ -2,11 +2,10 @@
 // drawn as one line. One route at a time; a new request removes the route shown.
 import { markRaw } from 'vue';
 import type { Core } from '../kernel/core';
-import type { LatLng, LineStyle, MapLine, MapWidget, Router, RoutingMethod } from '../platform/map-ports';
+import type { LatLng, LineStyle, MapLine, MapWidget, RouteAnswer, Router, RoutingMethod } from '../platform/map-ports';
 import type { RouteDisplay } from '../kernel/map-state';
 import { fixForLiveMap } from './position';
 import { liveMap } from './viewport';
-import { routeWithFallback } from './footpath-directions';
 
 /** The route line. Like every line on the map it takes no touches. */
 export const ROUTE_LINE: LineStyle = { color: '#00abcd', opacity: 0.8, weight: 8 };
@@ -58,7 +57,14 @@ export function createRouteDisplay(core: Core, map: MapWidget, waypoints: LatLng
   log.log(`directions: asking ${router.profile} for ${waypoints.length} waypoints`);
   core.ports.directions.route(router, waypoints).then(async (online) => {
     if (removed) return;
-    const answer = await routeWithFallback(core, router.profile, waypoints, online);
+    // the footpaths' fallback, and its code, only when the service cannot be reached
+    const answer: RouteAnswer =
+      'failure' in online && online.unreachable
+        ? await import('./footpath-directions').then(
+            ({ routeWithFallback }) => routeWithFallback(core, router.profile, waypoints, online),
+            (error: unknown) => ({ failure: `${online.failure}; no footpaths (${String(error)})` }),
+          )
+        : online;
     if (removed) return;
     if ('failure' in answer) {
       log.log(`directions: no route drawn: ${answer.failure}`);

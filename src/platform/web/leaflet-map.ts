@@ -26,8 +26,17 @@ import type {
   TileLayerSettings,
 } from '../map-ports';
 import MarkerPopupView from './MarkerPopup.vue';
+import { chunkLoader } from './chunk-loader';
 import { CULL_ABOVE, MarkerCulling, type Cluster, type CullBounds, type Cullable } from './marker-culling';
-import { superclusterOf } from './clusters';
+
+/** The clusters' code (supercluster's index), fetched once a map has more places than a town's. */
+let clusterCode: typeof import('./clusters') | undefined;
+const [, loadClusterCode] = chunkLoader(
+  () => import('./clusters'),
+  (code) => {
+    clusterCode = code;
+  },
+);
 import { ArchiveTileLayer } from './archive-tiles';
 import { MarkerKeys, keyboardMarkers as keyboardOrderOf } from './keyboard-order';
 import { spread, type Box } from './marker-spread';
@@ -180,7 +189,11 @@ class MapMarkers {
         },
         showClusters: (clusters) => this.showClusters(clusters),
       },
-      superclusterOf,
+      (markers) => {
+        if (clusterCode) return clusterCode.superclusterOf(markers);
+        loadClusterCode().then(this.schedule, () => undefined);
+        return undefined;
+      },
     );
     map.on('moveend', this.update);
   }
@@ -198,6 +211,8 @@ class MapMarkers {
     if (culled) {
       this.culling.add(placed);
       this.placeCount++;
+      // clusters come only with more places than a town's: their code is fetched as they pass it
+      if (this.placeCount > CULL_ABOVE) loadClusterCode().catch(() => undefined);
       this.schedule();
     } else {
       placed.leaflet().addTo(this.map);
@@ -230,11 +245,11 @@ class MapMarkers {
   }
 
   /** Markers added in one go are put on the map once, after the last of them. */
-  private schedule(): void {
+  private readonly schedule = (): void => {
     if (this.pending) return;
     this.pending = true;
     queueMicrotask(this.update);
-  }
+  };
 
   private readonly update = (): void => {
     this.pending = false;

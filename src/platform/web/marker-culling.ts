@@ -111,7 +111,8 @@ export class MarkerCulling<M extends Cullable> {
 
   constructor(
     private readonly target: CullingTarget<M>,
-    private readonly makeClusterer: (markers: M[]) => Clusterer<M>,
+    /** The clusters of these markers, or nothing while the clusters' code is still coming. */
+    private readonly makeClusterer: (markers: M[]) => Clusterer<M> | undefined,
     private readonly limit = MAX_MARKERS_IN_VIEW,
     private readonly cullAbove = CULL_ABOVE,
   ) {}
@@ -174,6 +175,8 @@ export class MarkerCulling<M extends Cullable> {
     else this.all.forEach(take);
     if (cull && inView > this.limit) {
       this.clusterer ??= this.makeClusterer([...this.all]);
+      // the view stays as it stands until the clusters' code has come and the owner updates again
+      if (!this.clusterer) return;
       const grouped = this.clusterer.clusters(bounds, this.target.zoom());
       wanted = new Set([...this.pinned, ...grouped.markers]);
       clusters = grouped.clusters;

@@ -1,9 +1,10 @@
 // The side menu over Ionic's menu controller. Besides its buttons it closes by a tap on its
 // backdrop and by the device back button, which it takes before the app's own binding.
-import { menuController } from '@ionic/core/components';
 import type { SideMenuPort } from '../ports';
 import { onBackButton } from './back-button';
 import { holdFocus } from './dialog-focus';
+import { nextTick } from 'vue';
+import { loadPageElements, pageElementsReady } from './screen-frame';
 
 /**
  * A tap on the open menu's backdrop starts closing it before the click reaches the menu
@@ -15,7 +16,14 @@ export const DOUBLE_TOGGLE_GUARD_MS = 300;
 const MENU_BACK_PRIORITY = 101;
 
 /** Listens to the menu from the moment it is made; the composition root makes one. */
-export function ionicSideMenu(): SideMenuPort {
+export function ionicSideMenu(parts: () => Promise<unknown> = async () => {}): SideMenuPort {
+  // The menu's controller comes with the menu's element: asked for, both come with the menu's
+  // other parts, and the menu is drawn.
+  const menu = async () => {
+    const [{ menuController }] = await Promise.all([loadPageElements(), parts()]);
+    await nextTick();
+    return menuController;
+  };
   let lastClose = -Infinity;
   document.addEventListener('ionWillClose', () => {
     lastClose = performance.now();
@@ -26,7 +34,7 @@ export function ionicSideMenu(): SideMenuPort {
   document.addEventListener('ionDidOpen', (event) => {
     if (!(event.target instanceof HTMLElement) || event.target.tagName !== 'ION-MENU') return;
     release?.();
-    release = holdFocus(event.target, { onEscape: () => void menuController.close() });
+    release = holdFocus(event.target, { onEscape: () => void menu().then((m) => m.close()) });
   });
   document.addEventListener('ionDidClose', (event) => {
     if (!(event.target instanceof HTMLElement) || event.target.tagName !== 'ION-MENU') return;
@@ -36,16 +44,18 @@ export function ionicSideMenu(): SideMenuPort {
     setTimeout(() => done?.(), 0);
   });
   onBackButton(MENU_BACK_PRIORITY, async (next) => {
-    if (await menuController.isOpen()) await menuController.close();
+    // not loaded yet, not open
+    const controller = pageElementsReady.value ? await menu() : undefined;
+    if (controller && (await controller.isOpen())) await controller.close();
     else next();
   });
   return {
     toggle() {
       if (performance.now() - lastClose < DOUBLE_TOGGLE_GUARD_MS) return;
-      void menuController.toggle();
+      void menu().then((m) => m.toggle());
     },
     close() {
-      void menuController.close();
+      if (pageElementsReady.value) void menu().then((m) => m.close());
     },
   };
 }

@@ -13,10 +13,9 @@ import { noPermissions } from './permissions';
 import { localStore } from './storage';
 import { windowLinks } from './links';
 import { pageLinks } from './app-links';
-import { webCodeScanner } from './code-scanner';
 import { noBle } from './ble-none';
 import { lazyLeafletMaps } from './maps';
-import { mapboxDirections } from './mapbox-directions';
+import { lazyCodeScanner, lazyDirections } from './lazy-ports';
 import { webPopups } from './popups';
 import { webSheets } from './sheets';
 import { webDialogs } from './dialog-focus';
@@ -33,6 +32,8 @@ export interface WebPortOptions {
   /** The tile address setting, which the service worker keeps the shown tiles of. */
   tiles: { tileUrl: string; tileSubdomains: readonly string[] };
   texts: TextsPort;
+  /** Fetches what the side menu draws besides its element (its layout); done before it opens. */
+  sideMenuParts?: () => Promise<unknown>;
 }
 
 export function webPorts(options: WebPortOptions): Ports {
@@ -44,7 +45,7 @@ export function webPorts(options: WebPortOptions): Ports {
     device: webDevice(),
     texts: options.texts,
     backButton: ionicBackButton,
-    sideMenu: ionicSideMenu(),
+    sideMenu: ionicSideMenu(options.sideMenuParts),
     ble: noBle,
     sound: webSound,
     geolocation: webGeolocation(consoleLog),
@@ -52,9 +53,9 @@ export function webPorts(options: WebPortOptions): Ports {
     storage: localStore,
     links: windowLinks,
     appLinks: pageLinks(),
-    codeScanner: webCodeScanner(consoleLog),
+    codeScanner: lazyCodeScanner(consoleLog),
     maps: lazyLeafletMaps(),
-    directions: mapboxDirections({
+    directions: lazyDirections({
       baseUrl: options.directionsUrl,
       fetch: window.fetch.bind(window),
       timers: webTimers,

@@ -114,6 +114,24 @@ describe('marker culling', () => {
     expect(view.shown.size).toBe(36);
   });
 
+  it("leaves a crowded view as it stands while the clusters' code is coming, and groups it once it has come", () => {
+    const { view, target } = fakeView(box(-1, -1, 1, 1), 10);
+    let come = false;
+    const culling = new MarkerCulling<Spot>(target, (markers) => (come ? superclusterOf(markers) : undefined), 50, 5);
+    const first = spots(10);
+    first.forEach((s) => culling.add(s));
+    culling.update();
+    expect(view.shown.size).toBe(10);
+    // crowded now: nothing is put on one by one, nothing taken off
+    spots(500, 0.5).forEach((s, i) => culling.add({ ...s, name: `c${i}` }));
+    culling.update();
+    expect(view.shown.size).toBe(10);
+    expect(view.clusters).toEqual([]);
+    come = true;
+    culling.update();
+    expect(view.clusters.reduce((sum, c) => sum + c.count, 0) + view.shown.size).toBe(510);
+  });
+
   it.each([
     ['a view of a few cells', box(42.6, 12.5, 42.63, 12.56)],
     ['a view across the equator and the prime meridian', box(-0.015, -0.02, 0.012, 0.007)],
