@@ -136,6 +136,16 @@ function isWordChar(code: number): boolean {
   return kind === 1;
 }
 
+/**
+ * For each Latin-1 character, what it folds to: that character when it is a word's, else −1 −
+ * that character; or NOT_AS_IT_STANDS for one that does not fold to one Latin-1 character.
+ */
+const NOT_AS_IT_STANDS = -0x8000;
+const LATIN1_WORD = Int16Array.from(LATIN1_FOLD, (folded) => {
+  if (folded < 0) return NOT_AS_IT_STANDS;
+  return isWordChar(folded) ? folded : -1 - folded;
+});
+
 /** One piece of a query: a run of word characters, or one other character. */
 interface Piece {
   text: string;
@@ -191,6 +201,8 @@ class WordIndex {
   private words: string[] = [];
   private slots = new Int32Array(1 << 12);
   private buffer = new Uint16Array(256);
+  /** 1 + the number of each character other than a word's, once met. */
+  private singleIds = new Int32Array(0x10000);
   /** Bytes of each word's gaps; the last place that held it. */
   private bytes = new Int32Array(1 << 10);
   private last = new Int32Array(1 << 10).fill(-1);
@@ -253,6 +265,7 @@ class WordIndex {
     }
     this.forward = new Uint8Array(0);
     this.placeEnds = new Int32Array(0);
+    this.last = new Int32Array(0);
     // The places of each letter of the vocabulary, the first letter typed being the widest query.
     this.lettersLeft ??= [...new Set(this.vocabulary)].filter((letter) => letter !== DELIMITER);
     while (this.lettersLeft.length > 0) {
@@ -267,44 +280,65 @@ class WordIndex {
 
   /** Adds the words of one value as the search folds it; true when it is searched as it stands. */
   private readValue(value: string, place: number): boolean {
-    const asItStands = searchedAsItStands(value);
-    const text = asItStands ? value : searchForm(value);
-    const lastClose = asItStands ? text.lastIndexOf('>') : -1;
+    // Read as it stands until a character that is not searched so, then from the start of the
+    // folded form: the words met before it are words of that form too.
+    let asItStands = true;
+    let text = value;
+    let lastClose = text.lastIndexOf('>');
+    let buffer = this.buffer;
     let length = 0;
     let hash = HASH_SEED;
     for (let i = 0; i < text.length; i++) {
       let code = text.charCodeAt(i);
-      if (asItStands) {
-        if (code === 0x3c && i < lastClose) {
-          const end = text.indexOf('>', i);
-          const lineBreak = isLineBreak(text, i, end);
-          i = end;
-          if (!lineBreak) continue;
-          code = 0x20;
-        } else code = LATIN1_FOLD[code]!;
-      }
-      if (isWordChar(code)) {
-        if (length === this.buffer.length) {
-          const grown = new Uint16Array(length * 2);
-          grown.set(this.buffer);
-          this.buffer = grown;
+      let word: boolean;
+      if (!asItStands) word = isWordChar(code);
+      else if (code === 0x3c && i < lastClose) {
+        const end = text.indexOf('>', i);
+        const lineBreak = isLineBreak(text, i, end);
+        i = end;
+        if (!lineBreak) continue;
+        code = 0x20;
+        word = false;
+      } else {
+        const folded = code < 256 ? LATIN1_WORD[code]! : NOT_AS_IT_STANDS;
+        if (folded === NOT_AS_IT_STANDS) {
+          asItStands = false;
+          text = searchForm(value);
+          lastClose = -1;
+          length = 0;
+          hash = HASH_SEED;
+          i = -1;
+          continue;
         }
-        this.buffer[length++] = code;
+        word = folded >= 0;
+        code = word ? folded : -1 - folded;
+      }
+      if (word) {
+        if (length === buffer.length) {
+          buffer = new Uint16Array(length * 2);
+          buffer.set(this.buffer);
+          this.buffer = buffer;
+        }
+        buffer[length++] = code;
         hash = hashStep(hash, code);
         continue;
       }
       if (length > 0) this.add(hash, length, place);
-      this.buffer[0] = code;
-      this.add(hashStep(HASH_SEED, code), 1, place);
       length = 0;
       hash = HASH_SEED;
+      const single = this.singleIds[code]!;
+      if (single > 0) this.addId(single - 1, place);
+      else {
+        buffer[0] = code;
+        this.singleIds[code] = this.add(hashStep(HASH_SEED, code), 1, place) + 1;
+      }
     }
     if (length > 0) this.add(hash, length, place);
     return asItStands;
   }
 
-  /** Notes that `place` holds the word in the buffer's first `length` characters. */
-  private add(hash: number, length: number, place: number): void {
+  /** Notes that `place` holds the word in the buffer's first `length` characters; its number. */
+  private add(hash: number, length: number, place: number): number {
     const { slots, words, buffer } = this;
     const mask = slots.length - 1;
     let slot = hash & mask;
@@ -329,6 +363,11 @@ class WordIndex {
       this.bytes = grownInt32(this.bytes, words.length);
       this.last = grownInt32(this.last, words.length, -1);
     }
+    this.addId(id, place);
+    return id;
+  }
+
+  private addId(id: number, place: number): void {
     const last = this.last[id]!;
     if (last === place) return;
     this.bytes[id]! += varintLength(place - last);
@@ -394,6 +433,7 @@ class WordIndex {
     this.ids = Int32Array.from(ids);
     this.last = new Int32Array(count).fill(-1);
     this.words = [];
+    this.singleIds = new Int32Array(0);
     this.slots = new Int32Array(0);
     this.bytes = new Int32Array(0);
   }
@@ -512,6 +552,7 @@ interface Found {
 export class PlaceSearch {
   private readonly places: readonly Place[];
   private readonly position = new Map<Place, number>();
+  private readonly positions = new WeakMap<readonly Place[], Int32Array>();
   private readonly index: WordIndex;
   private readonly found = new Map<string, Found>();
   private last: Found | undefined;
@@ -532,10 +573,24 @@ export class PlaceSearch {
     const raw = toRaw(list);
     const found = this.search(searchText);
     if (!found) return raw.slice();
-    return raw.filter((place) => {
-      const at = this.position.get(toRaw(place));
-      return at !== undefined && hasBit(found, at);
-    });
+    const positions = this.positionsIn(raw);
+    const passed: Place[] = [];
+    for (let i = 0; i < raw.length; i++) if (positions[i]! >= 0 && hasBit(found, positions[i]!)) passed.push(raw[i]!);
+    return passed;
+  }
+
+  /**
+   * The position in the content of each place of a list, -1 for a place not in it; kept for the
+   * lists asked about, and worked out again when a list has changed.
+   */
+  private positionsIn(list: readonly Place[]): Int32Array {
+    const known = this.positions.get(list);
+    if (known && known.length === list.length && list.every((place, i) => this.places[known[i]!] === place)) {
+      return known;
+    }
+    const positions = Int32Array.from(list, (place) => this.position.get(toRaw(place)) ?? -1);
+    this.positions.set(list, positions);
+    return positions;
   }
 
   /** One bit per place that passes, or nothing when every place does. */

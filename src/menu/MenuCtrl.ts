@@ -1,6 +1,6 @@
 // The side menu's logic. It lives with the root screen for the whole run: the category lists
 // are built once, and the search text stays as the visitor left it.
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
 import type { Core } from '../kernel/core';
 import type { Itinerary, Place } from '../content/types';
 import { nameIn, placesOf } from '../content/places';
@@ -59,7 +59,9 @@ export class MenuCtrl {
       ports.timers.setTimeout(() => this.init(), MENU_RETRY_MS);
       return;
     }
-    const places = placesOf(data);
+    // Read without the reactivity: the lists and the search keep the places themselves, and no
+    // proxy is made for each entry, place and list of the content.
+    const places = placesOf(toRaw(data));
     const search = markRaw(new PlaceSearch(places));
     this.search = search;
     const prepare = (): void => {

@@ -69,6 +69,14 @@ describe('place search', () => {
     expect(new PlaceSearch(places).filter(reversed, 'il').map((p) => p.placeId)).toEqual(['4_1', '3_1', '2_1']);
   });
 
+  it('follows a list changed in place between searches', () => {
+    const search = new PlaceSearch(places);
+    const list = [places[0]!, places[1]!];
+    expect(search.filter(list, 'il').map((p) => p.placeId)).toEqual(['2_1']);
+    list.splice(0, 2, places[2]!, places[3]!);
+    expect(search.filter(list, 'il').map((p) => p.placeId)).toEqual(['3_1', '4_1']);
+  });
+
   it('walks a record nested far deeper than the call stack reaches', () => {
     let deep: unknown = 'fondo';
     for (let i = 0; i < 100_000; i++) deep = { inner: deep };
