@@ -106,14 +106,31 @@ function findAsItStands(value: string, pattern: RegExp, from: number): number {
   }
 }
 
-
 /**
- * Whether a value of a place holds the folded query, read from its text; `asItStands` when the
- * value is known to be searched as it stands.
+ * A place's values as the search reads them: as they stand, and the folded form of each one
+ * that is not searched as it stands.
  */
-function holds(value: string, query: string, pattern: RegExp | undefined, asItStands: boolean): boolean {
-  if (asItStands || searchedAsItStands(value)) return pattern !== undefined && findAsItStands(value, pattern, 0) >= 0;
-  return searchForm(value).includes(query);
+interface PlaceText {
+  values: readonly string[];
+  folded: readonly (string | undefined)[];
+}
+
+/** Where the folded query is first found in a place's text from a value and an offset on, if anywhere. */
+function findIn(
+  { values, folded }: PlaceText,
+  query: string,
+  pattern: RegExp | undefined,
+  fromValue: number,
+  fromOffset: number,
+): [number, number] | undefined {
+  for (let v = fromValue; v < values.length; v++) {
+    const from = v === fromValue ? fromOffset : 0;
+    const form = folded[v];
+    const at =
+      form !== undefined ? form.indexOf(query, from) : pattern ? findAsItStands(values[v]!, pattern, from) : -1;
+    if (at >= 0) return [v, at];
+  }
+  return undefined;
 }
 
 /** Whether the tag of `value` from `start` to `end` (its ">") is a line break. */
@@ -356,7 +373,8 @@ class WordIndex {
     if (id < 0) {
       id = words.length;
       let word = '';
-      for (let i = 0; i < length; i += 4096) word += String.fromCharCode(...buffer.subarray(i, Math.min(length, i + 4096)));
+      for (let i = 0; i < length; i += 4096)
+        word += String.fromCharCode(...buffer.subarray(i, Math.min(length, i + 4096)));
       words.push(word);
       slots[slot] = id + 1;
       if (words.length * 2 > slots.length) this.rehash();
@@ -471,7 +489,7 @@ class WordIndex {
     const { gaps } = this;
     const end = this.ends[id]!;
     let place = -1;
-    for (let i = row; i < end; ) {
+    for (let i = row; i < end;) {
       let gap = 0;
       for (let shift = 0; ; shift += 7) {
         const byte = gaps[i++]!;
@@ -502,7 +520,7 @@ class WordIndex {
     }
     const needle = `${after ? DELIMITER : ''}${piece.text}${before ? DELIMITER : ''}`;
     const { vocabulary, starts, ids } = this;
-    for (let from = 0; ; ) {
+    for (let from = 0; ;) {
       const found = vocabulary.indexOf(needle, from);
       if (found < 0) return;
       // The word whose delimiter is the last one at or before the match.
@@ -538,6 +556,8 @@ const setBit = (bits: Uint32Array, at: number): void => {
 interface Found {
   query: string;
   places: Uint32Array;
+  /** The places found by reading them, in content order, with where the query was first found. */
+  read: { places: Int32Array; values: Int32Array; offsets: Int32Array };
 }
 
 /**
@@ -554,6 +574,8 @@ export class PlaceSearch {
   private readonly position = new Map<Place, number>();
   private readonly positions = new WeakMap<readonly Place[], Int32Array>();
   private readonly index: WordIndex;
+  /** The places' texts read while the index is not made yet. */
+  private texts: (PlaceText | undefined)[] | undefined;
   private readonly found = new Map<string, Found>();
   private last: Found | undefined;
 
@@ -561,6 +583,7 @@ export class PlaceSearch {
     this.places = places.map((place) => toRaw(place));
     this.places.forEach((place, at) => this.position.set(place, at));
     this.index = new WordIndex(this.places, now);
+    this.texts = new Array<PlaceText | undefined>(this.places.length);
   }
 
   /**
@@ -618,26 +641,61 @@ export class PlaceSearch {
       });
     }
     const pattern = patternOf(query);
-    const read = (at: number): void => {
-      const asTheyStand = this.index.readAsTheyStand(at);
-      if (valuesOf(this.places[at]).some((value) => holds(value, query, pattern, asTheyStand))) setBit(places, at);
+    // A query that only adds letters after the previous one is looked for in each place from
+    // where the previous one was found, where that place was read.
+    const resume = this.last && query.startsWith(this.last.query) ? this.last.read : undefined;
+    let next = 0;
+    const read = { places: [] as number[], values: [] as number[], offsets: [] as number[] };
+    const readPlace = (at: number): void => {
+      let [fromValue, fromOffset] = [0, 0];
+      if (resume) {
+        while (next < resume.places.length && resume.places[next]! < at) next++;
+        if (resume.places[next] === at) [fromValue, fromOffset] = [resume.values[next]!, resume.offsets[next]!];
+      }
+      const where = findIn(this.textOf(at), query, pattern, fromValue, fromOffset);
+      if (!where) return;
+      setBit(places, at);
+      read.places.push(at);
+      read.values.push(where[0]);
+      read.offsets.push(where[1]);
     };
     if (toRead) {
       for (let k = 0; k < toRead.length && k * 32 < indexed; k++) {
         for (let bits = toRead[k]!; bits !== 0; bits &= bits - 1) {
           const at = k * 32 + (31 - Math.clz32(bits & -bits));
-          if (at < indexed) read(at);
+          if (at < indexed) readPlace(at);
         }
       }
     }
-    for (let at = indexed; at < size; at++) if (!previous || hasBit(previous, at)) read(at);
+    for (let at = indexed; at < size; at++) if (!previous || hasBit(previous, at)) readPlace(at);
     // Only the latest query and the one before it are kept: a visitor types or deletes one
     // letter at a time.
     this.found.clear();
     if (this.last) this.found.set(this.last.query, this.last);
-    this.last = { query, places };
+    this.last = {
+      query,
+      places,
+      read: {
+        places: Int32Array.from(read.places),
+        values: Int32Array.from(read.values),
+        offsets: Int32Array.from(read.offsets),
+      },
+    };
     this.found.set(query, this.last);
     return places;
+  }
+
+  /** A place's text; kept while the index is made, as long as the index does not tell. */
+  private textOf(at: number): PlaceText {
+    const values = () => valuesOf(this.places[at]);
+    if (this.index.readAsTheyStand(at)) return { values: values(), folded: [] };
+    let text = this.texts?.[at];
+    if (!text) {
+      const all = values();
+      text = { values: all, folded: all.map((value) => (searchedAsItStands(value) ? undefined : searchForm(value))) };
+      if (this.texts) this.texts[at] = text;
+    }
+    return text;
   }
 
   /**
@@ -646,6 +704,8 @@ export class PlaceSearch {
    * up, and the first search finds it ready.
    */
   prepare(budgetMs: number): boolean {
-    return this.index.prepare(budgetMs);
+    const done = this.index.prepare(budgetMs);
+    if (done) this.texts = undefined;
+    return done;
   }
 }
