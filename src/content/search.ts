@@ -28,6 +28,15 @@ export function searchForm(value: string): string {
  */
 export function valuesOf(record: unknown): string[] {
   const values: string[] = [];
+  someValue(record, (value) => {
+    values.push(value);
+    return false;
+  });
+  return values;
+}
+
+/** Whether `test` holds for a value of the record, taken in the record's order as `valuesOf` gives them. */
+function someValue(record: unknown, test: (value: string) => boolean): boolean {
   const stack: unknown[] = [record];
   while (stack.length > 0) {
     const value = stack.pop();
@@ -36,11 +45,9 @@ export function valuesOf(record: unknown): string[] {
       const inner = Object.values(value);
       // Pushed in reverse, so values come out in the record's own order.
       for (let i = inner.length - 1; i >= 0; i--) stack.push(inner[i]);
-    } else {
-      values.push(String(value));
-    }
+    } else if (test(String(value))) return true;
   }
-  return values;
+  return false;
 }
 
 /**
@@ -131,6 +138,25 @@ function findIn(
     if (at >= 0) return [v, at];
   }
   return undefined;
+}
+
+/** The same for a place whose values are all searched as they stand, read no further than needed. */
+function findAsTheyStand(
+  place: Place,
+  pattern: RegExp | undefined,
+  fromValue: number,
+  fromOffset: number,
+): [number, number] | undefined {
+  if (!pattern) return undefined;
+  let v = 0;
+  let where: [number, number] | undefined;
+  someValue(place, (value) => {
+    const at = v < fromValue ? -1 : findAsItStands(value, pattern, v === fromValue ? fromOffset : 0);
+    if (at >= 0) where = [v, at];
+    v++;
+    return at >= 0;
+  });
+  return where;
 }
 
 /** Whether the tag of `value` from `start` to `end` (its ">") is a line break. */
@@ -652,7 +678,9 @@ export class PlaceSearch {
         while (next < resume.places.length && resume.places[next]! < at) next++;
         if (resume.places[next] === at) [fromValue, fromOffset] = [resume.values[next]!, resume.offsets[next]!];
       }
-      const where = findIn(this.textOf(at), query, pattern, fromValue, fromOffset);
+      const where = this.index.readAsTheyStand(at)
+        ? findAsTheyStand(this.places[at], pattern, fromValue, fromOffset)
+        : findIn(this.textOf(at), query, pattern, fromValue, fromOffset);
       if (!where) return;
       setBit(places, at);
       read.places.push(at);
@@ -685,13 +713,11 @@ export class PlaceSearch {
     return places;
   }
 
-  /** A place's text; kept while the index is made, as long as the index does not tell. */
+  /** A place's text, for one whose values are not known to be all searched as they stand; kept while the index is made. */
   private textOf(at: number): PlaceText {
-    const values = () => valuesOf(this.places[at]);
-    if (this.index.readAsTheyStand(at)) return { values: values(), folded: [] };
     let text = this.texts?.[at];
     if (!text) {
-      const all = values();
+      const all = valuesOf(this.places[at]);
       text = { values: all, folded: all.map((value) => (searchedAsItStands(value) ? undefined : searchForm(value))) };
       if (this.texts) this.texts[at] = text;
     }
