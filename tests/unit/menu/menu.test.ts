@@ -4,6 +4,7 @@ import { CONTENT_PATH, createWorld, fixtureText, loadedWorld, settle, type TestW
 import { enterHome, readyHome } from '../support/map-world';
 import type { FakeMarker } from '../support/fake-map';
 import { MenuCtrl } from '../../../src/menu/MenuCtrl';
+import { PlaceSearch } from '../../../src/content/search';
 import { goToItinerary } from '../../../src/game/goToItinerary';
 import type { Place } from '../../../src/content/types';
 
@@ -249,6 +250,8 @@ describe('goToItinerary', () => {
 function menuOf(world: TestWorld): MenuCtrl {
   const menu = world.core.screens.state.root;
   expect(menu).toBeInstanceOf(MenuCtrl);
+  // as the menu's layout does
+  menu!.useSearch((places) => new PlaceSearch(places));
   return menu!;
 }
 
