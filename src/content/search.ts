@@ -265,7 +265,7 @@ class WordIndex {
   private ends = new Int32Array(0);
   private gaps = new Uint8Array(0);
   private bitsets = new Uint32Array(0);
-  /** The places of each word character of the vocabulary, once every place is indexed. */
+  /** The places of each Latin-1 word character of the vocabulary, once every place is indexed. */
   private readonly letters = new Map<string, Uint32Array>();
   private lettersLeft: string[] | undefined;
 
@@ -310,7 +310,8 @@ class WordIndex {
     this.placeEnds = new Int32Array(0);
     this.last = new Int32Array(0);
     // The places of each letter of the vocabulary, the first letter typed being the widest query.
-    this.lettersLeft ??= [...new Set(this.vocabulary)].filter((letter) => letter !== DELIMITER);
+    // Latin-1 ones only: a script of thousands of letters would take a bit per place for each.
+    this.lettersLeft ??= [...new Set(this.vocabulary)].filter((l) => l !== DELIMITER && l.charCodeAt(0) < 256);
     while (this.lettersLeft.length > 0) {
       const letter = this.lettersLeft.pop()!;
       const places = new Uint32Array(this.bitsetWords);
