@@ -15,6 +15,7 @@ import { pwaOptions } from './tools/pwa/options.ts';
 import { buildIdPlugin } from './tools/pwa/build-id.ts';
 import { languagesPlugin } from './tools/build/languages.ts';
 import { trackLengthsPlugin } from './tools/build/track-lengths.ts';
+import { introPrerenderPlugin } from './tools/build/intro-prerender.ts';
 
 /**
  * vue-i18n looks Vue's current instance up by name on the whole `import * as Vue` namespace,
@@ -99,6 +100,8 @@ export default defineConfig(({ mode }) => {
       servedBuild(),
       appServer(),
       contentSecurityPolicyPlugin(),
+      // the intro in the page's HTML, painted before the scripts have come
+      introPrerenderPlugin(),
       trackLengthsPlugin(),
       noStrayFilesPlugin(),
       buildIdPlugin(),

@@ -23,6 +23,8 @@ import { loadLaterParts } from './shell/screen-parts';
 import { screenTable } from './shell/screen-table';
 import Root from './shell/Root.vue';
 import { VersionNotice } from './offline/VersionNotice';
+import { watchPrerenderedIntro } from './menu/intro-prerender';
+import { townMap } from './kernel/town-map';
 import { VERSION_NOTICE } from './offline/use-version-notice';
 
 // With the system's reduced-motion setting, menus and sheets come and go without sliding.
@@ -85,6 +87,12 @@ const core = markRaw(
     },
   }),
 );
+
+// The intro drawn into the page's HTML goes when the run shows another screen; the archive's
+// credit, which the intro's map credit shows, is read beside the content so that the intro
+// screen stands whole when it replaces the drawn one.
+watchPrerenderedIntro(core);
+void townMap(core);
 
 // Whether this is the first start of a new version; the notice's layout comes only then.
 const versionNotice = reactive(new VersionNotice(core)) as VersionNotice;
