@@ -15,7 +15,7 @@ import { plainText } from './content/plain-text';
 import { nameIn } from './content/places';
 import { FIRST_LANGUAGE } from './content/languages';
 import { readSettings } from './kernel/settings';
-import { CATALOGUES } from './kernel/texts';
+import { CATALOGUE_LOADERS, EVERY_LANGUAGE, FIRST_CATALOGUE } from './kernel/texts';
 import { CORE } from './kernel/use-core';
 import { LOADING_AUTO_HIDE_MS } from './kernel/loading';
 import { startUp } from './shell/startup';
@@ -35,7 +35,12 @@ initialize({ swipeBackEnabled: false, hardwareBackButton: true, backButtonText: 
 defineApp();
 
 const settings = readSettings(import.meta.env);
-const texts = createTexts(CATALOGUES);
+// The first language's texts come with the start; another language's when it is chosen.
+const texts = createTexts({
+  loaded: { [FIRST_LANGUAGE]: FIRST_CATALOGUE },
+  loaders: CATALOGUE_LOADERS,
+  everyLanguage: EVERY_LANGUAGE,
+});
 const web = webPorts({
   assetBase: import.meta.env.BASE_URL,
   directionsUrl: settings.directionsUrl,
