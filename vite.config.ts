@@ -119,7 +119,14 @@ export default defineConfig(({ mode }) => {
       __VUE_PROD_DEVTOOLS__: false,
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
     },
-    build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 600,
+      // What the start runs (main.ts and all it imports) is one chunk; the parts fetched later
+      // import from it. Left to itself the bundler splits out every module that a later part
+      // shares with the start: a dozen small files before the intro, each with its own cost.
+      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: /[\\/]src[\\/]main\.ts$/ }] } } },
+    },
     server: { host: '127.0.0.1', port: ports.app, strictPort: true },
     preview: { host: '127.0.0.1', port: ports.app, strictPort: true },
   };
