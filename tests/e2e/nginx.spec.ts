@@ -109,8 +109,8 @@ test.afterAll(async () => {
   rmSync(prefix, { recursive: true, force: true });
 });
 
-/** One asset of the build's scripts, found by its kind. */
-const script = () => readdirSync(join(DIST, 'assets')).find((f) => /^index-.+\.js$/.test(f))!;
+/** The start's script, the largest the page loads first. */
+const script = () => readdirSync(join(DIST, 'assets')).find((f) => /^start-.+\.js$/.test(f))!;
 /** A narration track of the content, as the place screen's player asks for it. */
 const track = () => {
   const dir = join(DIST, 'main/assets/audio/it');
