@@ -51,7 +51,7 @@ async function start(): Promise<void> {
     tiles: settings,
     texts,
     // called once the app runs, when `ports` stands
-    sideMenuParts: () => loadLaterParts(ports.log),
+    sideMenuParts: () => loadLaterParts(ports),
   });
   // Inside the phone's web view the Capacitor plugins serve where they can; a browser gets the
   // web adapters alone.
