@@ -16,8 +16,8 @@ import type { GuideDownload } from '../offline/GuideDownload';
 /** While the content has not loaded, the lists are tried again this much later. */
 export const MENU_RETRY_MS = 500;
 /**
- * The search's index is worked out this long after the lists are filled (or once the menu's
- * layout has brought the search, if later), then a slice at a time.
+ * The search's index is worked out this long after the lists are filled, then a slice at a time;
+ * its code is fetched then, unless the menu's layout has brought it already.
  */
 export const SEARCH_PREPARE_DELAY_MS = 2000;
 /** The milliseconds of one slice of that work: well under a frame's long-task mark on a phone. */
@@ -78,7 +78,14 @@ export class MenuCtrl {
     this.startSearch();
     ports.timers.setTimeout(() => {
       this.prepareDue = true;
-      this.startSearch();
+      if (this.makeSearch) this.startSearch();
+      else {
+        // The search's code alone, without the rest of the menu's layout, which may come later.
+        import('../content/search').then(
+          ({ PlaceSearch }) => this.useSearch((list) => new PlaceSearch(list)),
+          (error: unknown) => ports.log.log(`the search cannot be loaded before the menu (${String(error)})`),
+        );
+      }
     }, SEARCH_PREPARE_DELAY_MS);
     const lists = classifyPlaces(places);
     for (const name of Object.keys(lists) as CategoryList[]) this[name].splice(0, Infinity, ...lists[name]);
