@@ -16,8 +16,13 @@ const readers = new Map<string, Promise<ArchiveReader>>();
 function readerOf(url: string): Promise<ArchiveReader> {
   let reader = readers.get(url);
   if (!reader) {
-    reader = import('pmtiles').then(({ PMTiles }) => {
-      const archive = new PMTiles(url);
+    reader = import('pmtiles').then(({ FetchSource, PMTiles }) => {
+      // The ranges go past the browser's HTTP cache, which lets one request of an address run
+      // at a time: on a slow link the first view's tiles would come one round trip apart. The
+      // address carries the archive's revision, and the service worker keeps what was read.
+      const source = new FetchSource(url);
+      source.chromeWindowsNoCache = true;
+      const archive = new PMTiles(source);
       return {
         tile: async (z, x, y) => {
           try {
