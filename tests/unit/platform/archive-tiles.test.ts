@@ -24,7 +24,7 @@ function serveArchive(status = 206) {
     if (status !== 206) return new Response(null, { status });
     const [, from, to] = /^bytes=(\d+)-(\d+)$/.exec(new Headers(init.headers).get('range') ?? '')!.map(Number);
     const part = ARCHIVE.subarray(from, Math.min(to! + 1, ARCHIVE.length));
-    return new Response(part, {
+    return new Response(new Uint8Array(part), {
       status: 206,
       headers: { 'content-range': `bytes ${from}-${from! + part.length - 1}/${ARCHIVE.length}` },
     });
