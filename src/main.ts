@@ -41,6 +41,7 @@ const web = webPorts({
   texts,
   // called once the app runs, when `ports` stands
   sideMenuParts: () => loadLaterParts(ports.log),
+  contentWorker: () => new Worker(new URL('./shell/content-worker.ts', import.meta.url), { type: 'module' }),
 });
 // Inside the phone's web view the Capacitor plugins serve where they can; a browser gets the
 // web adapters alone.

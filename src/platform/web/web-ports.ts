@@ -5,6 +5,7 @@ import { webTimers } from './timers';
 import { consoleLog } from './log';
 import { webLoading } from './loading';
 import { webAssets } from './assets';
+import { webContentWorker } from './content-worker';
 import { webDevice } from './device';
 import { ionicBackButton } from './back-button';
 import { ionicSideMenu } from './side-menu';
@@ -34,6 +35,8 @@ export interface WebPortOptions {
   texts: TextsPort;
   /** Fetches what the side menu draws besides its element (its layout); done before it opens. */
   sideMenuParts?: () => Promise<unknown>;
+  /** Starts the build's content worker; where the browser has no workers the content is read on the page. */
+  contentWorker?: () => Worker;
 }
 
 export function webPorts(options: WebPortOptions): Ports {
@@ -42,6 +45,9 @@ export function webPorts(options: WebPortOptions): Ports {
     log: consoleLog,
     loading: webLoading,
     assets: webAssets(options.assetBase),
+    ...(options.contentWorker && typeof Worker === 'function'
+      ? { contentWorker: webContentWorker(options.contentWorker) }
+      : {}),
     device: webDevice(),
     texts: options.texts,
     backButton: ionicBackButton,
