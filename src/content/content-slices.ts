@@ -5,6 +5,8 @@
 import { contentShapeProblem, readContent, type ContentLists } from './load';
 import type { BeaconEntry, ContentDocument, Place } from './types';
 import type { LogPort } from '../platform/ports';
+import { markRaw } from 'vue';
+import { keptAsRead } from './load';
 
 /** Places in one slice: its copy is taken in on the page in a few milliseconds, even at a phone's pace. */
 export const SLICE_PLACES = 250;
@@ -104,12 +106,12 @@ export class ContentAssembly {
         this.log.log(message.line);
         return undefined;
       case 'entries':
-        for (const entry of message.entries) this.data_cont.push(entry);
+        for (const entry of message.entries) this.data_cont.push(keptAsRead(entry));
         return undefined;
       case 'places': {
         const last = this.data_cont[this.data_cont.length - 1];
         if (!last) throw new Error('places came before their entry');
-        for (const place of message.places) last.places.push(place);
+        for (const place of message.places) last.places.push(markRaw(place));
         return undefined;
       }
       case 'done':

@@ -2,6 +2,7 @@
 // reports by. What the screens cannot show is left out, and logged with its place in the file;
 // everything else loads as it stands. Entries keep their positions, since a placeId names its
 // entry by position.
+import { markRaw } from 'vue';
 import type { LogPort } from '../platform/ports';
 import {
   PLACE_INFO_MEMBERS,
@@ -26,6 +27,18 @@ export function contentShapeProblem(doc: unknown): string | undefined {
   if (!Array.isArray(rec.data_cont)) return 'data_cont is missing or not a list';
   if (!Array.isArray(rec.itineraries)) return 'itineraries is missing or not a list';
   return undefined;
+}
+
+/**
+ * An entry as the app keeps it, its places with it: content is only read once loaded, so Vue
+ * leaves it as it stands instead of wrapping each record read through the app's state (a
+ * province's 20,000 places would be wrapped one by one as the first screen lists them). Marked
+ * as each entry is read, so that no task does it for a whole province.
+ */
+export function keptAsRead(entry: BeaconEntry): BeaconEntry {
+  for (const place of entry.places) markRaw(place);
+  markRaw(entry.places);
+  return markRaw(entry);
 }
 
 /** A document whose two lists are lists; what they hold is still unread. */

@@ -2,7 +2,7 @@
 import type { AssetFilesPort, ContentWorker, ContentWorkerPort, LogPort, TimersPort } from '../platform/ports';
 import type { BeaconEntry, ContentDocument, Place } from './types';
 import { sanitizeMarkup } from './markup';
-import { contentShapeProblem, readContent, type ContentLists } from './load';
+import { contentShapeProblem, keptAsRead, readContent, type ContentLists } from './load';
 import { ContentAssembly, type ContentMessage } from './content-slices';
 
 /**
@@ -55,8 +55,14 @@ export class DataService {
     let worker: ContentWorker | undefined;
     let reading: Promise<ContentDocument> | undefined;
     let failed = false;
+    // bytes that came while the worker started are all there at once: handed on a slice of time at a time
+    let end = performance.now() + CONTENT_READ_SLICE_MS;
     try {
       for (;;) {
+        if (performance.now() >= end) {
+          await new Promise((resume) => this.timers.setTimeout(() => resume(undefined), 0));
+          end = performance.now() + CONTENT_READ_SLICE_MS;
+        }
         const { done, value } = await this.read(path, () => reader.read());
         if (done) break;
         if (worker) {
@@ -119,7 +125,7 @@ export class DataService {
 }
 
 /** Runs a reading walk to its end, a slice of time at a time, yielding to the page in between. */
-function readInSlices(timers: TimersPort, reading: Generator<unknown, ContentDocument>): Promise<ContentDocument> {
+function readInSlices(timers: TimersPort, reading: Generator<BeaconEntry, ContentDocument>): Promise<ContentDocument> {
   return new Promise((resolve, reject) => {
     const slice = (): void => {
       try {
@@ -127,6 +133,7 @@ function readInSlices(timers: TimersPort, reading: Generator<unknown, ContentDoc
         for (;;) {
           const step = reading.next();
           if (step.done) return resolve(step.value);
+          keptAsRead(step.value);
           if (performance.now() >= end) break;
         }
         timers.setTimeout(slice, 0);

@@ -4,17 +4,8 @@ import type { ContentDocument } from '../content/types';
 import type { Core } from './core';
 import { holdLoading } from './loading';
 
-/**
- * The content as the app keeps it: it is only read once loaded, so Vue leaves its records as
- * they stand instead of wrapping each one read through the app's state (a province's 20,000
- * places would be wrapped one by one as the first screen lists them).
- */
+/** The content as the app keeps it: its entries were kept as read, its lists and itineraries go the same way. */
 function kept(content: ContentDocument): ContentDocument {
-  for (const entry of content.data_cont) {
-    for (const place of entry.places) markRaw(place);
-    markRaw(entry.places);
-    markRaw(entry);
-  }
   for (const itinerary of content.itineraries) markRaw(itinerary);
   markRaw(content.data_cont);
   markRaw(content.itineraries);
