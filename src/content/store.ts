@@ -83,7 +83,7 @@ export class DataService {
           return undefined;
         });
         if (!worker) continue;
-        reading = readByWorker(worker, path, this.log);
+        reading = readByWorker(worker, path, new ContentAssembly(this.log));
         reading.catch(() => (failed = true));
         // what came so far goes first
         for (const bytes of held.splice(0)) worker.push(bytes);
@@ -157,8 +157,7 @@ function decode(parts: readonly Uint8Array[], size: number): string {
 }
 
 /** The content as a worker reads it, its slices taken in one message at a time; the worker ends with it. */
-function readByWorker(worker: ContentWorker, path: string, log: LogPort): Promise<ContentDocument> {
-  const assembly = new ContentAssembly(log);
+function readByWorker(worker: ContentWorker, path: string, assembly: ContentAssembly): Promise<ContentDocument> {
   return new Promise<ContentDocument>((resolve, reject) => {
     const fail = (error: unknown) => {
       worker.stop();

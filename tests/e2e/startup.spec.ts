@@ -132,11 +132,19 @@ test.describe('start-up', () => {
       const logs: string[] = [];
       page.on('console', (m) => logs.push(m.text()));
       const body = many();
-      await page.route('**/assets/content-worker-*.js', (route) => route.fulfill({ status: 404, body: 'not found' }));
+      // the worker's script, which the page starts, is refused; the page's side of it, a chunk a
+      // script imports, comes
+      await page.route('**/assets/content-worker-*.js', (route) =>
+        /\.js$/.test(route.request().headers().referer ?? '')
+          ? route.continue()
+          : route.fulfill({ status: 404, body: 'not found' }),
+      );
       await page.route(CONTENT_URL, (route) => route.fulfill({ contentType: 'application/json', body }));
       await page.goto('./');
       await expect(page.locator('.intro')).toBeVisible();
-      expect(logs).toContainEqual(expect.stringMatching(/content: no worker to read in \(.*\); read on the page$/));
+      expect(logs).toContainEqual(
+        expect.stringMatching(/content: no worker to read in \(the content worker failed\); read on the page$/),
+      );
       expect(logs).toContainEqual(expect.stringMatching(/content: data_cont\[6\]\.places\[0\]: place left out/));
     });
   });

@@ -5,7 +5,6 @@ import { webTimers } from './timers';
 import { consoleLog } from './log';
 import { webLoading } from './loading';
 import { webAssets } from './assets';
-import { webContentWorker } from './content-worker';
 import { webDevice } from './device';
 import { ionicBackButton } from './back-button';
 import { ionicSideMenu } from './side-menu';
@@ -16,7 +15,7 @@ import { windowLinks } from './links';
 import { pageLinks } from './app-links';
 import { noBle } from './ble-none';
 import { lazyLeafletMaps } from './maps';
-import { lazyCodeScanner, lazyDirections } from './lazy-ports';
+import { lazyCodeScanner, lazyContentWorker, lazyDirections } from './lazy-ports';
 import { webPopups } from './popups';
 import { webSheets } from './sheets';
 import { webDialogs } from './dialog-focus';
@@ -46,7 +45,7 @@ export function webPorts(options: WebPortOptions): Ports {
     loading: webLoading,
     assets: webAssets(options.assetBase),
     ...(options.contentWorker && typeof Worker === 'function'
-      ? { contentWorker: webContentWorker(options.contentWorker) }
+      ? { contentWorker: lazyContentWorker(options.contentWorker) }
       : {}),
     device: webDevice(),
     texts: options.texts,

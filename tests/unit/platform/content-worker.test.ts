@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WORKER_START_MS, webContentWorker } from '../../../src/platform/web/content-worker';
+import { WORKER_START_MS, startContentWorker } from '../../../src/platform/web/content-worker';
 
 /** A worker as the page holds it: what the page posts, whether it was ended, and hands to answer. */
 class PageSideWorker {
@@ -25,8 +25,7 @@ class PageSideWorker {
 
 function started() {
   const worker = new PageSideWorker();
-  const port = webContentWorker(() => worker as unknown as Worker);
-  return { worker, start: port.start() };
+  return { worker, start: startContentWorker(() => worker as unknown as Worker) };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -97,9 +96,9 @@ describe('the content worker as the page sees it', () => {
   });
 
   it('a constructor that throws refuses the start', async () => {
-    const port = webContentWorker(() => {
+    const start = startContentWorker(() => {
       throw new Error('module workers are not supported');
     });
-    await expect(port.start()).rejects.toThrow(/not supported/);
+    await expect(start).rejects.toThrow(/not supported/);
   });
 });
