@@ -80,6 +80,8 @@ export class MapStart {
   private widget?: MapWidget;
   private left = false;
   private started = false;
+  /** The start came before the layout handed over its map area. */
+  private awaitingArea = false;
   /** Ends the wait of the offline copy's worker for this map: it is ready, failed or left. */
   private settle: () => void = () => {};
 
@@ -115,14 +117,24 @@ export class MapStart {
     this.widget = undefined;
   }
 
+  /**
+   * The layout has handed over the map area. A screen is drawn once its parts have come, which
+   * on a slow phone can be after the 100 ms: a start that found no area builds the map now.
+   */
+  areaAttached(): void {
+    if (!this.awaitingArea || this.left) return;
+    this.awaitingArea = false;
+    this.obtain();
+  }
+
   private obtain(): void {
     const { core, host } = this;
     const { log } = core.ports;
     this.steps.beforeObtain();
     const area = host.mapArea;
     if (!area) {
-      log.log('map: the map view cannot be obtained: the screen has no map area');
-      this.settle();
+      log.log('map: the map view cannot be obtained yet: the screen has no map area');
+      this.awaitingArea = true;
       return;
     }
     // The map opens where the markers step will set it, so its first tiles are the ones shown.
