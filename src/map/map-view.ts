@@ -80,7 +80,7 @@ export class MapStart {
   private widget?: MapWidget;
   private left = false;
   private started = false;
-  /** The start came before the layout handed over its map area. */
+  /** The 100 ms have run out before the screen was drawn: the map is built once its area comes. */
   private awaitingArea = false;
   /** Ends the wait of the offline copy's worker for this map: it is ready, failed or left. */
   private settle: () => void = () => {};
@@ -117,10 +117,7 @@ export class MapStart {
     this.widget = undefined;
   }
 
-  /**
-   * The layout has handed over the map area. A screen is drawn once its parts have come, which
-   * on a slow phone can be after the 100 ms: a start that found no area builds the map now.
-   */
+  /** The screen's layout has handed over its map area. */
   areaAttached(): void {
     if (!this.awaitingArea || this.left) return;
     this.awaitingArea = false;
@@ -133,7 +130,9 @@ export class MapStart {
     this.steps.beforeObtain();
     const area = host.mapArea;
     if (!area) {
-      log.log('map: the map view cannot be obtained yet: the screen has no map area');
+      // The screen is drawn once what it needs has come (shell/screen-parts.ts): on a slow link
+      // that can be after the 100 ms.
+      log.log('map: the screen has no map area yet; the map is built once it is drawn');
       this.awaitingArea = true;
       return;
     }
