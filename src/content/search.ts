@@ -268,6 +268,8 @@ class WordIndex {
   /** The places of each Latin-1 word character of the vocabulary, once every place is indexed. */
   private readonly letters = new Map<string, Uint32Array>();
   private lettersLeft: string[] | undefined;
+  /** Whether the words' places are laid out, once every place is read. */
+  private arranged = false;
 
   constructor(
     private readonly places: readonly unknown[],
@@ -292,6 +294,7 @@ class WordIndex {
   prepare(budgetMs: number): boolean {
     const end = this.now() + budgetMs;
     const size = this.places.length;
+    // The steps between the rounds (laying out, finding the letters) each take a slice of their own.
     while (this.read < size) {
       const at = this.read;
       let asTheyStand = true;
@@ -299,19 +302,34 @@ class WordIndex {
       this.asTheyStand[at] = asTheyStand ? 1 : 0;
       this.placeEnds[at] = this.forwardLength;
       this.read++;
-      if (this.read === size) this.arrange();
-      if (this.now() >= end) return false;
+      if (this.read === size || this.now() >= end) return false;
+    }
+    if (!this.arranged) {
+      this.arrange();
+      return false;
     }
     while (this.indexed < size) {
       this.invert(this.indexed++);
-      if (this.now() >= end) return false;
+      if (this.indexed === size || this.now() >= end) return false;
     }
-    this.forward = new Uint8Array(0);
-    this.placeEnds = new Int32Array(0);
-    this.last = new Int32Array(0);
-    // The places of each letter of the vocabulary, the first letter typed being the widest query.
-    // Latin-1 ones only: a script of thousands of letters would take a bit per place for each.
-    this.lettersLeft ??= [...new Set(this.vocabulary)].filter((l) => l !== DELIMITER && l.charCodeAt(0) < 256);
+    if (!this.lettersLeft) {
+      this.forward = new Uint8Array(0);
+      this.placeEnds = new Int32Array(0);
+      this.last = new Int32Array(0);
+      // The places of each letter of the vocabulary, the first letter typed being the widest
+      // query. Latin-1 ones only: a script of thousands of letters would take a bit per place for each.
+      const seen = new Uint8Array(256);
+      for (let i = 0; i < this.vocabulary.length; i++) {
+        const code = this.vocabulary.charCodeAt(i);
+        if (code < 256) seen[code] = 1;
+      }
+      seen[DELIMITER.charCodeAt(0)] = 0;
+      this.lettersLeft = [];
+      seen.forEach((met, code) => {
+        if (met) this.lettersLeft!.push(String.fromCharCode(code));
+      });
+      return this.done;
+    }
     while (this.lettersLeft.length > 0) {
       const letter = this.lettersLeft.pop()!;
       const places = new Uint32Array(this.bitsetWords);
@@ -444,6 +462,7 @@ class WordIndex {
 
   /** Once every place is read: lays out each word's places and the vocabulary. */
   private arrange(): void {
+    this.arranged = true;
     const { words, bytes, bitsetWords } = this;
     const count = words.length;
     const at = new Int32Array(count);

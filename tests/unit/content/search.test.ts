@@ -50,7 +50,7 @@ describe('place search', () => {
     ['no match across two values', 'vecchia la', []],
   ])('%s', (_case, query, ids) => {
     const prepared = new PlaceSearch(places);
-    prepared.prepare(Infinity);
+    while (!prepared.prepare(Infinity));
     for (const search of [new PlaceSearch(places), prepared]) {
       expect(search.filter(places, query).map((p) => p.placeId)).toEqual(ids);
     }
@@ -167,7 +167,7 @@ describe('place search against the folded text', () => {
     // A clock that moves on by one at each look, so that a budget is a number of places.
     let clock = 0;
     const search = new PlaceSearch(places, () => clock++);
-    if (steps > 0) search.prepare(steps);
+    for (let done = false; !done && clock < steps;) done = search.prepare(steps - clock);
     for (const query of queries) {
       // typed a letter at a time, so that each query resumes from the one before
       for (let end = 1; end <= query.length; end++) {
