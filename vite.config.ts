@@ -15,6 +15,7 @@ import { pwaOptions } from './tools/pwa/options.ts';
 import { buildIdPlugin } from './tools/pwa/build-id.ts';
 import { languagesPlugin } from './tools/build/languages.ts';
 import { trackLengthsPlugin } from './tools/build/track-lengths.ts';
+import { introPrerenderPlugin } from './tools/build/intro-prerender.ts';
 
 /**
  * vue-i18n looks Vue's current instance up by name on the whole `import * as Vue` namespace,
@@ -99,6 +100,8 @@ export default defineConfig(({ mode }) => {
       servedBuild(),
       appServer(),
       contentSecurityPolicyPlugin(),
+      // the intro in the page's HTML, painted before the scripts have come
+      introPrerenderPlugin(),
       trackLengthsPlugin(),
       noStrayFilesPlugin(),
       buildIdPlugin(),
@@ -116,7 +119,14 @@ export default defineConfig(({ mode }) => {
       __VUE_PROD_DEVTOOLS__: false,
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
     },
-    build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 600,
+      // What the start runs (main.ts and all it imports) is one chunk; the parts fetched later
+      // import from it. Left to itself the bundler splits out every module that a later part
+      // shares with the start: a dozen small files before the intro, each with its own cost.
+      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: /[\\/]src[\\/]main\.ts$/ }] } } },
+    },
     server: { host: '127.0.0.1', port: ports.app, strictPort: true },
     preview: { host: '127.0.0.1', port: ports.app, strictPort: true },
   };

@@ -37,6 +37,21 @@ export const LANGUAGES: readonly LanguageCode[] = readLanguages(setting());
 /** The language each run starts in. */
 export const FIRST_LANGUAGE: LanguageCode = LANGUAGES[0]!;
 
+/**
+ * The message texts the app shows in a language before that language is chosen: its name and
+ * the language button's label, the first-run notice and the failure screen, which speak every
+ * language at once. The build ships them for every language with the start; each language's
+ * whole catalogue comes when the language is chosen.
+ */
+export const EVERY_LANGUAGE_KEYS = [
+  'language-name',
+  'language-switch',
+  'first-run-notice',
+  'load-failed-title',
+  'load-failed-hint',
+  'load-failed-retry',
+] as const;
+
 /** The content fields of one language, by their prefix. */
 export const languageKey = <P extends 'name' | 'txt' | 'quest'>(prefix: P, lang: LanguageCode) =>
   `${prefix}_${lang}` as `${P}_${string}`;

@@ -4,9 +4,35 @@ import { LANGUAGES } from '../content/languages';
 import { assetPaths } from '../content/assets';
 import type { Core } from './core';
 
-export function setLang(core: Core, lang: LanguageCode): void {
+/** The language each core was last asked for: of several choices in flight, the last one holds. */
+const asked = new WeakMap<Core, LanguageCode>();
+
+/**
+ * Makes `lang` the current language once its catalogue is there: at once when it is, else when
+ * it has been fetched. Resolves true when the language is shown; false when a later choice came
+ * first or the catalogue cannot be fetched (logged; the language stays as it was).
+ */
+export async function changeLang(core: Core, lang: LanguageCode): Promise<boolean> {
+  const { texts, log } = core.ports;
+  asked.set(core, lang);
+  if (!texts.has(lang)) {
+    try {
+      await texts.load(lang);
+    } catch (error) {
+      log.log(
+        `language ${lang}: its texts cannot be fetched (${error instanceof Error ? error.message : String(error)})`,
+      );
+      return false;
+    }
+    if (asked.get(core) !== lang) return false;
+  }
   core.app.mainLang = lang;
-  core.ports.texts.setLocale(lang);
+  texts.setLocale(lang);
+  return true;
+}
+
+export function setLang(core: Core, lang: LanguageCode): void {
+  void changeLang(core, lang);
 }
 
 /** The language after `lang` in the list, the first after the last: with two, the other one. */

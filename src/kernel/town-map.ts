@@ -49,12 +49,11 @@ export function tileArchive(core: Core, info: TownMapInfo): TileArchive {
 
 /**
  * The offline copy is set up (once the first screen is on show), and a new archive replaces
- * the one the download kept.
+ * the one the download kept: its check, and its code, wait for the worker's turn, after the maps.
  */
 export function startOffline(core: Core): void {
   void townMap(core);
-  core.ports.offline.start();
-  void refreshKeptArchive(core);
+  void core.ports.offline.start().then(() => refreshKeptArchive(core));
 }
 
 /**

@@ -2,6 +2,7 @@
 // through the normal navigation.
 import { placeIdOfLink } from '../content/places';
 import type { Core } from '../kernel/core';
+import { changeLang } from '../kernel/lang';
 import { readPageAddress, readPlaceLink, type LinkReading } from './place-link';
 
 export type PlaceReading = Extract<LinkReading, { kind: 'place' }>;
@@ -24,8 +25,16 @@ export function linkedPlace(core: Core, url: string | undefined, what: string): 
   return undefined;
 }
 
-/** Goes to a linked place through the normal navigation, in the link's language if it gives one. */
-export function openLinkedPlace(core: Core, link: PlaceReading): void {
-  if (link.lang) core.app.setLang(link.lang);
-  core.app.goToPlace(placeIdOfLink(core.app.data, link.placeId));
+/**
+ * Goes to a linked place through the normal navigation, in the link's language if it gives one:
+ * once that language's texts are there (or cannot be fetched), so the place opens in it.
+ */
+export function openLinkedPlace(core: Core, link: PlaceReading): Promise<void> {
+  const go = () => core.app.goToPlace(placeIdOfLink(core.app.data, link.placeId));
+  const { lang } = link;
+  if (lang && !core.ports.texts.has(lang)) return changeLang(core, lang).then(go);
+  // texts that are there: at once
+  if (lang) void changeLang(core, lang);
+  go();
+  return Promise.resolve();
 }

@@ -92,7 +92,7 @@ export class CodeScan {
     if (reading.kind === 'place') {
       this.core.ports.log.log(`code scanner: a link to the place ${reading.placeId}`);
       this.close();
-      openLinkedPlace(this.core, reading);
+      void openLinkedPlace(this.core, reading);
       return;
     }
     const why = reading.kind === 'none' ? 'it names no place' : reading.reason;

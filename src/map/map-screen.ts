@@ -49,6 +49,7 @@ export abstract class MapScreenLogic implements MapHost {
   /** The layout hands over the element the map is built in. */
   attachMapArea(area: object): void {
     this.mapArea = markRaw(area);
+    this.mapStart?.areaAttached();
   }
 
   /** Builds the map; once it is ready, `initMarkers` runs. */

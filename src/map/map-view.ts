@@ -80,6 +80,8 @@ export class MapStart {
   private widget?: MapWidget;
   private left = false;
   private started = false;
+  /** The 100 ms have run out before the screen was drawn: the map is built once its area comes. */
+  private awaitingArea = false;
   /** Ends the wait of the offline copy's worker for this map: it is ready, failed or left. */
   private settle: () => void = () => {};
 
@@ -115,14 +117,23 @@ export class MapStart {
     this.widget = undefined;
   }
 
+  /** The screen's layout has handed over its map area. */
+  areaAttached(): void {
+    if (!this.awaitingArea || this.left) return;
+    this.awaitingArea = false;
+    this.obtain();
+  }
+
   private obtain(): void {
     const { core, host } = this;
     const { log } = core.ports;
     this.steps.beforeObtain();
     const area = host.mapArea;
     if (!area) {
-      log.log('map: the map view cannot be obtained: the screen has no map area');
-      this.settle();
+      // The screen is drawn once what it needs has come (shell/screen-parts.ts): on a slow link
+      // that can be after the 100 ms.
+      log.log('map: the screen has no map area yet; the map is built once it is drawn');
+      this.awaitingArea = true;
       return;
     }
     // The map opens where the markers step will set it, so its first tiles are the ones shown.

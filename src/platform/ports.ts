@@ -40,8 +40,15 @@ export interface DeviceInfo {
 /** The app's texts by key, with a current language (vue-i18n over the message catalogues). */
 export interface TextsPort {
   setLocale(lang: string): void;
-  /** The text of a key in the current language, or in `lang`; `{name}` placeholders take `params`. */
+  /**
+   * The text of a key in the current language, or in `lang`; `{name}` placeholders take `params`.
+   * Before `lang`'s catalogue has come, only its texts that show in every language are there.
+   */
   text(key: string, params?: Readonly<Record<string, string | number>>, lang?: string): string;
+  /** Whether the whole catalogue of `lang` is there. */
+  has(lang: string): boolean;
+  /** Fetches the catalogue of `lang`, once; fails when it cannot be fetched (a later call tries again). */
+  load(lang: string): Promise<void>;
 }
 
 /** The device back button (Ionic's ionBackButton over @capacitor/app on a phone). */
@@ -295,8 +302,12 @@ export interface OfflinePort {
    * and in a browser without service workers.
    */
   readonly available: boolean;
-  /** Registers the service worker. Called once the intro screen is shown; later calls do nothing. */
-  start(): void;
+  /**
+   * Registers the service worker. Called once the intro screen is shown; later calls do nothing
+   * but answer the same. Settles when the worker's turn has come (after the page's load, an idle
+   * moment and any map being built): what else shares the link with the first visit waits for it.
+   */
+  start(): Promise<void>;
   /**
    * A map the visitor waits for is being built: the worker's precache, which shares the link
    * with it, is not started before `ready` settles.

@@ -3,13 +3,17 @@
 // for them. The side menu, the other screens' layouts and their scrolling content and footer, and the
 // sanitiser of the content's markup are needed neither by the intro nor by the home map until
 // it stands: they come at an idle moment once the first map is ready and the pictures on show
-// (tiles, markers) have loaded, at the latest LATER_PARTS_MS after the home map is drawn, and at
-// once when another screen is entered or the menu is asked for. Markup shown before the
+// (tiles, markers) have loaded, at the latest LATER_PARTS_MS after the home map is entered when
+// its map never gets ready, and at once when another screen is entered or the menu is asked for.
+// On a slow link the home map takes longer than a few seconds: the parts do not take the link
+// from its tiles and markers meanwhile. Markup shown before the
 // sanitiser has come is shown as text for that moment, then rendered.
 import { computed, markRaw, watch, type ComputedRef } from 'vue';
 import type { Core } from '../kernel/core';
 import type { ScreenName } from '../kernel/screens';
-import type { LogPort } from '../platform/ports';
+import type { Ports } from '../platform/ports';
+import { languageChooser, nextLanguage } from '../kernel/lang';
+import { FIRST_LANGUAGE } from '../content/languages';
 import { loadSanitiser } from '../content/markup';
 import { isFirstScreen } from './layouts';
 import { chunkLoader } from '../platform/web/chunk-loader';
@@ -20,7 +24,10 @@ import {
   pageElementsReady,
 } from '../platform/web/screen-frame';
 
-export const LATER_PARTS_MS = 5000;
+/** The longest the parts wait for the home map (as the offline worker does); then they come anyway. */
+export const LATER_PARTS_MS = 30_000;
+/** Once the map is ready and its pictures have loaded, the longest they wait for an idle moment. */
+const IDLE_TIMEOUT_MS = 5000;
 
 let laterLayouts: typeof import('./later-layouts') | undefined;
 /** Whether the layouts of the other screens and of the side menu have come (`laterLayouts`). */
@@ -54,13 +61,16 @@ function whenPicturesLoaded(then: () => void): void {
 let laterParts: Promise<unknown> | undefined;
 /**
  * Fetches the side menu, the other screens' layouts and elements, and the sanitiser; once.
+ * With two languages, the other one's texts too, so that the language button switches at once.
  * Resolves when the menu and the screens can be drawn.
  */
-export function loadLaterParts(log: LogPort): Promise<unknown> {
+export function loadLaterParts({ log, texts }: Pick<Ports, 'log' | 'texts'>): Promise<unknown> {
   if (laterParts) return laterParts;
   loadSanitiser().catch((error: unknown) =>
     log.log(`content: the sanitiser cannot be loaded (${String(error)}); markup shows as text`),
   );
+  // fetched again when chosen, if it fails now
+  if (!languageChooser) texts.load(nextLanguage(FIRST_LANGUAGE)).catch(() => undefined);
   const parts = Promise.all([loadPageElements(), loadLaterLayouts()]);
   laterParts = parts;
   parts.catch((error: unknown) => {
@@ -75,7 +85,7 @@ export function loadLaterParts(log: LogPort): Promise<unknown> {
 export function useScreenParts(core: Core, entered: () => ScreenName | undefined): ComputedRef<boolean> {
   const { log } = core.ports;
   const loadLater = (): void => {
-    loadLaterParts(log).catch(() => undefined);
+    loadLaterParts(core.ports).catch(() => undefined);
   };
   watch(
     entered,
@@ -92,7 +102,7 @@ export function useScreenParts(core: Core, entered: () => ScreenName | undefined
     (ready) => {
       if (!ready || laterParts) return;
       whenPicturesLoaded(() => {
-        if ('requestIdleCallback' in window) window.requestIdleCallback(loadLater, { timeout: LATER_PARTS_MS });
+        if ('requestIdleCallback' in window) window.requestIdleCallback(loadLater, { timeout: IDLE_TIMEOUT_MS });
         else loadLater();
       });
     },

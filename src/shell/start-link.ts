@@ -13,13 +13,15 @@ import { loadSanitiser } from '../content/markup';
 export function bindAppLinks(core: Core): () => void {
   const { appLinks } = core.ports;
   let startLink = linkedPlace(core, appLinks.launchUrl, 'start link');
-  // A start at a place shows content at once: its sanitiser is fetched beside the content.
+  // A start at a place shows content at once: its sanitiser, and the texts of the link's
+  // language, are fetched beside the content.
   if (startLink) loadSanitiser().catch(() => undefined);
+  if (startLink?.lang) core.ports.texts.load(startLink.lang).catch(() => undefined);
   appLinks.onOpen((url) => {
     const link = linkedPlace(core, url, 'opened link');
     if (!link) return;
     if (core.app.data === undefined) startLink = link;
-    else openLinkedPlace(core, link);
+    else void openLinkedPlace(core, link);
   });
   return () => {
     if (!startLink) {

@@ -116,6 +116,8 @@ test.describe('Bluetooth switched off', () => {
   test('the visitor is told once, in the current language; switched on, beacons are heard again', async ({ page }) => {
     await openHome(page);
     await page.getByRole('button', { name: 'Switch to English' }).click();
+    // the language changes once its texts are there
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await page.evaluate(() => window.bleSim!.setPowered(false));
     await expect(notice(page).locator('.popup-intro-title')).toHaveText('Bluetooth');
     await expect(notice(page)).toContainText('Bluetooth is switched off. Switch it on');

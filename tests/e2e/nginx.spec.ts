@@ -19,6 +19,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { APP_PORT } from '../../playwright.config';
 import { expect, startButton, test } from './fixtures';
+import { LINK_START_SCRIPT_SOURCE } from '../../tools/build/link-start-script';
 
 const PORT = Number(process.env.E2E_NGINX_PORT) || APP_PORT + 20;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -108,8 +109,8 @@ test.afterAll(async () => {
   rmSync(prefix, { recursive: true, force: true });
 });
 
-/** One asset of the build's scripts, found by its kind. */
-const script = () => readdirSync(join(DIST, 'assets')).find((f) => /^index-.+\.js$/.test(f))!;
+/** The start's script, the largest the page loads first. */
+const script = () => readdirSync(join(DIST, 'assets')).find((f) => /^start-.+\.js$/.test(f))!;
 /** A narration track of the content, as the place screen's player asks for it. */
 const track = () => {
   const dir = join(DIST, 'main/assets/audio/it');
@@ -134,9 +135,9 @@ test('the guide starts at /guida/ from nginx, with its policy as a header, and i
   );
   const answer = await page.goto(GUIDE);
   const headers = answer!.headers();
-  expect(headers['content-security-policy']).toMatch(
-    /^default-src 'self'; script-src 'self';.*; frame-ancestors 'none'$/,
-  );
+  const policy = headers['content-security-policy']!;
+  expect(policy.startsWith(`default-src 'self'; script-src 'self' ${LINK_START_SCRIPT_SOURCE};`)).toBe(true);
+  expect(policy).toMatch(/; frame-ancestors 'none'$/);
   expect(headers['x-frame-options']).toBe('DENY');
   await expect(page.locator('.intro')).toBeVisible();
   await startButton(page).click();

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, CONTENT_URL, listenFor, noticeSeen, openIntro } from './fixtures';
 import { SCRIPT_VECTORS, XSS_TEXT } from '../support/xss';
 import { DIRECTIONS_PORT, TILES_PORT } from '../../playwright.config';
+import { LINK_START_SCRIPT_SOURCE } from '../../tools/build/link-start-script';
 
 const SHIPPED = readFileSync('public/main/assets/data/contents_data.json', 'utf8');
 const sheet = (page: Page) => page.locator('ion-modal.app-sheet');
@@ -170,7 +171,7 @@ async function assertNothingRan(page: Page, origin: string): Promise<void> {
 test("the page carries its Content-Security-Policy, with the stand-ins' hosts of this build", async ({ page }) => {
   await openIntro(page);
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(policy).toContain("script-src 'self';");
+  expect(policy).toContain(`script-src 'self' ${LINK_START_SCRIPT_SOURCE};`);
   expect(policy).toContain(`img-src 'self' data: http://127.0.0.1:${TILES_PORT};`);
   expect(policy).toContain(`connect-src 'self' http://127.0.0.1:${DIRECTIONS_PORT} http://127.0.0.1:${TILES_PORT};`);
   expect(policy).toContain("frame-src 'none'");

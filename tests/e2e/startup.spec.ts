@@ -9,6 +9,7 @@ import {
   openIntro,
   startButton,
 } from './fixtures';
+import type { Page } from '@playwright/test';
 import { noSerious } from './axe';
 
 test.beforeEach(({ page }) => noticeSeen(page));
@@ -77,6 +78,70 @@ test.describe('start-up', () => {
       await expect(failed).toHaveCount(0);
     });
   }
+});
+
+test.describe('the intro drawn into the page', () => {
+  const PARTS = ['.band-logo', '.claim', '.claim-small', '.go', '.strip-text', '.partners img', '.credit'];
+  const boxes = (page: Page, root: string) =>
+    page.evaluate(
+      ({ root, parts }) =>
+        parts.map((part) => {
+          const box = document.querySelector(`${root} ${part}`)?.getBoundingClientRect();
+          return box && [box.x, box.y, box.width, box.height].map(Math.round);
+        }),
+      { root, parts: PARTS },
+    );
+
+  test('shows before any script, hidden from screen readers, under the overlay, and gives way to the intro screen in place', async ({
+    page,
+  }) => {
+    let releaseScripts!: () => void;
+    const scripts = new Promise<void>((resolve) => (releaseScripts = resolve));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await scripts;
+      await route.continue();
+    });
+    const releaseContent = await holdContent(page);
+    // the page's load waits for its scripts
+    await page.goto('./', { waitUntil: 'commit' });
+    const drawn = page.locator('#intro-prerender');
+    await expect(drawn).toBeVisible();
+    await expect(drawn).toContainText('Benvenuti a Tralvo Pievarsa');
+    await expect(drawn).toHaveAttribute('aria-hidden', 'true');
+    await expect(startButton(page)).toHaveCount(0);
+    releaseScripts();
+    await expect(page.getByRole('status')).toBeVisible();
+    await expect(drawn).toBeVisible();
+    const before = await boxes(page, '#intro-prerender');
+    expect(before.every((box) => box && box[2]! > 0 && box[3]! > 0)).toBe(true);
+    releaseContent();
+    await expect(page.locator('.intro')).toBeVisible();
+    await expect(drawn).toHaveCount(0);
+    await expect(page.locator('#intro-prerender-style')).toHaveCount(0);
+    expect(await boxes(page, '.intro')).toEqual(before);
+  });
+
+  for (const [name, address] of [
+    ['a link to a place in the query', './?place=2_1&lang=en'],
+    ['a link to a place in the hash', './#?place=3_1'],
+  ] as const) {
+    test(`a start at ${name} never shows it`, async ({ page }) => {
+      const release = await holdContent(page);
+      await page.goto(address);
+      await expect(page.getByRole('status')).toBeVisible();
+      await expect(page.locator('#intro-prerender')).toBeHidden();
+      release();
+      await expect(page.locator('.poi-info')).toBeVisible();
+      await expect(page.locator('#intro-prerender')).toHaveCount(0);
+    });
+  }
+
+  test('a content that cannot be read takes it away with the failure screen', async ({ page }) => {
+    await page.route(CONTENT_URL, (route) => route.fulfill({ status: 404, body: 'not found' }));
+    await page.goto('./');
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(page.locator('#intro-prerender')).toHaveCount(0);
+  });
 });
 
 test.describe('header bar', () => {

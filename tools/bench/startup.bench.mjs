@@ -1,4 +1,5 @@
-// From navigation to the intro screen shown, and what is downloaded until then.
+// From navigation to the intro screen shown, and what is downloaded until then: the page's HTML
+// (which draws the intro before any script), the scripts and the styles.
 import { coldStart } from './lib.mjs';
 
 /** Runs in the page: resolves with performance.now() when the intro screen is on show. */
@@ -24,6 +25,11 @@ export default async function bench({ browser, baseUrl, median, gzipSizeOfUrls }
       value: +((await gzipSizeOfUrls(scripts)) / 1024).toFixed(1),
       unit: 'KB',
       goal: '≤ 100 KB',
+    },
+    {
+      name: "the page's HTML with the intro it draws, gzip",
+      value: +((await gzipSizeOfUrls([baseUrl])) / 1024).toFixed(1),
+      unit: 'KB',
     },
     {
       name: 'CSS loaded before the intro, gzip',

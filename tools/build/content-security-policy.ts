@@ -1,5 +1,6 @@
 // The Content-Security-Policy of the built page, the same in a browser and in the phone
-// packages' web view (which load this very page). Only the page's own scripts run; pictures
+// packages' web view (which load this very page). Only the page's own scripts run (its files,
+// and the one inline script of link-start-script.ts by its hash); pictures
 // come from the app, `data:` and the tile service; requests go to the app, the directions
 // service and the tile service (the service worker fetches tiles); sounds and videos come from
 // the app. The tile and directions hosts follow the
@@ -13,6 +14,7 @@
 import type { Plugin } from 'vite';
 import { loadEnv } from 'vite';
 import { readSettings, type Settings } from '../../src/kernel/settings.ts';
+import { LINK_START_SCRIPT_SOURCE } from './link-start-script.ts';
 
 /** The origin a URL template names, or nothing when it names none (a relative URL). */
 function originOf(url: string): string | undefined {
@@ -39,7 +41,8 @@ export function contentSecurityPolicy(settings: Settings): string {
   const tiles = tileOrigins(settings);
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    // the page's own files, and its one inline script by its hash
+    'script-src': ["'self'", LINK_START_SCRIPT_SOURCE],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', ...tiles],
     // the tile hosts too: the service worker, which a served header gives this same policy,

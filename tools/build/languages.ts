@@ -1,11 +1,11 @@
 // The build's side of the list of languages (VITE_LANGUAGES): the message catalogues of the
-// listed languages and no other, the page's `lang`, the content file with the fields of every
+// listed languages and no other (the first with the start, the others when chosen), the page's `lang`, the content file with the fields of every
 // listed language joined in, and a build that carries no file of a language it does not list.
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { FIRST_LANGUAGE, LANGUAGES } from '../../src/content/languages.ts';
+import { EVERY_LANGUAGE_KEYS, FIRST_LANGUAGE, LANGUAGES } from '../../src/content/languages.ts';
 import { assetPaths } from '../../src/content/assets.ts';
 import { joinLanguageFiles, languageFilesBeside } from './content-files.ts';
 
@@ -25,6 +25,37 @@ export function missingLanguageFiles(root = ROOT, languages: readonly string[] =
       `public/${assetPaths.image(`flag_${lang}.png`)}`,
     ].filter((file) => !existsSync(join(root, file))),
   );
+}
+
+/**
+ * The app's message catalogues: the first language's with the start, every other one fetched
+ * when it is chosen, and the few texts each language shows before that (EVERY_LANGUAGE_KEYS),
+ * which are plain texts.
+ */
+export function messageCatalogueModule(root = ROOT, languages: readonly string[] = LANGUAGES): string {
+  const file = (lang: string) => JSON.stringify(join(root, CATALOGUE_FOLDERS['virtual:catalogues'], `${lang}.json`));
+  const [first, ...others] = languages;
+  // the first language's are in its catalogue
+  const every = Object.fromEntries(
+    others.map((lang) => {
+      const catalogue = JSON.parse(readFileSync(JSON.parse(file(lang)) as string, 'utf8')) as Record<string, unknown>;
+      const texts = EVERY_LANGUAGE_KEYS.map((key) => {
+        const text = catalogue[key];
+        if (typeof text !== 'string' || /[{}@|]/.test(text))
+          throw new Error(`${lang}.json: "${key}" must be a plain text (no placeholder, no @, | or braces)`);
+        return [key, text];
+      });
+      return [lang, Object.fromEntries(texts)];
+    }),
+  );
+  const loaders = others.map((lang) => `${JSON.stringify(lang)}: () => import(${file(lang)}).then((m) => m.default)`);
+  return [
+    `import first from ${file(first!)};`,
+    `export const FIRST_CATALOGUE = first;`,
+    `export const LOADERS = { ${loaders.join(', ')} };`,
+    `export const EVERY_LANGUAGE = ${JSON.stringify(every)};`,
+    '',
+  ].join('\n');
 }
 
 function catalogueModule(folder: string): string {
@@ -89,7 +120,8 @@ export function languagesPlugin(): Plugin {
     },
     load(id) {
       const name = id.slice(1) as keyof typeof CATALOGUE_FOLDERS;
-      if (id.startsWith('\0') && name in CATALOGUE_FOLDERS) return catalogueModule(CATALOGUE_FOLDERS[name]);
+      if (!id.startsWith('\0') || !(name in CATALOGUE_FOLDERS)) return;
+      return name === 'virtual:catalogues' ? messageCatalogueModule() : catalogueModule(CATALOGUE_FOLDERS[name]);
     },
     transformIndexHtml: (html) => html.replace(/<html lang="[^"]*">/, `<html lang="${FIRST_LANGUAGE}">`),
     configureServer(server) {

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { CATALOGUES } from '../../../src/kernel/texts';
+import { ALL_CATALOGUES } from '../support/catalogues';
+import { EVERY_LANGUAGE } from '../../../src/kernel/texts';
+import { EVERY_LANGUAGE_KEYS } from '../../../src/content/languages';
+import { changeLang } from '../../../src/kernel/lang';
+import { loadedWorld, settle } from '../support/fakes';
 import { createTexts } from '../../../src/platform/web/texts';
 import { LANGUAGES } from '../../../src/content/types';
 
@@ -39,7 +43,7 @@ describe.each([
 });
 
 describe('message catalogues', () => {
-  const { text } = createTexts(CATALOGUES);
+  const { text } = createTexts({ loaded: ALL_CATALOGUES });
 
   // The translation table's nine keys, compiled at build time, render exactly as written.
   it.each([
@@ -94,8 +98,81 @@ describe('message catalogues', () => {
     expect(text('quest-completed', { total: 11, max: 15 }, 'en')).toBe(
       '<h4>You have completed the "Path of the Ortavia" gaining a total of 11/15 points.</h4>',
     );
-    const texts = createTexts(CATALOGUES);
+    const texts = createTexts({ loaded: ALL_CATALOGUES });
     texts.setLocale('en');
     expect(texts.text('gallery-photo', { number: 1, count: 1 })).toBe('Photo 1 of 1');
+  });
+});
+
+describe('a language fetched when it is chosen', () => {
+  const [first, ...others] = LANGUAGES;
+  /** The first language's catalogue alone, each other one behind a loader the test lets go. */
+  function lazyCatalogues(fail = false) {
+    const calls: string[] = [];
+    const held: (() => void)[] = [];
+    const loaders = Object.fromEntries(
+      others.map((lang) => [
+        lang,
+        () => {
+          calls.push(lang);
+          return new Promise<object>((resolve, reject) =>
+            held.push(() => (fail ? reject(new Error('offline')) : resolve(ALL_CATALOGUES[lang]!))),
+          );
+        },
+      ]),
+    );
+    const catalogues = { loaded: { [first!]: ALL_CATALOGUES[first!]! }, loaders, everyLanguage: EVERY_LANGUAGE };
+    return { catalogues, calls, release: () => held.splice(0).forEach((go) => go()) };
+  }
+
+  it('shows the texts every language shows before its catalogue has come, and the rest once it has', async () => {
+    const { catalogues, release } = lazyCatalogues();
+    const texts = createTexts(catalogues);
+    const whole = createTexts({ loaded: ALL_CATALOGUES });
+    for (const lang of others)
+      for (const key of EVERY_LANGUAGE_KEYS) expect(texts.text(key, {}, lang)).toBe(whole.text(key, {}, lang));
+    expect(texts.has(others[0]!)).toBe(false);
+    const loading = texts.load(others[0]!);
+    release();
+    await loading;
+    expect(texts.has(others[0]!)).toBe(true);
+    expect(texts.text('SHARE', {}, others[0]!)).toBe(whole.text('SHARE', {}, others[0]!));
+  });
+
+  it('the language changes once its texts are there; of two choices the last holds', async () => {
+    const { catalogues, calls, release } = lazyCatalogues();
+    const world = await loadedWorld({ catalogues });
+    const { app } = world.core;
+    app.swapLang();
+    app.swapLang();
+    expect(app.mainLang).toBe(first);
+    expect(calls).toEqual([others[0]]);
+    release();
+    await settle();
+    expect(app.mainLang).toBe(others[0]);
+    expect(app.t('SHARE')).toBe(createTexts({ loaded: ALL_CATALOGUES }).text('SHARE', {}, others[0]!));
+    // back at once, and a language still coming does not override a later choice
+    if (others.length > 1) {
+      void changeLang(world.core, others[1]!);
+      app.setLang(first!);
+      release();
+      await settle();
+      expect(app.mainLang).toBe(first);
+    }
+  });
+
+  it('texts that cannot be fetched leave the language as it was, logged, and the next choice tries again', async () => {
+    const { catalogues, calls, release } = lazyCatalogues(true);
+    const world = await loadedWorld({ catalogues });
+    const { app } = world.core;
+    app.swapLang();
+    release();
+    await settle();
+    expect(app.mainLang).toBe(first);
+    expect(
+      world.logs.filter((l) => l.includes(`language ${others[0]}: its texts cannot be fetched (offline)`)),
+    ).toHaveLength(1);
+    app.swapLang();
+    expect(calls).toEqual([others[0], others[0]]);
   });
 });

@@ -192,6 +192,27 @@ it('names each marker after its place in the current language, also after a swit
   expect(map.markers[0]!.options.label).toBe('Civic Tower');
 });
 
+describe('a home screen drawn late (its parts still coming on a slow link)', () => {
+  it.each([
+    { left: false, maps: 1 },
+    { left: true, maps: 0 },
+  ])('builds its map once the area comes, unless it was left first: $maps map(s)', async ({ left, maps }) => {
+    const world = await loadedWorld();
+    world.storage.values.set(FIRST_RUN_KEY, 'true');
+    world.core.screens.go('main.home');
+    const ctrl = world.core.screens.logicOf('main.home')!;
+    await settle();
+    world.timers.advance(500);
+    await settle();
+    expect(world.maps.created).toHaveLength(0);
+    if (left) leaveFor(world);
+    ctrl.attachMapArea({ area: 'home' });
+    await settle();
+    expect(world.maps.created).toHaveLength(maps);
+    if (maps) expect(world.maps.last!.area).toEqual({ area: 'home' });
+  });
+});
+
 describe('first-run notice', () => {
   it.each([
     { stored: undefined, notice: true },

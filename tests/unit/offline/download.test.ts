@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadedWorld, settle, type TestWorld } from '../support/fakes';
+import { createWorld, loadedWorld, settle, type TestWorld } from '../support/fakes';
 import type { GuideDownload } from '../../../src/offline/GuideDownload';
 import { mediaFiles } from '../../../src/content/assets';
 import { LANGUAGES } from '../../../src/content/languages';
@@ -179,6 +179,21 @@ describe('the town map in the download', () => {
     expect(media.fetched).toEqual([ARCHIVE]);
     expect([...media.kept]).toEqual([ARCHIVE]);
     await refreshKeptArchive(world.core); // already the current one
+    expect(media.fetched).toEqual([ARCHIVE]);
+  });
+
+  it("the check of the kept archive waits for the worker's turn, after the maps", async () => {
+    const world = createWorld({ files: { [assetPaths.townMapInfo]: JSON.stringify(TOWN_MAP) } });
+    const media = world.offline.media;
+    media.kept.add('main/assets/map/town.pmtiles?v=0123456789abcdef');
+    world.offline.holdTurn = true;
+    await settle();
+    expect(world.core.screens.state.current?.name).toBe('main.intro');
+    world.core.app.mainNav('main.home');
+    await settle();
+    expect(media.fetched).toEqual([]);
+    world.offline.letTurnCome();
+    await settle();
     expect(media.fetched).toEqual([ARCHIVE]);
   });
 

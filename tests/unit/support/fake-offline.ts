@@ -62,8 +62,15 @@ export class FakeOffline implements OfflinePort {
   /** What the worker's start waits for. */
   readonly waits: Promise<void>[] = [];
 
-  start(): void {
+  /** When set, the worker's turn waits for `letTurnCome()`. */
+  holdTurn = false;
+  private turn?: Promise<void>;
+  letTurnCome: () => void = () => {};
+
+  start(): Promise<void> {
     this.starts++;
+    this.turn ??= this.holdTurn ? new Promise<void>((resolve) => (this.letTurnCome = resolve)) : Promise.resolve();
+    return this.turn;
   }
 
   waitFor(ready: Promise<void>): void {

@@ -21,8 +21,8 @@ import { FakeDirections, FakeMaps, FakePopups } from './fake-map';
 import { FakeAudio, FakeMediaSession, FakeSheets } from './fake-place';
 import { FakeOffline } from './fake-offline';
 import { fileURLToPath } from 'node:url';
-import { createTexts } from '../../../src/platform/web/texts';
-import { CATALOGUES } from '../../../src/kernel/texts';
+import { createTexts, type TextCatalogues } from '../../../src/platform/web/texts';
+import { ALL_CATALOGUES } from './catalogues';
 import { inEveryLanguage } from '../../support/every-language';
 
 /** Timers driven by the test: `advance(ms)` fires what falls due, in order. */
@@ -297,6 +297,8 @@ export interface WorldOptions {
   ownPage?: boolean;
   /** More files of the asset tree, by path (the town map's description, the footpaths). */
   files?: Record<string, string>;
+  /** The message catalogues; every language's there from the start unless told. */
+  catalogues?: TextCatalogues;
 }
 
 /** A fresh core over fresh fakes. The content read completes after `await settle()`. */
@@ -325,8 +327,8 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
   const mediaSession = new FakeMediaSession();
   const appLinks = new FakeAppLinks(options.launchUrl, options.ownPage ?? false);
   const codeScanner = new FakeCodeScanner();
-  // The real catalogues, as the app reads them.
-  const texts = createTexts(CATALOGUES);
+  // The real catalogues, as the app reads them, every language's there from the start.
+  const texts = createTexts(options.catalogues ?? { loaded: ALL_CATALOGUES });
   const offline = new FakeOffline();
   const ports: Ports = {
     timers,
@@ -348,6 +350,8 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
         texts.setLocale(lang);
       },
       text: (key, params, lang) => texts.text(key, params, lang),
+      has: (lang) => texts.has(lang),
+      load: (lang) => texts.load(lang),
     },
     backButton: { bind: (priority, handler) => Object.assign(backButton, { priority, handler }) },
     sideMenu: { toggle: () => {}, close: () => {} },

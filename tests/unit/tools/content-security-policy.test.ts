@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { LINK_START_SCRIPT } from '../../../tools/build/link-start-script';
 import { contentSecurityPolicy } from '../../../tools/build/content-security-policy';
 import { DEFAULT_SETTINGS, readSettings } from '../../../src/kernel/settings';
 
@@ -11,11 +13,10 @@ const directives = (policy: string) =>
   );
 
 describe("the built page's Content-Security-Policy", () => {
-  it("runs only the page's own scripts and frames, posts and bases nothing elsewhere", () => {
+  it("runs only the page's own scripts (its one inline script by its hash) and frames, posts and bases nothing elsewhere", () => {
     const policy = directives(contentSecurityPolicy(DEFAULT_SETTINGS));
     expect(policy).toMatchObject({
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
       'media-src': ["'self'"],
       'worker-src': ["'self'"],
       'frame-src': ["'none'"],
@@ -24,7 +25,8 @@ describe("the built page's Content-Security-Policy", () => {
       'form-action': ["'none'"],
     });
     expect(JSON.stringify(policy)).not.toMatch(/unsafe-eval/);
-    expect(policy['script-src']).not.toContain("'unsafe-inline'");
+    const hash = createHash('sha256').update(LINK_START_SCRIPT).digest('base64');
+    expect(policy['script-src']).toEqual(["'self'", `'sha256-${hash}'`]);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { workerAddress, type PlayedMessage, type TileSettings } from './worker-l
 /** What a phone package or a browser without service workers gets: nothing to keep. */
 export const noOffline: OfflinePort = {
   available: false,
-  start() {},
+  start: () => Promise.resolve(),
   waitFor() {},
   media: {
     has: async () => false,
@@ -42,7 +42,8 @@ const MAP_WAIT_LIMIT_MS = 30_000;
  */
 export function webOffline(base: string, tiles: TileSettings, log: LogPort): OfflinePort {
   if (!('serviceWorker' in navigator) || typeof caches === 'undefined') return noOffline;
-  let started = false;
+  let started: Promise<void> | undefined;
+  let turnCame = () => {};
   /** The maps being built; the worker is registered once none is left. */
   const building = new Set<Promise<void>>();
   // A player that starts tells the worker, which then keeps its track or video whole. Until a
@@ -63,6 +64,7 @@ export function webOffline(base: string, tiles: TileSettings, log: LogPort): Off
       void Promise.allSettled([...building]).then(register);
       return;
     }
+    turnCame();
     navigator.serviceWorker.register(workerAddress(`${base}sw.js`, tiles), { scope: base }).then(
       () => log.log('offline: service worker registered'),
       (error: unknown) => log.log(`offline: service worker not registered: ${String(error)}`),
@@ -77,10 +79,11 @@ export function webOffline(base: string, tiles: TileSettings, log: LogPort): Off
   return {
     available: true,
     start() {
-      if (started) return;
-      started = true;
+      if (started) return started;
+      started = new Promise<void>((resolve) => (turnCame = resolve));
       if (document.readyState === 'complete') later();
       else window.addEventListener('load', later, { once: true });
+      return started;
     },
     waitFor(ready) {
       // A map whose tiles never come holds the worker up no longer than this.
