@@ -52,6 +52,7 @@ async function start(): Promise<void> {
     texts,
     // called once the app runs, when `ports` stands
     sideMenuParts: () => loadLaterParts(ports),
+    contentWorker: () => new Worker(new URL('./shell/content-worker.ts', import.meta.url), { type: 'module' }),
   });
   // Inside the phone's web view the Capacitor plugins serve where they can; a browser gets the
   // web adapters alone.

@@ -2,6 +2,7 @@
 // reports by. What the screens cannot show is left out, and logged with its place in the file;
 // everything else loads as it stands. Entries keep their positions, since a placeId names its
 // entry by position.
+import { markRaw } from 'vue';
 import type { LogPort } from '../platform/ports';
 import {
   PLACE_INFO_MEMBERS,
@@ -18,6 +19,27 @@ import { perLanguage } from './languages';
 import { found, isObject, item, member, type Problem } from './problem';
 import type { Rule } from './rules';
 import type { BeaconEntry, ContentDocument, Itinerary, Place, PlaceId, PlaceInfo } from './types';
+
+/** Why a parsed document cannot serve as content, or nothing when it can. */
+export function contentShapeProblem(doc: unknown): string | undefined {
+  if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return 'the document is not an object';
+  const rec = doc as Record<string, unknown>;
+  if (!Array.isArray(rec.data_cont)) return 'data_cont is missing or not a list';
+  if (!Array.isArray(rec.itineraries)) return 'itineraries is missing or not a list';
+  return undefined;
+}
+
+/**
+ * An entry as the app keeps it, its places with it: content is only read once loaded, so Vue
+ * leaves it as it stands instead of wrapping each record read through the app's state (a
+ * province's 20,000 places would be wrapped one by one as the first screen lists them). Marked
+ * as each entry is read, so that no task does it for a whole province.
+ */
+export function keptAsRead(entry: BeaconEntry): BeaconEntry {
+  for (const place of entry.places) markRaw(place);
+  markRaw(entry.places);
+  return markRaw(entry);
+}
 
 /** A document whose two lists are lists; what they hold is still unread. */
 export interface ContentLists {
@@ -181,10 +203,10 @@ function usableItinerary(
 
 /**
  * The content the app loads from a document whose two lists are lists, read an entry at a time:
- * the walk yields after each entry, so that a caller can spread a province's worth of places
- * over several tasks; its value is the content.
+ * the walk yields each entry as the app takes it, so that a caller can spread a province's worth
+ * of places over several tasks (or hand them on as they come); its value is the content.
  */
-export function* readContent(doc: ContentLists, log: LogPort): Generator<void, ContentDocument> {
+export function* readContent(doc: ContentLists, log: LogPort): Generator<BeaconEntry, ContentDocument> {
   let told = 0;
   const say: Say = ({ path, message }) => {
     told++;
@@ -193,8 +215,9 @@ export function* readContent(doc: ContentLists, log: LogPort): Generator<void, C
   const ids = new Set<PlaceId>();
   const data_cont: BeaconEntry[] = [];
   for (let e = 0; e < doc.data_cont.length; e++) {
-    data_cont.push(usableEntry(doc.data_cont[e], e, ids, say));
-    yield;
+    const entry = usableEntry(doc.data_cont[e], e, ids, say);
+    data_cont.push(entry);
+    yield entry;
   }
   const places = new Map(data_cont.flatMap((entry) => entry.places.map((place) => [place.placeId, place] as const)));
   const itineraries = doc.itineraries.flatMap((value, i) => usableItinerary(value, i, places, say) ?? []);

@@ -124,6 +124,8 @@ export function markupSlices(text: string, size = MARKUP_SLICE - 16): string[] {
 /** A "<" that starts a tag, as a browser reads it, up to its ">" if there is one. */
 const TAG = /<[A-Za-z!?/][^>]*(>)?/g;
 const PARTS = /^<(\/?)([A-Za-z][A-Za-z0-9]*)(.*)>$/s;
+/** The parts of the tags that stand in most texts, as PARTS would give them. */
+const PLAIN_TAGS = new Map(['<br>', '<br/>', '<b>', '</b>'].map((tag) => [tag, PARTS.exec(tag)!] as const));
 
 const shown = (tag: string) => (tag.length > 60 ? `${tag.slice(0, 60)}…` : tag);
 
@@ -135,8 +137,10 @@ export const markup = refined(text, (value, path, problems) => {
   const say = (message: string, code: ProblemCode, tag?: string) =>
     problems.push({ path, message, code, ...(tag === undefined ? {} : { params: { tag } }) });
   let bold = 0;
+  // a text without tags has nothing to tell; the plain tags are split without a pattern
+  if (!value.includes('<')) return;
   for (const [whole, ended] of value.matchAll(TAG)) {
-    const [, closing, name, rest] = PARTS.exec(whole) ?? [];
+    const [, closing, name, rest] = PLAIN_TAGS.get(whole) ?? PARTS.exec(whole) ?? [];
     const tag = shown(whole);
     if (!ended) say(`tag ${tag} lacks its ">"`, 'tag-open', tag);
     else if (!(MARKUP_ALLOW_LIST.tags as readonly string[]).includes(name) || (name === 'br' && closing)) {

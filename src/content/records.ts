@@ -34,9 +34,13 @@ import {
   type Rule,
 } from './rules';
 
+/** A text whose first character past its leading spaces is kept as it stands: neither a tag nor an entity. */
+const READABLE_START = /^\s*[^\s<&]/;
+
 /** Whether a name or text holds nothing a visitor could read. */
 export function blank(value: unknown): boolean {
-  return typeof value === 'string' && plainText(value) === '';
+  // most texts begin with a word: a province's worth of them is told without stripping each
+  return typeof value === 'string' && !READABLE_START.test(value) && plainText(value) === '';
 }
 
 /** A place's name or text in a language: markup with something to read in it. */

@@ -1,7 +1,15 @@
-// The content store: reads the content file, checks its shape and answers lookups.
-import type { AssetFilesPort, LogPort } from '../platform/ports';
-import type { BeaconEntry, Place } from './types';
+// The content store: reads the content file, checks it and answers lookups.
+import type { AssetFilesPort, ContentWorker, ContentWorkerPort, LogPort, TimersPort } from '../platform/ports';
+import type { BeaconEntry, ContentDocument, Place } from './types';
 import { sanitizeMarkup } from './markup';
+import { contentShapeProblem, keptAsRead, readContent, type ContentLists } from './load';
+import { ContentAssembly, type ContentMessage } from './content-slices';
+
+/**
+ * The milliseconds of reading the content in one task on the page: a town's content is read in
+ * one, a province's in several, so that the page stays answering while it loads.
+ */
+export const CONTENT_READ_SLICE_MS = 40;
 
 /** A content text marked as markup that layouts render instead of showing its tags. */
 export type TrustedHtml = string & { readonly __trusted: true };
@@ -15,16 +23,92 @@ export function trustMyHtml(text: string | undefined): TrustedHtml {
   return sanitizeMarkup(text) as TrustedHtml;
 }
 
-/** Reads one file of the asset tree and hands back its parsed JSON. Keeps no state. */
+/**
+ * Reads one file of the asset tree and hands back its parsed JSON, or the content file as the
+ * app takes it in. Keeps no state.
+ */
 export class DataService {
   constructor(
     private readonly files: AssetFilesPort,
     private readonly log: LogPort,
+    private readonly timers: TimersPort,
+    private readonly worker?: ContentWorkerPort,
   ) {}
 
   async getData(path: string): Promise<unknown> {
+    return this.parsed(path, await this.read(path, () => this.files.readText(path)));
+  }
+
+  /**
+   * The usable content of the content file at `path`, by the record rules, what they leave out
+   * logged. A large file is read and checked in a worker where one starts, the page only taking
+   * in its slices; a small one, or one without a worker, on the page, a slice of time at a time.
+   */
+  async getContent(path: string): Promise<ContentDocument> {
+    if (!this.worker) return this.readHere(path, await this.getData(path));
+    const stream = await this.read(path, () => this.files.readStream(path));
+    const reader = stream.getReader();
+    // the file's start is kept here until it proves large enough for a worker
+    const held: Uint8Array[] = [];
+    let size = 0;
+    let tried = false;
+    let worker: ContentWorker | undefined;
+    let reading: Promise<ContentDocument> | undefined;
+    let failed = false;
+    // bytes that came while the worker started are all there at once: handed on a slice of time at a time
+    let end = performance.now() + CONTENT_READ_SLICE_MS;
     try {
-      const doc: unknown = JSON.parse(await this.files.readText(path));
+      for (;;) {
+        if (performance.now() >= end) {
+          await new Promise((resume) => this.timers.setTimeout(() => resume(undefined), 0));
+          end = performance.now() + CONTENT_READ_SLICE_MS;
+        }
+        const { done, value } = await this.read(path, () => reader.read());
+        if (done) break;
+        if (worker) {
+          // a worker that failed has said why: the rest of the file is not wanted
+          if (failed) {
+            void reader.cancel().catch(() => {});
+            return await reading!;
+          }
+          worker.push(value);
+          continue;
+        }
+        held.push(value);
+        size += value.byteLength;
+        if (tried || size < this.worker.fromBytes) continue;
+        tried = true;
+        worker = await this.worker.start().catch((error: unknown) => {
+          this.log.log(`content: no worker to read in (${describe(error)}); read on the page`);
+          return undefined;
+        });
+        if (!worker) continue;
+        reading = readByWorker(worker, path, new ContentAssembly(this.log));
+        reading.catch(() => (failed = true));
+        // what came so far goes first
+        for (const bytes of held.splice(0)) worker.push(bytes);
+      }
+    } catch (error) {
+      worker?.stop();
+      throw error;
+    }
+    if (!worker) return this.readHere(path, this.parsed(path, decode(held, size)));
+    worker.end();
+    return reading!;
+  }
+
+  private async read<T>(path: string, read: () => Promise<T>): Promise<T> {
+    try {
+      return await read();
+    } catch (error) {
+      this.log.log(`content: cannot read ${path}: ${describe(error)}`);
+      throw error;
+    }
+  }
+
+  private parsed(path: string, text: string): unknown {
+    try {
+      const doc: unknown = JSON.parse(text);
       this.log.log(`content: read ${path}`);
       return doc;
     } catch (error) {
@@ -32,15 +116,68 @@ export class DataService {
       throw error;
     }
   }
+
+  private readHere(path: string, doc: unknown): Promise<ContentDocument> {
+    const problem = contentShapeProblem(doc);
+    if (problem) return Promise.reject(new Error(`${path} cannot be used: ${problem}`));
+    return readInSlices(this.timers, readContent(doc as ContentLists, this.log));
+  }
 }
 
-/** Why a parsed document cannot serve as content, or nothing when it can. */
-export function contentShapeProblem(doc: unknown): string | undefined {
-  if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return 'the document is not an object';
-  const rec = doc as Record<string, unknown>;
-  if (!Array.isArray(rec.data_cont)) return 'data_cont is missing or not a list';
-  if (!Array.isArray(rec.itineraries)) return 'itineraries is missing or not a list';
-  return undefined;
+/** Runs a reading walk to its end, a slice of time at a time, yielding to the page in between. */
+function readInSlices(timers: TimersPort, reading: Generator<BeaconEntry, ContentDocument>): Promise<ContentDocument> {
+  return new Promise((resolve, reject) => {
+    const slice = (): void => {
+      try {
+        const end = performance.now() + CONTENT_READ_SLICE_MS;
+        for (;;) {
+          const step = reading.next();
+          if (step.done) return resolve(step.value);
+          keptAsRead(step.value);
+          if (performance.now() >= end) break;
+        }
+        timers.setTimeout(slice, 0);
+      } catch (error) {
+        reject(error);
+      }
+    };
+    slice();
+  });
+}
+
+/** The file's text from its bytes, as they came. */
+function decode(parts: readonly Uint8Array[], size: number): string {
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    whole.set(part, at);
+    at += part.byteLength;
+  }
+  return new TextDecoder().decode(whole);
+}
+
+/** The content as a worker reads it, its slices taken in one message at a time; the worker ends with it. */
+function readByWorker(worker: ContentWorker, path: string, assembly: ContentAssembly): Promise<ContentDocument> {
+  return new Promise<ContentDocument>((resolve, reject) => {
+    const fail = (error: unknown) => {
+      worker.stop();
+      reject(error instanceof Error ? error : new Error(String(error)));
+    };
+    worker.read(
+      path,
+      (message) => {
+        try {
+          const content = assembly.take(message as ContentMessage);
+          if (!content) return;
+          worker.stop();
+          resolve(content);
+        } catch (error) {
+          fail(error);
+        }
+      },
+      fail,
+    );
+  });
 }
 
 /**

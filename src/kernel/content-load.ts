@@ -1,34 +1,15 @@
 // Loading the content at start-up: the one read of the content file, which opens the first screen.
-import { contentShapeProblem } from '../content/store';
-import { readContent, type ContentLists } from '../content/load';
+import { markRaw } from 'vue';
 import type { ContentDocument } from '../content/types';
 import type { Core } from './core';
 import { holdLoading } from './loading';
 
-/**
- * The milliseconds of reading the content in one task: a town's content is read in one, a
- * province's in several, so that the page stays answering while it loads.
- */
-export const CONTENT_READ_SLICE_MS = 40;
-
-/** Runs a reading walk to its end, a slice of time at a time, yielding to the page in between. */
-function readInSlices(core: Core, reading: Generator<void, ContentDocument>): Promise<ContentDocument> {
-  return new Promise((resolve, reject) => {
-    const slice = (): void => {
-      try {
-        const end = performance.now() + CONTENT_READ_SLICE_MS;
-        for (;;) {
-          const step = reading.next();
-          if (step.done) return resolve(step.value);
-          if (performance.now() >= end) break;
-        }
-        core.ports.timers.setTimeout(slice, 0);
-      } catch (error) {
-        reject(error);
-      }
-    };
-    slice();
-  });
+/** The content as the app keeps it: its entries were kept as read, its lists and itineraries go the same way. */
+function kept(content: ContentDocument): ContentDocument {
+  for (const itinerary of content.itineraries) markRaw(itinerary);
+  markRaw(content.data_cont);
+  markRaw(content.itineraries);
+  return markRaw(content);
 }
 
 /** The build's list of the audio tracks' lengths, beside the content file. */
@@ -72,16 +53,12 @@ export function getData(core: Core, path: string): void {
   }
   ports.log.log(`content: loading ${path}`);
   app.failedContentPath = undefined;
-  // up until a screen stands, however long the content takes (its reading in slices included):
+  // up until a screen stands, however long the content takes to be read and checked:
   // never a moment with neither
   const release = holdLoading(ports.loading);
   core.dataService
-    .getData(path)
-    .then((doc) => {
-      const problem = contentShapeProblem(doc);
-      if (problem) throw new Error(`${path} cannot be used: ${problem}`);
-      return readInSlices(core, readContent(doc as ContentLists, ports.log));
-    })
+    .getContent(path)
+    .then(kept)
     .then((content) => {
       app.fullData = content;
       app.data = content.data_cont;

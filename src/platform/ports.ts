@@ -27,6 +27,34 @@ export interface LoadingPort {
 /** Reads one file of the app's own asset tree (path relative to the asset root). */
 export interface AssetFilesPort {
   readText(path: string): Promise<string>;
+  /** The file's bytes as they come, to be handed on as they come (to a worker, say). */
+  readStream(path: string): Promise<ReadableStream<Uint8Array>>;
+}
+
+/**
+ * A worker of the app's own that reads the content file apart from the page: it parses the
+ * file's bytes, runs the record rules and sends back what it finds, message by message.
+ */
+export interface ContentWorkerPort {
+  /** The size of file, in bytes, from which a worker is worth starting; a smaller one is read at once. */
+  readonly fromBytes: number;
+  /** A worker that has started and answered; rejects when none can (no workers, a refused script). */
+  start(): Promise<ContentWorker>;
+}
+
+export interface ContentWorker {
+  /**
+   * Begins the reading of the file at `path`, whose bytes follow by `push` and `end`. Each message
+   * the worker sends comes to `onMessage`, in order, each in a task of its own; `onFailure` once,
+   * if the worker fails or stops before its reading is done.
+   */
+  read(path: string, onMessage: (message: unknown) => void, onFailure: (error: Error) => void): void;
+  /** The file's next bytes; transferred: they are the worker's from then on. */
+  push(bytes: Uint8Array): void;
+  /** The file has come whole. */
+  end(): void;
+  /** Ends the worker and its reading; nothing more comes. */
+  stop(): void;
 }
 
 /** Device information, read once before start-up (Capacitor Device.getInfo). */
@@ -322,6 +350,8 @@ export interface Ports {
   log: LogPort;
   loading: LoadingPort;
   assets: AssetFilesPort;
+  /** Where workers run; without it the content is read on the page, a slice of time at a time. */
+  contentWorker?: ContentWorkerPort;
   device: DeviceInfo;
   texts: TextsPort;
   backButton: BackButtonPort;

@@ -77,7 +77,7 @@ export function startUp<T extends ScreenTable>(ports: Ports, options: StartOptio
     app,
     ports,
     screens: new ScreenLayer(() => options.screenTable(core), options.onPath),
-    dataService: new DataService(ports.assets, ports.log),
+    dataService: new DataService(ports.assets, ports.log, ports.timers, ports.contentWorker),
     settings: options.settings ?? DEFAULT_SETTINGS,
     enterFirstScreen: () => firstScreen(),
   });

@@ -37,15 +37,33 @@ async function tilesInView(page: Page): Promise<{ loaded: boolean; archive: bool
   });
 }
 
+/** Opens the app on the intro screen once the service worker controls the page. */
+async function introWithWorker(page: Page): Promise<void> {
+  await noticeSeen(page);
+  await openIntro(page);
+  await workerInControl(page);
+}
+
+/** Waits until every tile in the map's view is loaded from the archive. */
+async function archiveShown(page: Page, message?: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const tiles = await tilesInView(page);
+        return tiles.length > 0 && tiles.every((t) => t.loaded && t.archive);
+      },
+      { message, timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
 test.describe('offline map and routes', () => {
   test('after the download, offline: every place on the map from the archive, walking on the footpaths, driving says it needs the network', async ({
     page,
     context,
   }) => {
     test.setTimeout(240_000);
-    await noticeSeen(page);
-    await openIntro(page);
-    await workerInControl(page);
+    await introWithWorker(page);
     await enterHome(page);
 
     // the size shown before the download counts the archive with the tracks and videos
@@ -91,15 +109,7 @@ test.describe('offline map and routes', () => {
       await openMenu(page);
       await row(page, place.name_it).getByRole('button', { name: 'Mostra sulla mappa' }).click();
       await expect(page.locator('.marker-popup-title').filter({ hasText: place.name_it }).first()).toBeVisible();
-      await expect
-        .poll(
-          async () => {
-            const tiles = await tilesInView(page);
-            return tiles.length > 0 && tiles.every((t) => t.loaded && t.archive);
-          },
-          { message: place.name_it, timeout: 10_000 },
-        )
-        .toBe(true);
+      await archiveShown(page, place.name_it);
     }
 
     // a walking route across the town, from the far west to the far east, along the footpaths
@@ -132,14 +142,36 @@ test.describe('offline map and routes', () => {
     await context.setOffline(false);
   });
 
+  test('before the download, a next visit draws the home map from the archive parts read before, without asking the network for them', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await introWithWorker(page);
+    const archiveFetches: string[] = [];
+    context.on('request', (request) => {
+      if (request.serviceWorker() && request.url().includes('.pmtiles'))
+        archiveFetches.push(request.headers()['range'] ?? 'whole');
+    });
+    await enterHome(page);
+    await archiveShown(page);
+    expect(archiveFetches).toContain('bytes=0-16383');
+    const kept = await page.evaluate(async () => (await (await caches.open('guide-map-parts')).keys()).length);
+    expect(kept).toBe(archiveFetches.length);
+
+    archiveFetches.length = 0;
+    await page.reload();
+    await enterHome(page);
+    await archiveShown(page);
+    expect(archiveFetches).toEqual([]);
+  });
+
   test('offline before the download, a track that was never kept says it is not available', async ({
     page,
     context,
   }) => {
     test.setTimeout(90_000);
-    await noticeSeen(page);
-    await openIntro(page);
-    await workerInControl(page);
+    await introWithWorker(page);
     await enterHome(page);
     await page.waitForTimeout(1500); // the map's first reads of the archive being kept
     await context.setOffline(true);

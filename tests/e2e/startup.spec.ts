@@ -11,6 +11,7 @@ import {
 } from './fixtures';
 import type { Page } from '@playwright/test';
 import { noSerious } from './axe';
+import { generateContent } from '../../tools/bench/generate-content.mjs';
 
 test.beforeEach(({ page }) => noticeSeen(page));
 
@@ -78,6 +79,76 @@ test.describe('start-up', () => {
       await expect(failed).toHaveCount(0);
     });
   }
+
+  test.describe('a content of many places, read in a worker', () => {
+    // About 2.5 MB: large enough for the worker. One place is left out: a number as its name.
+    const many = () => {
+      const doc = generateContent(1000) as { data_cont: { places: Record<string, unknown>[] }[] };
+      doc.data_cont[6]!.places[0]!.name_it = 7;
+      return JSON.stringify(doc);
+    };
+
+    test('is read and checked in the worker: the intro once it is in, what is left out logged', async ({ page }) => {
+      const logs: string[] = [];
+      page.on('console', (m) => logs.push(m.text()));
+      const workers: string[] = [];
+      page.on('worker', (w) => workers.push(w.url()));
+      const body = many();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(CONTENT_URL, async (route) => {
+        await held;
+        await route.fulfill({ contentType: 'application/json', body });
+      });
+      await page.goto('./');
+      await expect(page.getByRole('status')).toBeVisible();
+      release();
+      await expect(page.locator('.intro')).toBeVisible();
+      await expect(page.getByRole('status')).toHaveCount(0);
+      expect(workers.some((url) => /content-worker/.test(url))).toBe(true);
+      expect(logs.filter((l) => /no worker/.test(l))).toEqual([]);
+      expect(logs).toContainEqual(
+        expect.stringMatching(/content: data_cont\[6\]\.places\[0\]: place left out: .*name_it/),
+      );
+      expect(logs).toContainEqual(expect.stringMatching(/content: 1000 entries, 1 itineraries$/));
+      await startButton(page).click();
+      await expect(page.locator('.home')).toBeVisible();
+    });
+
+    test('a large file that is not JSON: the failure screen, and a retry that loads', async ({ page }) => {
+      const logs: string[] = [];
+      page.on('console', (m) => logs.push(m.text()));
+      const broken = many().slice(0, -10);
+      await page.route(CONTENT_URL, (route) => route.fulfill({ contentType: 'application/json', body: broken }));
+      await page.goto('./');
+      const failed = page.getByRole('alert');
+      await expect(failed).toContainText('The guide could not be loaded.');
+      expect(logs).toContainEqual(expect.stringMatching(/content: cannot read .*contents_data\.json: /));
+      await page.unroute(CONTENT_URL);
+      await failed.getByRole('button', { name: 'Riprova · Try again' }).click();
+      await expect(page.locator('.intro')).toBeVisible();
+    });
+
+    test('where the worker cannot start, it is read on the page', async ({ page }) => {
+      const logs: string[] = [];
+      page.on('console', (m) => logs.push(m.text()));
+      const body = many();
+      // the worker's script, which the page starts, is refused; the page's side of it, a chunk a
+      // script imports, comes
+      await page.route('**/assets/content-worker-*.js', (route) =>
+        /\.js$/.test(route.request().headers().referer ?? '')
+          ? route.continue()
+          : route.fulfill({ status: 404, body: 'not found' }),
+      );
+      await page.route(CONTENT_URL, (route) => route.fulfill({ contentType: 'application/json', body }));
+      await page.goto('./');
+      await expect(page.locator('.intro')).toBeVisible();
+      expect(logs).toContainEqual(
+        expect.stringMatching(/content: no worker to read in \(the content worker failed\); read on the page$/),
+      );
+      expect(logs).toContainEqual(expect.stringMatching(/content: data_cont\[6\]\.places\[0\]: place left out/));
+    });
+  });
 });
 
 test.describe('the intro drawn into the page', () => {

@@ -3,6 +3,8 @@
 // visitor meets: the start to the intro and its longest task, the long tasks after home, the heap
 // beyond the parsed content, a keystroke from its keydown to the painted list (real key presses,
 // the first letter included), the first zoom-out and pans at zoom 12 among clusters.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { devices } from 'playwright-core';
 import { mapShown, median, serveBuild, siteWithContent, startTiles } from './lib.mjs';
 import { generateProvince } from './generate-content.mjs';
@@ -77,9 +79,12 @@ async function oneRun(browser, url) {
   const run = {};
   const started = await page.evaluate(() => ({
     intro: window.benchIntro,
+    workerBusy: performance.getEntriesByName('content worker busy')[0]?.detail ?? 0,
     tasks: window.benchLongTasks.filter((t) => t.start < window.benchIntro).map((t) => t.ms),
   }));
   run.intro = started.intro;
+  run.workerBusy = started.workerBusy;
+  run.introWorkerSlowed = started.intro + (RATE - 1) * started.workerBusy;
   run.longestBeforeIntro = Math.max(0, ...started.tasks);
   run.home = shown.ready - shown.tap;
   // The first-run notice on the home map is closed, as a visitor does.
@@ -170,6 +175,9 @@ async function contentHeap(browser, url) {
 export default async function bench({ browser }) {
   const started = await startTiles();
   siteWithContent('bench-results/province', generateProvince(PLACES));
+  // Served compressed, as the build's own content file is (a gzip copy beside it).
+  const file = 'bench-results/province/main/assets/data/contents_data.json';
+  writeFileSync(`${file}.gz`, gzipSync(readFileSync(file), { level: 6 }));
   const server = await serveBuild('bench-results/province');
   try {
     const runs = [];
@@ -178,7 +186,21 @@ export default async function bench({ browser }) {
     const m = (key) => median(runs.map((r) => r[key]));
     const at = `[${RATE}× CPU, ${PLACES} places of texts of their own]`;
     return [
-      { name: `${at} intro shown from navigation`, value: Math.round(m('intro')), unit: 'ms', goal: '≤ 1500 ms' },
+      // Chromium slows a page's own thread only: it refuses the CPU throttle on a worker
+      // ("only supported for pages"). The content's worker runs at the machine's full pace here,
+      // so the intro is also given with the worker's own time counted at the same rate.
+      {
+        name: `${at} intro shown from navigation (the content worker not slowed: Chromium throttles pages only)`,
+        value: Math.round(m('intro')),
+        unit: 'ms',
+      },
+      {
+        name: `${at} intro shown from navigation, the content worker's time counted ${RATE}× (what a phone would feel)`,
+        value: Math.round(m('introWorkerSlowed')),
+        unit: 'ms',
+        goal: '≤ 1500 ms',
+      },
+      { name: `${at} the content worker's own time, not slowed`, value: Math.round(m('workerBusy')), unit: 'ms' },
       {
         name: `${at} longest task before the intro`,
         value: Math.round(m('longestBeforeIntro')),

@@ -10,7 +10,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ContentDocument } from '../../src/content/types';
-import { contentShapeProblem } from '../../src/content/store';
+import { contentShapeProblem } from '../../src/content/load';
 import { assetFile } from '../assets/output';
 import { cardsOf } from './cards';
 import { joinLanguageFiles } from '../build/content-files';

@@ -1,8 +1,9 @@
 // A tile layer that shows the town's archive (PMTiles, read over byte ranges) where it holds
 // the tile, and the online tiles of the same layer elsewhere: outside its area or its zooms, or
-// when the archive cannot be read. The archive's reader comes in a chunk of its own, with the
-// first archive layer.
+// when the archive cannot be read. The archive's reader comes with the map's code, not in a
+// chunk of its own after it: on a slow link that is one round trip less before the first tile.
 import { TileLayer, type Coords, type DoneCallback, type TileLayerOptions } from 'leaflet/dist/leaflet-src.esm.js';
+import { FetchSource, PMTiles } from 'pmtiles';
 import type { TileArchive } from '../map-ports';
 
 interface ArchiveReader {
@@ -11,25 +12,28 @@ interface ArchiveReader {
 }
 
 /** One reader per archive address, shared by every map of the run. */
-const readers = new Map<string, Promise<ArchiveReader>>();
+const readers = new Map<string, ArchiveReader>();
 
-function readerOf(url: string): Promise<ArchiveReader> {
+function readerOf(url: string): ArchiveReader {
   let reader = readers.get(url);
   if (!reader) {
-    reader = import('pmtiles').then(({ PMTiles }) => {
-      const archive = new PMTiles(url);
-      return {
-        tile: async (z, x, y) => {
-          try {
-            return (await archive.getZxy(z, x, y))?.data;
-          } catch (error) {
-            // the reader keeps a failed read of the header: the next tile starts with a new one
-            readers.delete(url);
-            throw error;
-          }
-        },
-      };
-    });
+    // The ranges go past the browser's HTTP cache, which lets one request of an address run at
+    // a time: on a slow link the first view's tiles would come one round trip apart. The
+    // address carries the archive's revision, and the service worker keeps what was read.
+    const source = new FetchSource(url);
+    source.chromeWindowsNoCache = true;
+    const archive = new PMTiles(source);
+    reader = {
+      tile: async (z, x, y) => {
+        try {
+          return (await archive.getZxy(z, x, y))?.data;
+        } catch (error) {
+          // the reader keeps a failed read of the header: the next tile starts with a new one
+          if (readers.get(url) === reader) readers.delete(url);
+          throw error;
+        }
+      },
+    };
     readers.set(url, reader);
   }
   return reader;
@@ -86,7 +90,7 @@ export class ArchiveTileLayer extends TileLayer {
       return tile;
     }
     readerOf(this.archive.url)
-      .then((reader) => reader.tile(coords.z, coords.x, coords.y))
+      .tile(coords.z, coords.x, coords.y)
       .then(
         (bytes) => (bytes ? (tile.src = dataUrl(bytes)) : online()),
         () => online(),

@@ -2,11 +2,17 @@ import type { AssetFilesPort } from '../ports';
 
 /** Reads files of the app's own asset tree, served beside the app. */
 export function webAssets(base: string): AssetFilesPort {
+  const read = async (path: string): Promise<Response> => {
+    const response = await fetch(base + path);
+    if (!response.ok) throw new Error(`HTTP ${response.status} for ${path}`);
+    return response;
+  };
   return {
-    async readText(path) {
-      const response = await fetch(base + path);
-      if (!response.ok) throw new Error(`HTTP ${response.status} for ${path}`);
-      return response.text();
+    readText: async (path) => (await read(path)).text(),
+    readStream: async (path) => {
+      const { body } = await read(path);
+      if (!body) throw new Error(`no body for ${path}`);
+      return body;
     },
   };
 }

@@ -1,6 +1,6 @@
 // Adapters that no screen uses before the home map stands, each in a chunk of its own that is
 // fetched on its first use.
-import type { CodeScannerPort, DirectionsPort, LogPort, ScanOutcome } from '../ports';
+import type { CodeScannerPort, ContentWorkerPort, DirectionsPort, LogPort, ScanOutcome } from '../ports';
 import type { DirectionsDeps } from './mapbox-directions';
 import { chunkLoader } from './chunk-loader';
 
@@ -44,5 +44,17 @@ export function lazyCodeScanner(log: LogPort): CodeScannerPort {
       asked++;
       scanner?.stop();
     },
+  };
+}
+
+/** Content files smaller than this are read at once on the page: a worker would take longer to start. */
+export const WORKER_FROM_BYTES = 1 << 20;
+
+/** The content worker, started by `create`; the page's side of it is fetched only for a file that wants it. */
+export function lazyContentWorker(create: () => Worker): ContentWorkerPort {
+  const [, load] = chunkLoader(() => import('./content-worker'));
+  return {
+    fromBytes: WORKER_FROM_BYTES,
+    start: async () => (await load()).startContentWorker(create),
   };
 }

@@ -15,7 +15,7 @@ import { windowLinks } from './links';
 import { pageLinks } from './app-links';
 import { noBle } from './ble-none';
 import { lazyLeafletMaps } from './maps';
-import { lazyCodeScanner, lazyDirections } from './lazy-ports';
+import { lazyCodeScanner, lazyContentWorker, lazyDirections } from './lazy-ports';
 import { webPopups } from './popups';
 import { webSheets } from './sheets';
 import { webDialogs } from './dialog-focus';
@@ -34,6 +34,8 @@ export interface WebPortOptions {
   texts: TextsPort;
   /** Fetches what the side menu draws besides its element (its layout); done before it opens. */
   sideMenuParts?: () => Promise<unknown>;
+  /** Starts the build's content worker; where the browser has no workers the content is read on the page. */
+  contentWorker?: () => Worker;
 }
 
 export function webPorts(options: WebPortOptions): Ports {
@@ -42,6 +44,9 @@ export function webPorts(options: WebPortOptions): Ports {
     log: consoleLog,
     loading: webLoading,
     assets: webAssets(options.assetBase),
+    ...(options.contentWorker && typeof Worker === 'function'
+      ? { contentWorker: lazyContentWorker(options.contentWorker) }
+      : {}),
     device: webDevice(),
     texts: options.texts,
     backButton: ionicBackButton,

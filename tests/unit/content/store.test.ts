@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CONTENT_PATH, createWorld, fixtureText, loadedWorld, settle } from '../support/fakes';
+import {
+  CONTENT_PATH,
+  FakeContentWorker,
+  createWorld,
+  fixtureText,
+  loadedWorld,
+  settle,
+  type WorldOptions,
+} from '../support/fakes';
 import type { BeaconEntry, Place } from '../../../src/content/types';
 
 describe('loading the content file', () => {
@@ -86,6 +94,112 @@ describe('loading the content file', () => {
       expect.stringMatching(/^content: data_cont\[1\]\.places\[0\]: place left out: .*name_it/),
     );
     expect(world.core.screens.state.path).toBe('/main/intro');
+  });
+});
+
+describe('reading the content in a worker', () => {
+  /** A world reading in a worker, once the worker has sent all it will. */
+  async function workerWorld(options: WorldOptions = {}, worker = new FakeContentWorker()) {
+    const world = createWorld({ ...options, contentWorker: worker });
+    await settle();
+    await worker.finished();
+    return { world, worker };
+  }
+
+  const leftOut = (() => {
+    const doc = JSON.parse(fixtureText());
+    doc.data_cont[1].places[0].name_it = 7;
+    return JSON.stringify(doc);
+  })();
+
+  it.each([
+    ['a sound file', undefined],
+    ['a file with a record left out', leftOut],
+    ['a file that is not JSON', '{ "data_cont": [ '],
+    ['a document without data_cont', '{ "itineraries": [] }'],
+    ['a file that is missing', null],
+  ])('%s: the same content, log lines and screen as a read on the page', async (_name, content) => {
+    const here = await loadedWorld({ content });
+    const worker = new FakeContentWorker();
+    // slices of one place: the entry of two places comes in two
+    worker.slicePlaces = 1;
+    const { world } = await workerWorld({ content }, worker);
+    expect(world.logs).toEqual(here.logs);
+    expect(world.core.app.fullData).toEqual(here.core.app.fullData);
+    expect(world.core.screens.state.path).toBe(here.core.screens.state.path);
+    expect(world.core.app.failedContentPath).toBe(here.core.app.failedContentPath);
+    expect(world.loading.visible).toBe(false);
+    // a file that cannot be read starts no worker; one that was started is ended
+    expect(worker.started).toBe(content === null ? 0 : 1);
+    expect(worker.stopped).toBe(worker.started);
+  });
+
+  it('keeps the overlay up and no screen until the last slice is in', async () => {
+    const worker = new FakeContentWorker();
+    worker.slicePlaces = 1;
+    const world = createWorld({ contentWorker: worker });
+    await settle();
+    const slices = () => worker.sent.filter((m) => m.kind !== 'log').length;
+    expect(slices()).toBeGreaterThan(0);
+    expect(worker.sent.at(-1)?.kind).not.toBe('done');
+    expect(world.core.screens.current).toBeUndefined();
+    expect(world.core.app.data).toBeUndefined();
+    expect(world.loading.visible).toBe(true);
+    await worker.finished();
+    expect(world.core.screens.state.path).toBe('/main/intro');
+    expect(world.loading.visible).toBe(false);
+  });
+
+  it('reads on the page where no worker starts, and a file below the worker size at once', async () => {
+    const refused = new FakeContentWorker();
+    refused.failToStart = true;
+    const { world } = await workerWorld({}, refused);
+    expect(world.core.screens.state.path).toBe('/main/intro');
+    expect(world.logs).toContainEqual(
+      expect.stringMatching(/^content: no worker to read in \(.*\); read on the page$/),
+    );
+    const large = new FakeContentWorker();
+    large.fromBytes = Buffer.byteLength(fixtureText()) + 1;
+    const small = await workerWorld({}, large);
+    expect(large.started).toBe(0);
+    expect(small.world.core.app.data).toHaveLength(5);
+  });
+
+  it('a read that breaks off midway: logged, the worker ended, the failure screen', async () => {
+    const worker = new FakeContentWorker();
+    const world = createWorld({ contentWorker: worker, holdContent: true });
+    world.assets.breakAfter = 3;
+    world.assets.release(CONTENT_PATH);
+    await settle();
+    expect(worker.started).toBe(1);
+    expect(worker.stopped).toBe(1);
+    expect(worker.sent).toEqual([]);
+    expect(world.core.screens.current).toBeUndefined();
+    expect(world.core.app.failedContentPath).toBe(CONTENT_PATH);
+    expect(world.loading.visible).toBe(false);
+    expect(world.logs.slice(-2)).toEqual([
+      `content: cannot read ${CONTENT_PATH}: network error`,
+      `content: load of ${CONTENT_PATH} failed (network error); no screen is entered`,
+    ]);
+  });
+
+  it('a worker that stops before its end: no screen, the failure screen, and a retry that loads', async () => {
+    const worker = new FakeContentWorker();
+    worker.slicePlaces = 1;
+    worker.dieAfter = 3;
+    const { world } = await workerWorld({}, worker);
+    const { app, screens } = world.core;
+    expect(screens.current).toBeUndefined();
+    expect(app.data).toBeUndefined();
+    expect(app.failedContentPath).toBe(CONTENT_PATH);
+    expect(world.loading.visible).toBe(false);
+    expect(world.logs.at(-1)).toMatch(/^content: load of .* failed \(the worker stopped\); no screen is entered$/);
+    worker.dieAfter = Infinity;
+    app.getData(app.failedContentPath!);
+    await settle();
+    await worker.finished();
+    expect(app.data).toHaveLength(5);
+    expect(screens.state.path).toBe('/main/intro');
   });
 });
 

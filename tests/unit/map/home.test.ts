@@ -233,6 +233,22 @@ describe('first-run notice', () => {
     expect(world.maps.created).toHaveLength(1);
   });
 
+  it('a map area handed over after the 100 ms: the map is built in it then', async () => {
+    const world = await loadedWorld();
+    world.storage.values.set(FIRST_RUN_KEY, 'true');
+    world.core.screens.go('main.home');
+    await settle();
+    world.timers.advance(100);
+    await settle();
+    expect(world.maps.created).toHaveLength(0);
+    world.core.screens.logicOf('main.home')!.attachMapArea({});
+    await settle();
+    expect(world.maps.created).toHaveLength(1);
+    world.maps.last!.loadTiles();
+    await settle();
+    expect(world.logs).toContain('map: ready');
+  });
+
   it('the map waits for the flag to be read; an unreadable flag is logged and counts as absent', async () => {
     const world = await loadedWorld();
     let release!: (v: string | null) => void;

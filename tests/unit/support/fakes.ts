@@ -1,5 +1,7 @@
 // Fakes for every port, with push handles, and one factory that builds a fresh core over them.
 import type {
+  ContentWorker,
+  ContentWorkerPort,
   AppLinksPort,
   BleAdvertisement,
   BleScannerPort,
@@ -15,6 +17,7 @@ import type {
   TimersPort,
 } from '../../../src/platform/ports';
 import { startUp } from '../../../src/shell/startup';
+import { contentMessages, SLICE_PLACES, type ContentMessage } from '../../../src/content/content-slices';
 import { screenTable, type AppCore } from '../../../src/shell/screen-table';
 import { readFileSync } from 'node:fs';
 import { FakeDirections, FakeMaps, FakePopups } from './fake-map';
@@ -240,9 +243,87 @@ export class FakeAssets {
     return text;
   }
 
+  /** The file in chunks of `chunkBytes`; the stream breaks off after `breakAfter` of them. */
+  chunkBytes = 1000;
+  breakAfter = Infinity;
+
+  async readStream(path: string): Promise<ReadableStream<Uint8Array>> {
+    const bytes = new TextEncoder().encode(await this.readText(path));
+    let at = 0;
+    let sent = 0;
+    return new ReadableStream({
+      pull: (controller) => {
+        if (sent++ >= this.breakAfter) return controller.error(new TypeError('network error'));
+        if (at >= bytes.length) return controller.close();
+        controller.enqueue(bytes.slice(at, (at += this.chunkBytes)));
+      },
+    });
+  }
+
   /** Lets a read held by `holdNext` complete. */
   release(path: string): void {
     this.held.get(path)?.();
+  }
+}
+
+/**
+ * A content worker that runs the worker's own reading in this thread: each message is copied as
+ * a worker's would be and comes in a task of its own. It can fail to start, or die after a number
+ * of messages.
+ */
+export class FakeContentWorker implements ContentWorkerPort {
+  started = 0;
+  stopped = 0;
+  /** Every message sent to the page, in order. */
+  sent: ContentMessage[] = [];
+  failToStart = false;
+  dieAfter = Infinity;
+  slicePlaces = SLICE_PLACES;
+  fromBytes = 0;
+  private last = Promise.resolve();
+
+  start(): Promise<ContentWorker> {
+    this.started++;
+    if (this.failToStart) return Promise.reject(new Error('workers are not allowed here'));
+    let stopped = false;
+    let path = '';
+    let bytes: Uint8Array[] = [];
+    let deliver: (message: unknown) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    return Promise.resolve({
+      read: (read, onMessage, onFailure) => {
+        path = read;
+        deliver = onMessage;
+        fail = onFailure;
+      },
+      // transferred as a worker's would be: the page's copy is gone
+      push: (chunk) => void bytes.push(structuredClone(chunk, { transfer: [chunk.buffer] })),
+      end: () => {
+        const text = Buffer.concat(bytes).toString('utf8');
+        bytes = [];
+        const messages = [...contentMessages(text, path, this.slicePlaces)];
+        const task = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+        this.last = (async () => {
+          for (const [n, message] of messages.entries()) {
+            await task();
+            if (stopped) return;
+            if (n >= this.dieAfter) return fail(new Error('the worker stopped'));
+            this.sent.push(message);
+            deliver(structuredClone(message));
+          }
+        })();
+      },
+      stop: () => {
+        stopped = true;
+        this.stopped++;
+      },
+    });
+  }
+
+  /** Resolves once the last read has sent all it will send. */
+  async finished(): Promise<void> {
+    await this.last;
+    await settle();
   }
 }
 
@@ -297,6 +378,8 @@ export interface WorldOptions {
   ownPage?: boolean;
   /** More files of the asset tree, by path (the town map's description, the footpaths). */
   files?: Record<string, string>;
+  /** A worker to read the content in; without one it is read in the core's own slices. */
+  contentWorker?: FakeContentWorker;
   /** The message catalogues; every language's there from the start unless told. */
   catalogues?: TextCatalogues;
 }
@@ -343,6 +426,7 @@ export function createWorld(options: WorldOptions = {}): TestWorld {
       },
     },
     assets,
+    ...(options.contentWorker ? { contentWorker: options.contentWorker } : {}),
     device: { platform: options.platform ?? 'android', version: options.version ?? '14' },
     texts: {
       setLocale: (lang) => {

@@ -13,8 +13,9 @@ export type CacheRule =
   | 'tile'
   /**
    * The town's map archive, read in byte ranges: cut from the whole copy in the media cache once
-   * the download kept it (under its revision's address); else from the network, each part read
-   * kept in ARCHIVE_PARTS_CACHE for a start without a network.
+   * the download kept it (under its revision's address); else each part read is kept in
+   * ARCHIVE_PARTS_CACHE under the same address and its range, and answered from there next time
+   * (without a network too); a part never read comes from the network.
    */
   | 'archive'
   /** Everything else (routes, the worker's own files): straight to the network, never kept. */

@@ -118,8 +118,9 @@ registerRoute(
 );
 
 // The town's map archive, which the map reads in byte ranges: cut from the whole copy once the
-// download kept it; before that, from the network, and each part the map read is kept (as the
-// tiles the map showed are), so that what was seen once shows again offline.
+// download kept it; before that, each part the map read is kept (as the tiles the map showed
+// are), so that what was seen once shows again offline and a next visit reads it from here. The
+// archive's address carries its revision, so a kept part never goes stale.
 const archiveParts = new CacheExpiration(ARCHIVE_PARTS_CACHE, ARCHIVE_PART_LIMITS);
 
 async function answerArchive(request: Request): Promise<Response> {
@@ -128,21 +129,17 @@ async function answerArchive(request: Request): Promise<Response> {
   const range = request.headers.get('range');
   const key = range ? archivePartKey(request.url, range) : undefined;
   const parts = await caches.open(ARCHIVE_PARTS_CACHE);
-  try {
-    const response = await fetch(request);
-    if (key && response.status === 206) {
-      // a partial answer cannot be stored as it is: it is kept as a whole one under its range
-      const headers = new Headers(response.headers);
-      await parts.put(key, new Response(await response.clone().arrayBuffer(), { status: 200, headers }));
-      await archiveParts.updateTimestamp(key);
-      void archiveParts.expireEntries();
-    }
-    return response;
-  } catch (error) {
-    const kept = key ? await parts.match(key) : undefined;
-    if (!kept) throw error;
-    return new Response(kept.body, { status: 206, statusText: 'Partial Content', headers: kept.headers });
+  const kept = key ? await parts.match(key) : undefined;
+  if (kept) return new Response(kept.body, { status: 206, statusText: 'Partial Content', headers: kept.headers });
+  const response = await fetch(request);
+  if (key && response.status === 206) {
+    // a partial answer cannot be stored as it is: it is kept as a whole one under its range
+    const headers = new Headers(response.headers);
+    await parts.put(key, new Response(await response.clone().arrayBuffer(), { status: 200, headers }));
+    await archiveParts.updateTimestamp(key);
+    void archiveParts.expireEntries();
   }
+  return response;
 }
 
 registerRoute(
