@@ -66,6 +66,39 @@ for (const count of [2000, 20000]) {
   });
 }
 
+test('after the map moved under the focus, Tab from the map goes to the first marker of the view as it is then', async ({
+  page,
+}) => {
+  await page.route(CONTENT_URL, (route) => route.fulfill({ json: generateContent(2000) }));
+  await openHome(page);
+  const area = page.locator('.leaflet-container');
+  await area.focus();
+  const pane = page.locator('.leaflet-map-pane');
+  const before = await pane.evaluate((el) => el.style.transform);
+  // the map's own keys move it while it holds the focus: well past its first row of markers
+  for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowDown');
+  await expect.poll(() => pane.evaluate((el) => el.style.transform)).not.toBe(before);
+  await page.waitForTimeout(500);
+  await page.keyboard.press('Tab');
+  const { focused, first } = await page.evaluate(() => {
+    const map = document.querySelector('.leaflet-container')!;
+    const seen = [...document.querySelectorAll<HTMLElement>('.leaflet-marker-pane .leaflet-marker-icon')].flatMap(
+      (el) => {
+        const r = el.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return [];
+        const top = document.elementFromPoint(x, y);
+        return top && map.contains(top) ? [{ el, x, y }] : [];
+      },
+    );
+    seen.sort((a, b) => Math.floor(a.y / 24) - Math.floor(b.y / 24) || a.x - b.x);
+    return { focused: document.activeElement?.getAttribute('alt'), first: seen[0]?.el.getAttribute('alt') };
+  });
+  expect(first).toBeTruthy();
+  expect(focused).toBe(first);
+});
+
 test('zoomed out over 20,000 places: clusters are one stop each, and Enter on one focuses a member', async ({
   page,
 }) => {

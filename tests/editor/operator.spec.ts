@@ -51,6 +51,19 @@ test('an unsaved edit and the language survive a reload and a closed tab', async
   expect(JSON.parse(editor.liveText()).data_cont[0].places[0].name_en).toBe('Parish Church of San Fermo');
 });
 
+test('typed and reloaded at once on a slow machine: the edit comes back', async ({ page, editor }) => {
+  await openEditor(page, editor);
+  await choosePlace(page, CHURCH);
+  // slow enough that the page is gone before the browser's storage could answer a write
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await page.getByLabel('Nome (inglese)', { exact: true }).fill('Kept across an instant reload');
+  await page.reload();
+  await expect(status(page)).toContainText('Riaperte le modifiche non salvate');
+  await places(page).getByRole('button', { name: CHURCH, exact: true }).click();
+  await expect(page.getByLabel('Nome (inglese)', { exact: true })).toHaveValue('Kept across an instant reload');
+});
+
 test('reload from disk asks first; changes set aside come back with a button', async ({ page, context, editor }) => {
   await openEditor(page, editor);
   const other = await context.newPage();

@@ -32,25 +32,40 @@ export async function gzipSizeOfUrls(urls) {
   return total;
 }
 
+/** The longest a screen of a bench may take to show before the bench gives up on it, ms. */
+export const SCREEN_TIMEOUT_MS = 90_000;
+
 /**
  * One cold start: a new browser context (empty cache) at a phone viewport, from navigation to
  * `ready` (a function run in the page, given `arg`, that resolves when the screen is shown). Returns the time
- * in ms and the URLs of the scripts and style sheets loaded until then.
+ * in ms and the URLs of the scripts and style sheets loaded until then. A screen that does not
+ * show fails the bench with what it waited for, and whether the server still answers: `ready`'s
+ * own failure when it has a timeout (as `mapShown`), else SCREEN_TIMEOUT_MS and a little more.
  */
 export async function coldStart(browser, url, ready, arg) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
-  const page = await context.newPage();
-  const loaded = [];
-  page.on('response', (r) => {
-    const type = r.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') loaded.push({ url: r.url(), type });
-  });
-  await page.goto(url, { waitUntil: 'commit' });
-  const ms = await page.evaluate(ready, arg);
-  const scripts = loaded.filter((l) => l.type === 'script').map((l) => l.url);
-  const styles = loaded.filter((l) => l.type === 'stylesheet').map((l) => l.url);
-  await context.close();
-  return { ms, scripts, styles };
+  try {
+    const page = await context.newPage();
+    const loaded = [];
+    page.on('response', (r) => {
+      const type = r.request().resourceType();
+      if (type === 'script' || type === 'stylesheet') loaded.push({ url: r.url(), type });
+    });
+    await page.goto(url, { waitUntil: 'commit', timeout: SCREEN_TIMEOUT_MS });
+    const ms = await within(
+      SCREEN_TIMEOUT_MS + 10_000,
+      `${url}: ${ready.name || 'the screen'}`,
+      page.evaluate(ready, arg),
+    ).catch(async (error) => {
+      const answers = await reachable(url);
+      throw new Error(`${error.message}${answers ? '' : `; the server at ${url} does not answer`}`, { cause: error });
+    });
+    const scripts = loaded.filter((l) => l.type === 'script').map((l) => l.url);
+    const styles = loaded.filter((l) => l.type === 'stylesheet').map((l) => l.url);
+    return { ms, scripts, styles };
+  } finally {
+    await context.close();
+  }
 }
 
 /** A port of 127.0.0.1 that is free now, so that benches of several checkouts stand side by side. */
@@ -114,13 +129,24 @@ export function siteWithContent(dir, content) {
 /**
  * Runs in the page: taps the intro's button as soon as it shows (the app), then resolves once
  * the map is visible with its markers on, every picture loaded and no marker added for two
- * frames, with the times (ms from navigation) of the tap and of that moment.
+ * frames, with the times (ms from navigation) of the tap and of that moment. Fails after
+ * `timeoutMs` (SCREEN_TIMEOUT_MS; a function run in the page sees no module constant) with
+ * what it saw by then.
  */
-export function mapShown() {
-  return new Promise((resolve) => {
+export function mapShown(timeoutMs = 90_000) {
+  return new Promise((resolve, fail) => {
     let tap = 0;
     let last = -1;
     let steady = 0;
+    const timer = setTimeout(() => {
+      const area = document.querySelector('.leaflet-container');
+      const seen = [
+        tap ? "the intro's button tapped" : "no intro's button seen",
+        area ? `the map ${getComputedStyle(area).visibility === 'hidden' ? 'hidden' : 'visible'}` : 'no map',
+        `${document.querySelectorAll('.leaflet-marker-pane img').length} marker pictures`,
+      ];
+      fail(new Error(`the home map did not show in ${timeoutMs / 1000} s: ${seen.join(', ')}`));
+    }, timeoutMs);
     const check = () => {
       const go = document.querySelector('.intro .go');
       if (go) {
@@ -133,8 +159,10 @@ export function mapShown() {
       const loaded = icons.length > 0 && [...icons].every((i) => i.complete && i.naturalWidth > 0);
       steady = visible && loaded && icons.length === last ? steady + 1 : 0;
       last = icons.length;
-      if (steady >= 2) resolve({ ready: performance.now(), tap, markers: icons.length });
-      else requestAnimationFrame(check);
+      if (steady >= 2) {
+        clearTimeout(timer);
+        resolve({ ready: performance.now(), tap, markers: icons.length });
+      } else requestAnimationFrame(check);
     };
     check();
   });

@@ -8,7 +8,8 @@ const CLUSTER_RADIUS = 60;
 const LAST_GROUPED_ZOOM = 17;
 
 export function superclusterOf<M extends Cullable>(markers: M[]): Clusterer<M> {
-  const index = new Supercluster<{ at: number }>({ radius: CLUSTER_RADIUS, maxZoom: LAST_GROUPED_ZOOM });
+  // The radius is measured against a tile's extent: Leaflet's tiles are 256 CSS px across.
+  const index = new Supercluster<{ at: number }>({ radius: CLUSTER_RADIUS, extent: 256, maxZoom: LAST_GROUPED_ZOOM });
   index.load(
     markers.map((m, at) => ({
       type: 'Feature' as const,

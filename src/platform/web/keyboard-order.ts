@@ -63,13 +63,13 @@ function makeTabStop(map: HTMLElement, stop: HTMLElement | undefined): void {
 /**
  * Keyboard order for the markers of one map container. A marker put on the map leaves the tab
  * order (`leave`), and `settle`, called after the markers or the view changed, keeps one marker
- * in it, without measuring anything; when the map itself takes the focus, on the way in,
- * `refresh` puts the tab stop on the first marker in reading order.
+ * in it, without measuring anything; Tab from the map itself, on the way in, goes to the first
+ * marker in reading order of the view as it is then. The markers are measured only for a Tab:
+ * a press that focuses the map to drag it measures nothing.
  */
 export class MarkerKeys {
   constructor(private readonly map: HTMLElement) {
     map.addEventListener('keydown', this.onKey);
-    map.addEventListener('focusin', this.onFocus);
   }
 
   /** Takes a marker just put on the map out of the page's tab order. */
@@ -85,7 +85,7 @@ export class MarkerKeys {
     if (first) first.tabIndex = 0;
   }
 
-  refresh(): void {
+  private refresh(): void {
     const active = document.activeElement;
     if (active instanceof HTMLElement && this.isMarker(active)) return makeTabStop(this.map, active);
     // With none in view yet, the first marker made keeps the way into the map open.
@@ -104,13 +104,7 @@ export class MarkerKeys {
 
   stop(): void {
     this.map.removeEventListener('keydown', this.onKey);
-    this.map.removeEventListener('focusin', this.onFocus);
   }
-
-  /** The map itself took the focus: the next Tab goes to the first marker of the view as it is now. */
-  private readonly onFocus = (event: FocusEvent): void => {
-    if (event.target === this.map) this.refresh();
-  };
 
   private isMarker(el: Element): el is HTMLElement {
     return (
@@ -121,6 +115,11 @@ export class MarkerKeys {
   private readonly onKey = (event: KeyboardEvent): void => {
     if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
     const from = event.target;
+    // From the map itself the browser moves on to the one marker in the tab order: the first one now.
+    if (from === this.map) {
+      if (!event.shiftKey) this.refresh();
+      return;
+    }
     if (!(from instanceof HTMLElement) || !this.isMarker(from)) return;
     const order = keyboardMarkers(this.map);
     const at = order.indexOf(from);

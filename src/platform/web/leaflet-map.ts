@@ -155,6 +155,7 @@ class MapMarkers {
   private readonly culling: MarkerCulling<PlacedMarker>;
   private clusterMarkers: ClusterMarker[] = [];
   private pending = false;
+  private movePending = false;
   private stopped = false;
   /** The markers of places the map holds, on it or not. */
   private placeCount = 0;
@@ -195,7 +196,7 @@ class MapMarkers {
         return undefined;
       },
     );
-    map.on('moveend', this.update);
+    map.on('moveend', this.afterMove);
   }
 
   add(point: LatLng, options: MarkerOptions, icons: IconCache, popups: Set<PopupMount>): MapMarker {
@@ -240,7 +241,7 @@ class MapMarkers {
   /** The map is being removed: nothing is put on or taken off it any more. */
   stop(): void {
     this.stopped = true;
-    this.map.off('moveend', this.update);
+    this.map.off('moveend', this.afterMove);
     this.keys.stop();
   }
 
@@ -249,6 +250,19 @@ class MapMarkers {
     if (this.pending) return;
     this.pending = true;
     queueMicrotask(this.update);
+  };
+
+  /**
+   * A view that stopped moving is brought in line in the next frame: the frame the move ended in
+   * is the map's own, with the tiles it puts on.
+   */
+  private readonly afterMove = (): void => {
+    if (this.movePending) return;
+    this.movePending = true;
+    requestAnimationFrame(() => {
+      this.movePending = false;
+      this.update();
+    });
   };
 
   private readonly update = (): void => {

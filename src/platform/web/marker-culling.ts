@@ -79,19 +79,21 @@ class MarkerGrid<M extends Cullable> {
     return (row + 20_000) * 40_000 + (column + 20_000);
   }
 
-  /** Calls `visit` with every marker inside the bounds. */
-  within(b: CullBounds, visit: (marker: M) => void): void {
+  /** Calls `visit` with every marker inside the bounds, until it answers false. */
+  within(b: CullBounds, visit: (marker: M) => boolean): void {
     const rows = [Math.floor(b.south / CELL), Math.floor(b.north / CELL)] as const;
     const columns = [Math.floor(b.west / CELL), Math.floor(b.east / CELL)] as const;
     const cells = (rows[1] - rows[0] + 1) * (columns[1] - columns[0] + 1);
     // A view wider than the markers' cells: one look at each marker is the shorter way.
     if (!(cells <= this.cells.size)) {
-      for (const marker of this.markers) if (inside(b, marker)) visit(marker);
+      for (const marker of this.markers) if (inside(b, marker) && !visit(marker)) return;
       return;
     }
     for (let row = rows[0]; row <= rows[1]; row++) {
       for (let column = columns[0]; column <= columns[1]; column++) {
-        for (const marker of this.cells.get(MarkerGrid.key(row, column)) ?? []) if (inside(b, marker)) visit(marker);
+        for (const marker of this.cells.get(MarkerGrid.key(row, column)) ?? []) {
+          if (inside(b, marker) && !visit(marker)) return;
+        }
       }
     }
   }
@@ -166,10 +168,13 @@ export class MarkerCulling<M extends Cullable> {
     let clusters: Cluster[] = [];
     let inView = 0;
     const cull = this.all.size > this.cullAbove;
-    const take = (marker: M): void => {
-      if (this.pinned.has(marker)) return;
-      wanted.add(marker);
-      inView++;
+    // Past the limit the view is grouped into clusters: the rest of its markers need no look.
+    const take = (marker: M): boolean => {
+      if (!this.pinned.has(marker)) {
+        wanted.add(marker);
+        inView++;
+      }
+      return inView <= this.limit;
     };
     if (cull) (this.grid ??= new MarkerGrid(this.all)).within(bounds, take);
     else this.all.forEach(take);

@@ -132,6 +132,34 @@ describe('marker culling', () => {
     expect(view.clusters.reduce((sum, c) => sum + c.count, 0) + view.shown.size).toBe(510);
   });
 
+  it.each([10, 12, 14])(
+    'at zoom %i the clusters of a dense crowd stand apart on screen: no two 44 px targets overlap',
+    (zoom) => {
+      // Leaflet's projection: 256 px tiles, Web Mercator
+      const world = 256 * 2 ** zoom;
+      const onScreen = (p: { lat: number; lng: number }) => {
+        const sin = Math.sin((p.lat * Math.PI) / 180);
+        return {
+          x: ((p.lng + 180) / 360) * world,
+          y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * world,
+        };
+      };
+      // a place every 9 px or so, 80 by 80 of them
+      const degree = 360 / world;
+      const crowd = Array.from({ length: 6400 }, (_, i) => ({
+        lat: 42 + Math.floor(i / 80) * 9 * degree * 0.74,
+        lng: 12 + (i % 80) * 9 * degree,
+      }));
+      const { clusters } = superclusterOf(crowd).clusters(box(41, 11, 44, 14), zoom);
+      expect(clusters.reduce((sum, c) => sum + c.count, 0)).toBe(6400);
+      const at = clusters.map(onScreen);
+      const tooClose = at.flatMap((a, i) =>
+        at.slice(i + 1).filter((b) => Math.abs(a.x - b.x) < 44 && Math.abs(a.y - b.y) < 44),
+      );
+      expect(tooClose).toEqual([]);
+    },
+  );
+
   it.each([
     ['a view of a few cells', box(42.6, 12.5, 42.63, 12.56)],
     ['a view across the equator and the prime meridian', box(-0.015, -0.02, 0.012, 0.007)],

@@ -17,7 +17,7 @@ import type {
   SaveAnswer,
   SessionAnswer,
 } from '../shared/api';
-import { createStore, del as forget, get as getKept, set as keep } from 'idb-keyval';
+import { createStore, del as forget, get as getKept, promisifyRequest } from 'idb-keyval';
 import { ApiRefusal, get, post, setCsrf, upload } from './api';
 import { giveLinkKeys } from '../shared/link-keys';
 import {
@@ -271,9 +271,22 @@ async function readLocal(key: string): Promise<LocalDraft | undefined> {
   }
 }
 
+/**
+ * Writes `value` under `key`, its commit asked for at once: a write begun as the page goes away
+ * (a reload, a closed tab) is then carried out though the page is gone before its answer comes,
+ * where one left to commit on that answer is dropped with the page.
+ */
+function keep(key: string, value: string): Promise<void> {
+  return drafts('readwrite', (store) => {
+    store.put(value, key);
+    store.transaction.commit?.();
+    return promisifyRequest(store.transaction);
+  });
+}
+
 async function writeLocal(key: string, draft: LocalDraft | undefined): Promise<void> {
   try {
-    if (draft) await keep(key, JSON.stringify(draft), drafts);
+    if (draft) await keep(key, JSON.stringify(draft));
     else await forget(key, drafts);
   } catch {
     // a browser that keeps nothing (private mode, full disk): the page itself still holds the changes
