@@ -28,6 +28,15 @@ export function searchForm(value: string): string {
  */
 export function valuesOf(record: unknown): string[] {
   const values: string[] = [];
+  someValue(record, (value) => {
+    values.push(value);
+    return false;
+  });
+  return values;
+}
+
+/** Whether `test` holds for a value of the record, taken in the record's order as `valuesOf` gives them. */
+function someValue(record: unknown, test: (value: string) => boolean): boolean {
   const stack: unknown[] = [record];
   while (stack.length > 0) {
     const value = stack.pop();
@@ -36,11 +45,9 @@ export function valuesOf(record: unknown): string[] {
       const inner = Object.values(value);
       // Pushed in reverse, so values come out in the record's own order.
       for (let i = inner.length - 1; i >= 0; i--) stack.push(inner[i]);
-    } else {
-      values.push(String(value));
-    }
+    } else if (test(String(value))) return true;
   }
-  return values;
+  return false;
 }
 
 /**
@@ -107,152 +114,522 @@ function findAsItStands(value: string, pattern: RegExp, from: number): number {
 }
 
 /**
- * The values of one place as the search reads them: the Latin-1 ones as they stand (the
- * content's own strings, no copy), the others by their folded form.
+ * A place's values as the search reads them: as they stand, and the folded form of each one
+ * that is not searched as it stands.
  */
-interface PlaceValues {
-  asTheyStand: string[];
-  folded: string[];
+interface PlaceText {
+  values: readonly string[];
+  folded: readonly (string | undefined)[];
+}
+
+/** Where the folded query is first found in a place's text from a value and an offset on, if anywhere. */
+function findIn(
+  { values, folded }: PlaceText,
+  query: string,
+  pattern: RegExp | undefined,
+  fromValue: number,
+  fromOffset: number,
+): [number, number] | undefined {
+  for (let v = fromValue; v < values.length; v++) {
+    const from = v === fromValue ? fromOffset : 0;
+    const form = folded[v];
+    const at =
+      form !== undefined ? form.indexOf(query, from) : pattern ? findAsItStands(values[v]!, pattern, from) : -1;
+    if (at >= 0) return [v, at];
+  }
+  return undefined;
+}
+
+/** The same for a place whose values are all searched as they stand, read no further than needed. */
+function findAsTheyStand(
+  place: Place,
+  pattern: RegExp | undefined,
+  fromValue: number,
+  fromOffset: number,
+): [number, number] | undefined {
+  if (!pattern) return undefined;
+  let v = 0;
+  let where: [number, number] | undefined;
+  someValue(place, (value) => {
+    const at = v < fromValue ? -1 : findAsItStands(value, pattern, v === fromValue ? fromOffset : 0);
+    if (at >= 0) where = [v, at];
+    v++;
+    return at >= 0;
+  });
+  return where;
+}
+
+/** Whether the tag of `value` from `start` to `end` (its ">") is a line break. */
+const isLineBreak = (value: string, start: number, end: number): boolean =>
+  /^<br\b/i.test(value.slice(start, Math.min(end + 1, start + 4)));
+
+/**
+ * The characters of words: letters and digits of any script, and the halves of the characters
+ * beyond the first 65,536 (kept together). Every other character stands on its own, as a word
+ * of one character. Worked out for each character the first time it is met.
+ */
+const WORD_CHARS = new Uint8Array(0x10000);
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+function isWordChar(code: number): boolean {
+  let kind = WORD_CHARS[code]!;
+  if (kind === 0) {
+    const word = (code >= 0xd800 && code <= 0xdfff) || LETTER_OR_DIGIT.test(String.fromCharCode(code));
+    WORD_CHARS[code] = kind = word ? 1 : 2;
+  }
+  return kind === 1;
 }
 
 /**
- * Which letters, and which runs of two and of three letters, a place's folded values hold, a bit
- * each: the 128 ASCII letters and the pairs of small letters, digits and spaces exactly, the
- * other letters and runs by a hash. A place whose bits lack one of a query's cannot match it, and
- * is not read; one that has an exact bit of a query of one letter or an exact pair holds it.
+ * For each Latin-1 character, what it folds to: that character when it is a word's, else −1 −
+ * that character; or NOT_AS_IT_STANDS for one that does not fold to one Latin-1 character.
  */
-const LETTER_BITS = 160;
-/** The characters of exact pairs: "a" to "z", "0" to "9" and the space, numbered from 1. */
-const PAIRED = Uint8Array.from({ length: 128 }, (_, code) => {
-  if (code >= 0x61 && code <= 0x7a) return code - 0x60;
-  if (code >= 0x30 && code <= 0x39) return code - 0x30 + 27;
-  return code === 0x20 ? 37 : 0;
+const NOT_AS_IT_STANDS = -0x8000;
+const LATIN1_WORD = Int16Array.from(LATIN1_FOLD, (folded) => {
+  if (folded < 0) return NOT_AS_IT_STANDS;
+  return isWordChar(folded) ? folded : -1 - folded;
 });
-const EXACT_PAIRS = 38 * 38;
-const PAIR_AT = LETTER_BITS;
-const PAIR_BITS = EXACT_PAIRS + 1024;
-const TRIPLE_AT = PAIR_AT + PAIR_BITS;
-const TRIPLE_BITS = 4096;
-const SIGNATURE_BITS = TRIPLE_AT + TRIPLE_BITS;
-const SIGNATURE_WORDS = SIGNATURE_BITS / 32;
 
-const letterAt = (code: number): number => (code < 128 ? code : 128 + (Math.imul(code, 0x9e3779b1) >>> 27));
-/** The bit of a pair: exact where both characters are paired ones, else by a hash. */
-function pairAt(a: number, b: number): number {
-  const exact = a < 128 && b < 128 && PAIRED[a]! > 0 && PAIRED[b]! > 0;
-  return PAIR_AT + (exact ? PAIRED[a]! * 38 + PAIRED[b]! : EXACT_PAIRS + (Math.imul(a * 65599 + b, 0x9e3779b1) >>> 22));
+/** One piece of a query: a run of word characters, or one other character. */
+interface Piece {
+  text: string;
+  word: boolean;
 }
 
-/** Whether a query's bits alone say that a place holds it: one ASCII letter, or one exact pair. */
-function exactly(query: string): boolean {
-  if (query.length === 1) return query.charCodeAt(0) < 128;
-  if (query.length !== 2) return false;
-  const [a, b] = [query.charCodeAt(0), query.charCodeAt(1)];
-  return a < 128 && b < 128 && PAIRED[a]! > 0 && PAIRED[b]! > 0;
-}
-const tripleAt = (a: number, b: number, c: number): number =>
-  TRIPLE_AT + (Math.imul((a * 65599 + b) * 65599 + c, 0x85ebca6b) >>> 20);
-
-function setBit(signature: Uint32Array, bit: number): void {
-  signature[bit >>> 5]! |= 1 << (bit & 31);
+function piecesOf(query: string): Piece[] {
+  const pieces: Piece[] = [];
+  let start = 0;
+  for (let i = 0; i <= query.length; i++) {
+    if (i < query.length && isWordChar(query.charCodeAt(i))) continue;
+    if (i > start) pieces.push({ text: query.slice(start, i), word: true });
+    if (i < query.length) pieces.push({ text: query[i]!, word: false });
+    start = i + 1;
+  }
+  return pieces;
 }
 
-function hasBit(signature: Uint32Array, bit: number): boolean {
-  return (signature[bit >>> 5]! & (1 << (bit & 31))) !== 0;
+/** Stands between the words of the vocabulary; never a word character itself. */
+const DELIMITER = '\u0000';
+const HASH_SEED = 0x811c9dc5;
+const hashStep = (hash: number, code: number): number => Math.imul(hash ^ code, 0x01000193);
+
+function grownInt32(array: Int32Array<ArrayBuffer>, size: number, fill = 0): Int32Array<ArrayBuffer> {
+  if (size <= array.length) return array;
+  const grown = new Int32Array(Math.max(size, array.length * 2)).fill(fill);
+  grown.set(array);
+  return grown;
 }
 
-/** Sets the bits of one folded character, given the two before it in the same value (or -1). */
-function mark(signature: Uint32Array, base: number, second: number, first: number, code: number): void {
-  setBit(signature, base + letterAt(code));
-  if (first < 0) return;
-  setBit(signature, base + pairAt(first, code));
-  if (second >= 0) setBit(signature, base + tripleAt(second, first, code));
-}
+const varintLength = (n: number): number => (n < 0x80 ? 1 : n < 0x4000 ? 2 : n < 0x200000 ? 3 : n < 0x10000000 ? 4 : 5);
 
-/** The bits of a Latin-1 value read as it stands: folded, tags out, a line break a space. */
-function markAsItStands(signature: Uint32Array, base: number, value: string): void {
-  const lastClose = value.lastIndexOf('>');
-  let first = -1;
-  let second = -1;
-  for (let i = 0; i < value.length; i++) {
-    let code = value.charCodeAt(i);
-    if (code === 0x3c && i < lastClose) {
-      const end = value.indexOf('>', i);
-      const lineBreak = /^<br\b/i.test(value.slice(i, Math.min(end + 1, i + 4)));
-      i = end;
-      if (!lineBreak) continue;
-      code = 0x20;
-    } else code = LATIN1_FOLD[code]!;
-    mark(signature, base, second, first, code);
-    second = first;
-    first = code;
+/**
+ * The words of the places' folded values, each with the places that hold it. A word is a run of
+ * word characters (tags out, a line break a space); every other character counts as a word of
+ * its own. A query of word characters alone is answered by the vocabulary: the places of the
+ * words that contain it. Other queries find here the places that may hold them.
+ *
+ * Made in two rounds, a place at a time (`prepare`): the words of every place are read first,
+ * into a list of word numbers per place; then that list is turned into each word's places, as
+ * the gaps between them one to four bytes each, or one bit per place for a word held by so many
+ * places that the bits take less. Places are answered from the index as soon as they are in it.
+ */
+class WordIndex {
+  /** Places whose words are read. */
+  private read = 0;
+  /** 1 for each place read whose values are all searched as they stand. */
+  private readonly asTheyStand: Uint8Array;
+  /** Places answered by the index, from the first on. */
+  indexed = 0;
+  private readonly bitsetWords: number;
+  // While reading: the words by number, found by a table of their hashes.
+  private words: string[] = [];
+  private slots = new Int32Array(1 << 12);
+  private buffer = new Uint16Array(256);
+  /** 1 + the number of each character other than a word's, once met. */
+  private singleIds = new Int32Array(0x10000);
+  /** Bytes of each word's gaps; the last place that held it. */
+  private bytes = new Int32Array(1 << 10);
+  private last = new Int32Array(1 << 10).fill(-1);
+  /** The numbers of each place's words, one after the other, and where each place's end. */
+  private forward = new Uint8Array(1 << 16);
+  private forwardLength = 0;
+  private placeEnds: Int32Array;
+  // Once read: every word, with the delimiter before each and after the last.
+  private vocabulary = '';
+  /** Where each word of the vocabulary starts (its delimiter), and its number. */
+  private starts = new Int32Array(0);
+  private ids = new Int32Array(0);
+  /** The other characters' numbers. */
+  private singles = new Map<number, number>();
+  /** A word's first byte of gaps in `gaps`, or -1 − its row in `bitsets`; the end of its gaps. */
+  private at = new Int32Array(0);
+  private ends = new Int32Array(0);
+  private gaps = new Uint8Array(0);
+  private bitsets = new Uint32Array(0);
+  /** The places of each Latin-1 word character of the vocabulary, once every place is indexed. */
+  private readonly letters = new Map<string, Uint32Array>();
+  private lettersLeft: string[] | undefined;
+  /** Whether the words' places are laid out, once every place is read. */
+  private arranged = false;
+
+  constructor(
+    private readonly places: readonly unknown[],
+    private readonly now: () => number,
+  ) {
+    this.bitsetWords = Math.ceil(places.length / 32);
+    this.placeEnds = new Int32Array(places.length);
+    this.asTheyStand = new Uint8Array(places.length);
+  }
+
+  /** Whether the values of a place are known to be all searched as they stand. */
+  readAsTheyStand(place: number): boolean {
+    return this.asTheyStand[place] === 1;
+  }
+
+  /** Whether every place is answered by the index, and its letters are worked out. */
+  get done(): boolean {
+    return this.lettersLeft?.length === 0;
+  }
+
+  /** Works on for `budgetMs` milliseconds; true once done. */
+  prepare(budgetMs: number): boolean {
+    const end = this.now() + budgetMs;
+    const size = this.places.length;
+    // The steps between the rounds (laying out, finding the letters) each take a slice of their own.
+    while (this.read < size) {
+      const at = this.read;
+      let asTheyStand = true;
+      for (const value of valuesOf(this.places[at])) if (!this.readValue(value, at)) asTheyStand = false;
+      this.asTheyStand[at] = asTheyStand ? 1 : 0;
+      this.placeEnds[at] = this.forwardLength;
+      this.read++;
+      if (this.read === size || this.now() >= end) return false;
+    }
+    if (!this.arranged) {
+      this.arrange();
+      return false;
+    }
+    while (this.indexed < size) {
+      this.invert(this.indexed++);
+      if (this.indexed === size || this.now() >= end) return false;
+    }
+    if (!this.lettersLeft) {
+      this.forward = new Uint8Array(0);
+      this.placeEnds = new Int32Array(0);
+      this.last = new Int32Array(0);
+      // The places of each letter of the vocabulary, the first letter typed being the widest
+      // query. Latin-1 ones only: a script of thousands of letters would take a bit per place for each.
+      const seen = new Uint8Array(256);
+      for (let i = 0; i < this.vocabulary.length; i++) {
+        const code = this.vocabulary.charCodeAt(i);
+        if (code < 256) seen[code] = 1;
+      }
+      seen[DELIMITER.charCodeAt(0)] = 0;
+      this.lettersLeft = [];
+      seen.forEach((met, code) => {
+        if (met) this.lettersLeft!.push(String.fromCharCode(code));
+      });
+      return this.done;
+    }
+    while (this.lettersLeft.length > 0) {
+      const letter = this.lettersLeft.pop()!;
+      const places = new Uint32Array(this.bitsetWords);
+      this.placesOf({ text: letter, word: true }, false, false, places);
+      this.letters.set(letter, places);
+      if (this.now() >= end) break;
+    }
+    return this.done;
+  }
+
+  /** Adds the words of one value as the search folds it; true when it is searched as it stands. */
+  private readValue(value: string, place: number): boolean {
+    // Read as it stands until a character that is not searched so, then from the start of the
+    // folded form: the words met before it are words of that form too.
+    let asItStands = true;
+    let text = value;
+    let lastClose = text.lastIndexOf('>');
+    let buffer = this.buffer;
+    let length = 0;
+    let hash = HASH_SEED;
+    for (let i = 0; i < text.length; i++) {
+      let code = text.charCodeAt(i);
+      let word: boolean;
+      if (!asItStands) word = isWordChar(code);
+      else if (code === 0x3c && i < lastClose) {
+        const end = text.indexOf('>', i);
+        const lineBreak = isLineBreak(text, i, end);
+        i = end;
+        if (!lineBreak) continue;
+        code = 0x20;
+        word = false;
+      } else {
+        const folded = code < 256 ? LATIN1_WORD[code]! : NOT_AS_IT_STANDS;
+        if (folded === NOT_AS_IT_STANDS) {
+          asItStands = false;
+          text = searchForm(value);
+          lastClose = -1;
+          length = 0;
+          hash = HASH_SEED;
+          i = -1;
+          continue;
+        }
+        word = folded >= 0;
+        code = word ? folded : -1 - folded;
+      }
+      if (word) {
+        if (length === buffer.length) {
+          buffer = new Uint16Array(length * 2);
+          buffer.set(this.buffer);
+          this.buffer = buffer;
+        }
+        buffer[length++] = code;
+        hash = hashStep(hash, code);
+        continue;
+      }
+      if (length > 0) this.add(hash, length, place);
+      length = 0;
+      hash = HASH_SEED;
+      const single = this.singleIds[code]!;
+      if (single > 0) this.addId(single - 1, place);
+      else {
+        buffer[0] = code;
+        this.singleIds[code] = this.add(hashStep(HASH_SEED, code), 1, place) + 1;
+      }
+    }
+    if (length > 0) this.add(hash, length, place);
+    return asItStands;
+  }
+
+  /** Notes that `place` holds the word in the buffer's first `length` characters; its number. */
+  private add(hash: number, length: number, place: number): number {
+    const { slots, words, buffer } = this;
+    const mask = slots.length - 1;
+    let slot = hash & mask;
+    let id = -1;
+    for (; slots[slot] !== 0; slot = (slot + 1) & mask) {
+      const word = words[slots[slot]! - 1]!;
+      if (word.length !== length) continue;
+      let same = true;
+      for (let i = 0; i < length && same; i++) same = word.charCodeAt(i) === buffer[i];
+      if (same) {
+        id = slots[slot]! - 1;
+        break;
+      }
+    }
+    if (id < 0) {
+      id = words.length;
+      let word = '';
+      for (let i = 0; i < length; i += 4096)
+        word += String.fromCharCode(...buffer.subarray(i, Math.min(length, i + 4096)));
+      words.push(word);
+      slots[slot] = id + 1;
+      if (words.length * 2 > slots.length) this.rehash();
+      this.bytes = grownInt32(this.bytes, words.length);
+      this.last = grownInt32(this.last, words.length, -1);
+    }
+    this.addId(id, place);
+    return id;
+  }
+
+  private addId(id: number, place: number): void {
+    const last = this.last[id]!;
+    if (last === place) return;
+    this.bytes[id]! += varintLength(place - last);
+    this.last[id] = place;
+    this.writeForward(id);
+  }
+
+  private rehash(): void {
+    const slots = new Int32Array(this.slots.length * 2);
+    const mask = slots.length - 1;
+    this.words.forEach((word, id) => {
+      let hash = HASH_SEED;
+      for (let i = 0; i < word.length; i++) hash = hashStep(hash, word.charCodeAt(i));
+      let slot = hash & mask;
+      while (slots[slot] !== 0) slot = (slot + 1) & mask;
+      slots[slot] = id + 1;
+    });
+    this.slots = slots;
+  }
+
+  private writeForward(n: number): void {
+    if (this.forwardLength + 5 > this.forward.length) {
+      const grown = new Uint8Array(this.forward.length * 2);
+      grown.set(this.forward);
+      this.forward = grown;
+    }
+    this.forwardLength = writeVarint(this.forward, this.forwardLength, n);
+  }
+
+  /** Once every place is read: lays out each word's places and the vocabulary. */
+  private arrange(): void {
+    this.arranged = true;
+    const { words, bytes, bitsetWords } = this;
+    const count = words.length;
+    const at = new Int32Array(count);
+    const ends = new Int32Array(count);
+    let gapBytes = 0;
+    let rows = 0;
+    const parts: string[] = [];
+    const starts: number[] = [];
+    const ids: number[] = [];
+    let length = 0;
+    for (let id = 0; id < count; id++) {
+      if (bytes[id]! > bitsetWords * 4) at[id] = -1 - rows++;
+      else {
+        at[id] = ends[id] = gapBytes;
+        gapBytes += bytes[id]!;
+      }
+      const word = words[id]!;
+      if (word.length === 1 && !isWordChar(word.charCodeAt(0))) this.singles.set(word.charCodeAt(0), id);
+      else {
+        starts.push(length);
+        ids.push(id);
+        parts.push(word);
+        length += word.length + 1;
+      }
+    }
+    this.at = at;
+    this.ends = ends;
+    this.gaps = new Uint8Array(gapBytes);
+    this.bitsets = new Uint32Array(rows * bitsetWords);
+    this.vocabulary = DELIMITER + parts.join(DELIMITER) + DELIMITER;
+    this.starts = Int32Array.from(starts);
+    this.ids = Int32Array.from(ids);
+    this.last = new Int32Array(count).fill(-1);
+    this.words = [];
+    this.singleIds = new Int32Array(0);
+    this.slots = new Int32Array(0);
+    this.bytes = new Int32Array(0);
+  }
+
+  /** Enters one place's words under each word. */
+  private invert(place: number): void {
+    const { forward, at, ends, gaps, bitsets, last } = this;
+    const end = this.placeEnds[place]!;
+    let i = place > 0 ? this.placeEnds[place - 1]! : 0;
+    while (i < end) {
+      let id = 0;
+      for (let shift = 0; ; shift += 7) {
+        const byte = forward[i++]!;
+        id |= (byte & 0x7f) << shift;
+        if (byte < 0x80) break;
+      }
+      const row = at[id]!;
+      if (row < 0) bitsets[(-1 - row) * this.bitsetWords + (place >>> 5)]! |= 1 << (place & 31);
+      else {
+        ends[id] = writeVarint(gaps, ends[id]!, place - last[id]!);
+        last[id] = place;
+      }
+    }
+  }
+
+  /** Sets in `into` the bits of the indexed places that hold a word with this number. */
+  private addPlaces(id: number, into: Uint32Array): void {
+    const row = this.at[id]!;
+    if (row < 0) {
+      const { bitsets, bitsetWords } = this;
+      const base = (-1 - row) * bitsetWords;
+      for (let k = 0; k < bitsetWords; k++) into[k]! |= bitsets[base + k]!;
+      return;
+    }
+    const { gaps } = this;
+    const end = this.ends[id]!;
+    let place = -1;
+    for (let i = row; i < end;) {
+      let gap = 0;
+      for (let shift = 0; ; shift += 7) {
+        const byte = gaps[i++]!;
+        gap |= (byte & 0x7f) << shift;
+        if (byte < 0x80) break;
+      }
+      place += gap;
+      into[place >>> 5]! |= 1 << (place & 31);
+    }
+  }
+
+  /**
+   * Sets in `into` the bits of the indexed places that hold the piece: a character other than a
+   * word's; or a run of word characters within a word, at its end (`before` another character),
+   * at its start (`after` one) or as the whole word (both).
+   */
+  placesOf(piece: Piece, after: boolean, before: boolean, into: Uint32Array): void {
+    if (this.indexed === 0) return;
+    const letter = piece.text.length === 1 && !after && !before ? this.letters.get(piece.text) : undefined;
+    if (letter) {
+      for (let k = 0; k < letter.length; k++) into[k]! |= letter[k]!;
+      return;
+    }
+    if (!piece.word) {
+      const id = this.singles.get(piece.text.charCodeAt(0));
+      if (id !== undefined) this.addPlaces(id, into);
+      return;
+    }
+    const needle = `${after ? DELIMITER : ''}${piece.text}${before ? DELIMITER : ''}`;
+    const { vocabulary, starts, ids } = this;
+    for (let from = 0; ;) {
+      const found = vocabulary.indexOf(needle, from);
+      if (found < 0) return;
+      // The word whose delimiter is the last one at or before the match.
+      let low = 0;
+      let high = starts.length - 1;
+      while (low < high) {
+        const mid = (low + high + 1) >>> 1;
+        if (starts[mid]! <= found) low = mid;
+        else high = mid - 1;
+      }
+      this.addPlaces(ids[low]!, into);
+      if (low + 1 >= starts.length) return;
+      from = starts[low + 1]!;
+    }
   }
 }
 
-function markFolded(signature: Uint32Array, base: number, form: string): void {
-  let first = -1;
-  let second = -1;
-  for (let i = 0; i < form.length; i++) {
-    const code = form.charCodeAt(i);
-    mark(signature, base, second, first, code);
-    second = first;
-    first = code;
+function writeVarint(bytes: Uint8Array, at: number, n: number): number {
+  while (n >= 0x80) {
+    bytes[at++] = (n & 0x7f) | 0x80;
+    n >>>= 7;
   }
+  bytes[at++] = n;
+  return at;
 }
 
-/** Whether a place's bits hold every letter and run of the query. */
-function mayHold(signature: Uint32Array, base: number, query: string): boolean {
-  let first = -1;
-  let second = -1;
-  for (let i = 0; i < query.length; i++) {
-    const code = query.charCodeAt(i);
-    if (!hasBit(signature, base + letterAt(code))) return false;
-    if (first >= 0 && !hasBit(signature, base + pairAt(first, code))) return false;
-    if (second >= 0 && !hasBit(signature, base + tripleAt(second, first, code))) return false;
-    second = first;
-    first = code;
-  }
-  return true;
-}
+const hasBit = (bits: Uint32Array, at: number): boolean => (bits[at >>> 5]! & (1 << (at & 31))) !== 0;
+const setBit = (bits: Uint32Array, at: number): void => {
+  bits[at >>> 5]! |= 1 << (at & 31);
+};
 
-/** A query's results: the places, and where in each the query was first found. */
+/** A query's results: one bit per place of the content. */
 interface Found {
   query: string;
-  places: Int32Array;
-  /** The value (the ones as they stand first, then the folded ones) and the offset in it. */
-  values: Int32Array;
-  offsets: Int32Array;
+  places: Uint32Array;
+  /** The places found by reading them, in content order, with where the query was first found. */
+  read: { places: Int32Array; values: Int32Array; offsets: Int32Array };
 }
 
 /**
  * The search over the places of one content. Results keep the order of the list they are asked
- * for. Nothing is copied from the content: each place's values are read as they stand, and a
- * place is first checked against a small signature of its letters (`prepare` works those out a
- * little at a time; a search does without them where they are not made yet). A query that
- * extends the previous one only looks among the places the previous one found, from where it
- * was found in each; the results of the query typed just before are kept, so deleting a letter
- * costs nothing either.
+ * for. Nothing of the content's text is copied: `prepare` works out, a little at a time, an
+ * index of the words of the places' values, and a query is answered from it where it can be (a
+ * query of one word, or one other character); the places the index cannot answer, or only
+ * narrows down (a query across words), are read as they stand. A query that extends the previous
+ * one reads only among the places the previous one found; the results of the query typed just
+ * before are kept, so deleting a letter costs nothing either.
  */
 export class PlaceSearch {
   private readonly places: readonly Place[];
   private readonly position = new Map<Place, number>();
-  private readonly valuesOfPlace: (PlaceValues | undefined)[];
-  private readonly signatures: Uint32Array;
-  /** Places whose signature is made, from the first on. */
-  private signed = 0;
-  /** Folded forms of the values that are not searched as they stand, one per distinct value. */
-  private readonly folded = new Map<string, string>();
+  private readonly positions = new WeakMap<readonly Place[], Int32Array>();
+  private readonly index: WordIndex;
+  /** The places' texts read while the index is not made yet. */
+  private texts: (PlaceText | undefined)[] | undefined;
   private readonly found = new Map<string, Found>();
   private last: Found | undefined;
 
-  constructor(
-    places: readonly Place[],
-    private readonly now: () => number = () => performance.now(),
-  ) {
+  constructor(places: readonly Place[], now: () => number = () => performance.now()) {
     this.places = places.map((place) => toRaw(place));
     this.places.forEach((place, at) => this.position.set(place, at));
-    this.valuesOfPlace = new Array<PlaceValues | undefined>(this.places.length);
-    this.signatures = new Uint32Array(this.places.length * SIGNATURE_WORDS);
+    this.index = new WordIndex(this.places, now);
+    this.texts = new Array<PlaceText | undefined>(this.places.length);
   }
 
   /**
@@ -265,114 +642,116 @@ export class PlaceSearch {
     const raw = toRaw(list);
     const found = this.search(searchText);
     if (!found) return raw.slice();
-    const passes = new Uint8Array(this.places.length);
-    for (const at of found) passes[at] = 1;
-    return raw.filter((place) => passes[this.position.get(toRaw(place)) ?? -1] === 1);
+    const positions = this.positionsIn(raw);
+    const passed: Place[] = [];
+    for (let i = 0; i < raw.length; i++) if (positions[i]! >= 0 && hasBit(found, positions[i]!)) passed.push(raw[i]!);
+    return passed;
   }
 
-  /** The positions of the places that pass, in content order, or nothing when every place does. */
-  private search(searchText: string | undefined): Int32Array | undefined {
+  /**
+   * The position in the content of each place of a list, -1 for a place not in it; kept for the
+   * lists asked about, and worked out again when a list has changed.
+   */
+  private positionsIn(list: readonly Place[]): Int32Array {
+    const known = this.positions.get(list);
+    if (known && known.length === list.length && list.every((place, i) => this.places[known[i]!] === place)) {
+      return known;
+    }
+    const positions = Int32Array.from(list, (place) => this.position.get(toRaw(place)) ?? -1);
+    this.positions.set(list, positions);
+    return positions;
+  }
+
+  /** One bit per place that passes, or nothing when every place does. */
+  private search(searchText: string | undefined): Uint32Array | undefined {
     const query = queryForm(searchText ?? '');
     if (!query) return undefined;
     const known = this.found.get(query);
     if (known) return known.places;
-    const previous = this.last && query.includes(this.last.query) ? this.last : undefined;
-    // From where the previous query was found, when this one only adds letters after it.
-    const resume = previous && query.startsWith(previous.query) ? previous : undefined;
-    const count = previous ? previous.places.length : this.places.length;
-    const pattern = patternOf(query);
-    const exact = exactly(query);
-    const places = new Int32Array(count);
-    const values = new Int32Array(count);
-    const offsets = new Int32Array(count);
-    let hits = 0;
-    for (let i = 0; i < count; i++) {
-      const at = previous ? previous.places[i]! : i;
-      let value = resume ? resume.values[i]! : 0;
-      let offset = resume ? resume.offsets[i]! : 0;
-      if (at < this.signed) {
-        if (!mayHold(this.signatures, at * SIGNATURE_BITS, query)) continue;
-      }
-      if (!(exact && at < this.signed)) {
-        const where = this.find(this.valuesOf(at), query, pattern, value, offset);
-        if (where === undefined) continue;
-        [value, offset] = where;
-      }
-      places[hits] = at;
-      values[hits] = value;
-      offsets[hits] = offset;
-      hits++;
+    // Only the places the previous query found can hold one that contains it.
+    const previous = this.last && query.includes(this.last.query) ? this.last.places : undefined;
+    const size = this.places.length;
+    const places = new Uint32Array(Math.ceil(size / 32));
+    const { indexed } = this.index;
+    const pieces = piecesOf(query);
+    // Places of the index that may hold the query and are to be read; none when it answers alone.
+    let toRead: Uint32Array | undefined;
+    if (pieces.length === 1) this.index.placesOf(pieces[0]!, false, false, places);
+    else if (indexed > 0) {
+      toRead = previous ? previous.slice() : new Uint32Array(places.length).fill(~0);
+      const piece = new Uint32Array(places.length);
+      pieces.forEach((p, i) => {
+        piece.fill(0);
+        this.index.placesOf(p, i > 0, i < pieces.length - 1, piece);
+        for (let k = 0; k < piece.length; k++) toRead![k]! &= piece[k]!;
+      });
     }
-    const result: Found = {
-      query,
-      places: places.slice(0, hits),
-      values: values.slice(0, hits),
-      offsets: offsets.slice(0, hits),
+    const pattern = patternOf(query);
+    // A query that only adds letters after the previous one is looked for in each place from
+    // where the previous one was found, where that place was read.
+    const resume = this.last && query.startsWith(this.last.query) ? this.last.read : undefined;
+    let next = 0;
+    const read = { places: [] as number[], values: [] as number[], offsets: [] as number[] };
+    const readPlace = (at: number): void => {
+      let [fromValue, fromOffset] = [0, 0];
+      if (resume) {
+        while (next < resume.places.length && resume.places[next]! < at) next++;
+        if (resume.places[next] === at) [fromValue, fromOffset] = [resume.values[next]!, resume.offsets[next]!];
+      }
+      const where = this.index.readAsTheyStand(at)
+        ? findAsTheyStand(this.places[at], pattern, fromValue, fromOffset)
+        : findIn(this.textOf(at), query, pattern, fromValue, fromOffset);
+      if (!where) return;
+      setBit(places, at);
+      read.places.push(at);
+      read.values.push(where[0]);
+      read.offsets.push(where[1]);
     };
+    if (toRead) {
+      for (let k = 0; k < toRead.length && k * 32 < indexed; k++) {
+        for (let bits = toRead[k]!; bits !== 0; bits &= bits - 1) {
+          const at = k * 32 + (31 - Math.clz32(bits & -bits));
+          if (at < indexed) readPlace(at);
+        }
+      }
+    }
+    for (let at = indexed; at < size; at++) if (!previous || hasBit(previous, at)) readPlace(at);
     // Only the latest query and the one before it are kept: a visitor types or deletes one
     // letter at a time.
     this.found.clear();
     if (this.last) this.found.set(this.last.query, this.last);
-    this.found.set(query, result);
-    this.last = result;
-    return result.places;
+    this.last = {
+      query,
+      places,
+      read: {
+        places: Int32Array.from(read.places),
+        values: Int32Array.from(read.values),
+        offsets: Int32Array.from(read.offsets),
+      },
+    };
+    this.found.set(query, this.last);
+    return places;
   }
 
-  /** Where the query is first found in a place's values from a value and offset on, if anywhere. */
-  private find(
-    { asTheyStand, folded }: PlaceValues,
-    query: string,
-    pattern: RegExp | undefined,
-    fromValue: number,
-    fromOffset: number,
-  ): [number, number] | undefined {
-    if (pattern) {
-      for (let v = fromValue; v < asTheyStand.length; v++) {
-        const at = findAsItStands(asTheyStand[v]!, pattern, v === fromValue ? fromOffset : 0);
-        if (at >= 0) return [v, at];
-      }
+  /** A place's text, for one whose values are not known to be all searched as they stand; kept while the index is made. */
+  private textOf(at: number): PlaceText {
+    let text = this.texts?.[at];
+    if (!text) {
+      const all = valuesOf(this.places[at]);
+      text = { values: all, folded: all.map((value) => (searchedAsItStands(value) ? undefined : searchForm(value))) };
+      if (this.texts) this.texts[at] = text;
     }
-    for (let v = Math.max(fromValue, asTheyStand.length); v < asTheyStand.length + folded.length; v++) {
-      const at = folded[v - asTheyStand.length]!.indexOf(query, v === fromValue ? fromOffset : 0);
-      if (at >= 0) return [v, at];
-    }
-    return undefined;
-  }
-
-  private valuesOf(at: number): PlaceValues {
-    let values = this.valuesOfPlace[at];
-    if (!values) {
-      values = { asTheyStand: [], folded: [] };
-      for (const value of valuesOf(this.places[at])) {
-        if (searchedAsItStands(value)) values.asTheyStand.push(value);
-        else {
-          let form = this.folded.get(value);
-          if (form === undefined) this.folded.set(value, (form = searchForm(value)));
-          values.folded.push(form);
-        }
-      }
-      this.valuesOfPlace[at] = values;
-    }
-    return values;
+    return text;
   }
 
   /**
-   * Works out the signatures of more places for `budgetMs` milliseconds; true once every place is
-   * done. Called a little at a time while the visitor looks at other things, so that no slice
-   * holds the page up, and the first search finds them ready.
+   * Works on the index for `budgetMs` milliseconds; true once every place is in it. Called a
+   * little at a time while the visitor looks at other things, so that no slice holds the page
+   * up, and the first search finds it ready.
    */
   prepare(budgetMs: number): boolean {
-    const end = this.now() + budgetMs;
-    const { places, signatures } = this;
-    while (this.signed < places.length) {
-      const at = this.signed;
-      const base = at * SIGNATURE_BITS;
-      const { asTheyStand, folded } = this.valuesOf(at);
-      for (const value of asTheyStand) markAsItStands(signatures, base, value);
-      for (const form of folded) markFolded(signatures, base, form);
-      this.signed++;
-      if (this.now() >= end) break;
-    }
-    return this.signed === places.length;
+    const done = this.index.prepare(budgetMs);
+    if (done) this.texts = undefined;
+    return done;
   }
 }

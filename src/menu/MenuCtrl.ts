@@ -1,6 +1,6 @@
 // The side menu's logic. It lives with the root screen for the whole run: the category lists
 // are built once, and the search text stays as the visitor left it.
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
 import type { Core } from '../kernel/core';
 import type { Itinerary, Place } from '../content/types';
 import { nameIn, placesOf } from '../content/places';
@@ -8,19 +8,25 @@ import type { TrustedHtml } from '../content/store';
 import { CATEGORIES, classifyPlaces, type CategoryList } from '../content/categories';
 import { mediaFiles } from '../content/assets';
 import { archivePath, townMap } from '../kernel/town-map';
-import { PlaceSearch } from '../content/search';
+import type { PlaceSearch } from '../content/search';
 import { goToItinerary } from '../game/goToItinerary';
 import { liveMap } from '../map/viewport';
 import type { GuideDownload } from '../offline/GuideDownload';
 
 /** While the content has not loaded, the lists are tried again this much later. */
 export const MENU_RETRY_MS = 500;
-/** The search's text is worked out this long after the lists are filled, then a slice at a time. */
+/**
+ * The search's index is worked out this long after the lists are filled, then a slice at a time;
+ * its code is fetched then, unless the menu's layout has brought it already.
+ */
 export const SEARCH_PREPARE_DELAY_MS = 2000;
 /** The milliseconds of one slice of that work: well under a frame's long-task mark on a phone. */
 export const SEARCH_PREPARE_SLICE_MS = 8;
 /** The zoom at which a place is shown on the home map from the menu. */
 export const LOCATE_ZOOM = 19;
+
+/** Makes the search over a content's places. It comes with the menu's layout, and the search's code with it. */
+export type SearchMaker = (places: readonly Place[]) => PlaceSearch;
 
 export class MenuCtrl {
   // The lists are reactive on their own, so that a retry that fills them later shows at once.
@@ -39,8 +45,14 @@ export class MenuCtrl {
    * offline copy; loaded when the menu first opens (`loadDownload`), then kept for the run.
    */
   download?: GuideDownload;
-  /** The search over the places of the content, worked out once when the lists are filled. */
-  private search = markRaw(new PlaceSearch([]));
+  /** The places of the content, once loaded. */
+  private places: readonly Place[] | undefined;
+  private makeSearch: SearchMaker | undefined;
+  /** The search over the places of the content, made once both have come. */
+  private search: PlaceSearch | undefined;
+  /** Whether the search's index is to be worked out now; whether it is. */
+  private prepareDue = false;
+  private preparing = false;
 
   constructor(readonly core: Core) {
     this.init();
@@ -59,15 +71,44 @@ export class MenuCtrl {
       ports.timers.setTimeout(() => this.init(), MENU_RETRY_MS);
       return;
     }
-    const places = placesOf(data);
-    const search = markRaw(new PlaceSearch(places));
-    this.search = search;
-    const prepare = (): void => {
-      if (this.search === search && !search.prepare(SEARCH_PREPARE_SLICE_MS)) ports.timers.setTimeout(prepare, 0);
-    };
-    ports.timers.setTimeout(prepare, SEARCH_PREPARE_DELAY_MS);
+    // Read without the reactivity: the lists and the search keep the places themselves, and no
+    // proxy is made for each entry, place and list of the content.
+    const places = placesOf(toRaw(data));
+    this.places = markRaw(places);
+    this.startSearch();
+    ports.timers.setTimeout(() => {
+      this.prepareDue = true;
+      if (this.makeSearch) this.startSearch();
+      else {
+        // The search's code alone, without the rest of the menu's layout, which may come later.
+        import('../content/search').then(
+          ({ PlaceSearch }) => this.useSearch((list) => new PlaceSearch(list)),
+          (error: unknown) => ports.log.log(`the search cannot be loaded before the menu (${String(error)})`),
+        );
+      }
+    }, SEARCH_PREPARE_DELAY_MS);
     const lists = classifyPlaces(places);
     for (const name of Object.keys(lists) as CategoryList[]) this[name].splice(0, Infinity, ...lists[name]);
+  }
+
+  /** Takes the maker of the search, which the menu's layout brings; the lists follow the search text from then on. */
+  useSearch(make: SearchMaker): void {
+    this.makeSearch ??= make;
+    this.startSearch();
+  }
+
+  /** Makes the search once the places and its maker have come, and works out its index when due. */
+  private startSearch(): void {
+    const { places, makeSearch } = this;
+    if (!places || !makeSearch) return;
+    const search = this.search ?? markRaw(makeSearch(places));
+    this.search ??= search;
+    if (!this.prepareDue || this.preparing) return;
+    this.preparing = true;
+    const prepare = (): void => {
+      if (!search.prepare(SEARCH_PREPARE_SLICE_MS)) this.core.ports.timers.setTimeout(prepare, 0);
+    };
+    this.core.ports.timers.setTimeout(prepare, 0);
   }
 
   /** Loads the download entry's logic, once, where there is an offline copy to fill. */
@@ -88,7 +129,10 @@ export class MenuCtrl {
 
   /** The places of a section that pass the search. */
   shownPlaces(index: number): Place[] {
-    return this.search.filter(this.categories[index] ?? [], this.searchText);
+    const list = this.categories[index] ?? [];
+    if (this.search) return this.search.filter(list, this.searchText);
+    // Nothing can be typed before the menu's layout, and the search with it, has come.
+    return list.length === 0 ? [] : toRaw(list).slice();
   }
 
   /** The itineraries of the game, in content order. */

@@ -68,7 +68,9 @@ async function oneRun(browser, url, rate, isApp) {
   if (isApp) {
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+      // The typed arrays' storage lies outside the JavaScript heap, and counts too.
+      const { usedSize, backingStorageSize = 0 } = await cdp.send('Runtime.getHeapUsage');
+      return (usedSize + backingStorageSize) / 2 ** 20;
     };
     run.heap = await heap();
     run.menu = await page.evaluate(menuOpened);

@@ -33,19 +33,27 @@ describe('place search', () => {
     place('1_1', 'La <b>città</b> vecchia'),
     place('2_1', 'Il bosco'),
     place('3_1', 'Il borgo', { gallery: { it: ['Una campana'] } }),
+    place('4_1', 'Il campa<b>nile</b>, la torre<br>civica'),
   ];
 
   it.each([
-    ['an empty query lets all through', '', ['1_1', '2_1', '3_1']],
-    ['an absent query lets all through', undefined, ['1_1', '2_1', '3_1']],
+    ['an empty query lets all through', '', ['1_1', '2_1', '3_1', '4_1']],
+    ['an absent query lets all through', undefined, ['1_1', '2_1', '3_1', '4_1']],
     ['accents both ways', 'citta', ['1_1']],
     ['a letter in words only, not in tags', 'b', ['2_1', '3_1']],
     ['a value at depth', 'campana', ['3_1']],
-    ['a coordinate as text', '42.69', ['1_1', '2_1', '3_1']],
+    ['a coordinate as text', '42.69', ['1_1', '2_1', '3_1', '4_1']],
+    ['a word with a tag inside', 'campanile', ['4_1']],
+    ['a line break as a space', 'torre civica', ['4_1']],
+    ['a tag is not a character', '>', []],
     ['a field name', 'txt_it', []],
     ['no match across two values', 'vecchia la', []],
   ])('%s', (_case, query, ids) => {
-    expect(new PlaceSearch(places).filter(places, query).map((p) => p.placeId)).toEqual(ids);
+    const prepared = new PlaceSearch(places);
+    while (!prepared.prepare(Infinity));
+    for (const search of [new PlaceSearch(places), prepared]) {
+      expect(search.filter(places, query).map((p) => p.placeId)).toEqual(ids);
+    }
   });
 
   it('typing on and deleting back give what a fresh search gives', () => {
@@ -58,7 +66,15 @@ describe('place search', () => {
 
   it('keeps the order of the list it is given', () => {
     const reversed = [...places].reverse();
-    expect(new PlaceSearch(places).filter(reversed, 'il').map((p) => p.placeId)).toEqual(['3_1', '2_1']);
+    expect(new PlaceSearch(places).filter(reversed, 'il').map((p) => p.placeId)).toEqual(['4_1', '3_1', '2_1']);
+  });
+
+  it('follows a list changed in place between searches', () => {
+    const search = new PlaceSearch(places);
+    const list = [places[0]!, places[1]!];
+    expect(search.filter(list, 'il').map((p) => p.placeId)).toEqual(['2_1']);
+    list.splice(0, 2, places[2]!, places[3]!);
+    expect(search.filter(list, 'il').map((p) => p.placeId)).toEqual(['3_1', '4_1']);
   });
 
   it('walks a record nested far deeper than the call stack reaches', () => {
@@ -94,6 +110,9 @@ describe('place search against the folded text', () => {
     'ǅ',
     'e\u0301',
     '\u0000',
+    '1',
+    '.',
+    '’',
   ];
   let seed = 7;
   const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
@@ -112,14 +131,43 @@ describe('place search against the folded text', () => {
     places
       .filter((place) => valuesOf(place).some((value) => searchForm(value).includes(queryForm(query))))
       .map((place) => place.placeId);
-  const queries = ['a', 'ab', 'a b', 'br', 'b>', '<', '< ', 'e', 'ee', 'ß', 'ω', 'Ωa', 'dž', 'r e', 'ab r', 'a\u0000'];
+  const queries = [
+    'a',
+    'ab',
+    'a b',
+    'br',
+    'b>',
+    '<',
+    '< ',
+    'e',
+    'ee',
+    'ß',
+    'ω',
+    'Ωa',
+    'dž',
+    'r e',
+    'ab r',
+    'a\u0000',
+    ' a ',
+    'a b r',
+    '1.',
+    '.1',
+    '’a',
+    '>',
+  ];
 
+  // The index is made a place at a time: its words read first, then entered under each word.
   it.each([
-    ['with every signature made', Infinity],
-    ['before any signature is made', 0],
-  ])('finds what the folded text holds, %s', (_case, budget) => {
-    const search = new PlaceSearch(places);
-    if (budget > 0) search.prepare(budget);
+    ['with the index made', 1000],
+    ['before the index is begun', 0],
+    ['while the words are read', 30],
+    ['while the words are entered', 90],
+    ['while the places of each letter are worked out', 125],
+  ])('finds what the folded text holds, %s', (_case, steps) => {
+    // A clock that moves on by one at each look, so that a budget is a number of places.
+    let clock = 0;
+    const search = new PlaceSearch(places, () => clock++);
+    for (let done = false; !done && clock < steps;) done = search.prepare(steps - clock);
     for (const query of queries) {
       // typed a letter at a time, so that each query resumes from the one before
       for (let end = 1; end <= query.length; end++) {

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { CONTENT_PATH, createWorld, fixtureText, loadedWorld, settle, type TestWorld } from '../support/fakes';
 import { enterHome, readyHome } from '../support/map-world';
 import type { FakeMarker } from '../support/fake-map';
-import { MenuCtrl } from '../../../src/menu/MenuCtrl';
+import { MenuCtrl, SEARCH_PREPARE_DELAY_MS } from '../../../src/menu/MenuCtrl';
+import { PlaceSearch } from '../../../src/content/search';
 import { goToItinerary } from '../../../src/game/goToItinerary';
 import type { Place } from '../../../src/content/types';
 
@@ -112,6 +113,19 @@ describe('side menu search', () => {
     const menu = menuOf(world);
     menu.searchText = 'profondo';
     expect(shownIds(menu)).toEqual(['3_1']);
+  });
+
+  it('searches with the search that the layout of the menu brings, also after its index was due', async () => {
+    const world = await loadedWorld();
+    const menu = world.core.screens.state.root as MenuCtrl;
+    world.timers.advance(SEARCH_PREPARE_DELAY_MS + 1);
+    let made: PlaceSearch | undefined;
+    menu.useSearch((places) => (made = new PlaceSearch(places)));
+    const prepare = vi.spyOn(made!, 'prepare');
+    world.timers.advance(1);
+    expect(prepare).toHaveBeenCalled();
+    menu.searchText = 'campana';
+    expect(shownIds(menu)).toEqual(['1_1']);
   });
 
   it('lets every place through with an absent or empty text', async () => {
@@ -249,6 +263,8 @@ describe('goToItinerary', () => {
 function menuOf(world: TestWorld): MenuCtrl {
   const menu = world.core.screens.state.root;
   expect(menu).toBeInstanceOf(MenuCtrl);
+  // as the menu's layout does
+  menu!.useSearch((places) => new PlaceSearch(places));
   return menu!;
 }
 
