@@ -4,7 +4,7 @@ import { markRaw, toRaw } from 'vue';
 import type { Core } from '../kernel/core';
 import type { MarkerRef } from '../kernel/app-state';
 import type { PopupIntro } from '../platform/ports';
-import { LANGUAGES, type MarkerCode } from '../content/types';
+import { LANGUAGES, type MarkerCode, type Place } from '../content/types';
 import type { AppState } from '../kernel/app-state';
 import { nameIn, placesOf, usableCoords } from '../content/places';
 import { assetPaths } from '../content/assets';
@@ -80,34 +80,37 @@ export class HomeCtrl extends MapScreenLogic {
     const { app, ports } = this.core;
     const map = this.map;
     if (!map) return;
-    const refs: MarkerRef[] = toRaw(app.markersArr) ?? [];
-    if (!app.markersArr) app.markersArr = refs;
-    const places = placesOf(toRaw(app.data));
-    for (const place of places) {
+    // The list is kept out of Vue's reach as a whole: none of its entries is ever made reactive,
+    // and a map of thousands of places marks no marker one by one.
+    const refs: MarkerRef[] = markRaw(toRaw(app.markersArr) ?? []);
+    app.markersArr = refs;
+    const first = refs.length;
+    // The places of the markers made here, in the order of their entries from `first` on.
+    const marked: Place[] = [];
+    // Markers of one category share one icon description.
+    const icons = new Map<MarkerCode, PictureIcon>();
+    for (const place of placesOf(toRaw(app.data))) {
       const at = usableCoords(place);
       if (!at) {
         ports.log.log(`home map: place ${place.placeId} has no usable coordinates; no marker`);
         continue;
       }
-      const marker = markRaw(
-        map.addMarker(at, {
-          icon: homeMarkerIcon(place.marker),
-          label: plainText(nameIn(place, app.mainLang)),
-          draggable: false,
-          autoPan: true,
-          popup: this.placePopup(place, true),
-        }),
-      );
+      let icon = icons.get(place.marker);
+      if (!icon) icons.set(place.marker, (icon = homeMarkerIcon(place.marker)));
+      const marker = map.addMarker(at, {
+        icon,
+        label: plainText(nameIn(place, app.mainLang)),
+        draggable: false,
+        autoPan: true,
+        popup: this.placePopup(place, true),
+      });
       refs.push({ id: place.placeId, marker });
+      marked.push(place);
       if (place.placeId === app.markerPopupToOpen) app.openMarkerPopup(marker);
     }
     // Each marker is named after its place in the current language.
-    const byId = new Map(places.map((p) => [p.placeId, p]));
     this.followLanguage((lang) => {
-      for (const { id, marker } of refs) {
-        const place = byId.get(id);
-        if (place) marker.setLabel?.(plainText(nameIn(place, lang)));
-      }
+      marked.forEach((place, i) => refs[first + i]?.marker.setLabel?.(plainText(nameIn(place, lang))));
     });
     ports.log.log(`home map: ${refs.length} markers`);
     app.setMapCenter(undefined, undefined, undefined, false);
