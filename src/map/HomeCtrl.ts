@@ -4,15 +4,15 @@ import { markRaw, toRaw } from 'vue';
 import type { Core } from '../kernel/core';
 import type { MarkerRef } from '../kernel/app-state';
 import type { PopupIntro } from '../platform/ports';
-import { LANGUAGES, type MarkerCode, type Place } from '../content/types';
+import { LANGUAGES, type LanguageCode, type MarkerCode } from '../content/types';
 import type { AppState } from '../kernel/app-state';
 import { nameIn, placesOf, usableCoords } from '../content/places';
 import { assetPaths } from '../content/assets';
 import { plainText } from '../content/plain-text';
 import { homeSteps } from './map-view';
-import { MapScreenLogic } from './map-screen';
+import { MapScreenLogic, PlacePopup } from './map-screen';
 import { CodeScan } from '../links/code-scan';
-import type { MapMarker, PictureIcon } from '../platform/map-ports';
+import type { MapMarker, PictureIcon, PopupColumn } from '../platform/map-ports';
 
 /** The first-run flag's key in the key-value storage; "true" once the notice has been shown. */
 export const FIRST_RUN_KEY = 'tralvo-pievarsa';
@@ -44,6 +44,35 @@ export function homeMarkerIcon(code: MarkerCode): PictureIcon {
 export function openMarkerPopup(core: Core, marker: MapMarker): void {
   marker.openPopup?.();
   core.app.markerPopupToOpen = undefined;
+}
+
+/**
+ * A place on the home map: its marker's popup, with Info and Direction, and its entry in
+ * `markersArr`. One object per place is all the home map keeps of it besides the marker.
+ */
+class HomePlace extends PlacePopup implements MarkerRef {
+  marker!: MapMarker;
+
+  get id(): string {
+    return this.place.placeId;
+  }
+
+  override get columns(): PopupColumn[] {
+    const { app, place } = this;
+    return [
+      ...super.columns,
+      {
+        label: () => app.t('popup-direction'),
+        picture: assetPaths.image('popup-directions.png'),
+        onTap: () => app.getDirections([{ lat: place.coords.lat, lng: place.coords.lng }]),
+      },
+    ];
+  }
+
+  /** Names the marker after its place in `lang`, for screen readers. */
+  relabel(lang: LanguageCode): void {
+    this.marker.setLabel?.(plainText(nameIn(this.place, lang)));
+  }
 }
 
 export class HomeCtrl extends MapScreenLogic {
@@ -84,9 +113,7 @@ export class HomeCtrl extends MapScreenLogic {
     // and a map of thousands of places marks no marker one by one.
     const refs: MarkerRef[] = markRaw(toRaw(app.markersArr) ?? []);
     app.markersArr = refs;
-    const first = refs.length;
-    // The places of the markers made here, in the order of their entries from `first` on.
-    const marked: Place[] = [];
+    const marked: HomePlace[] = [];
     // Markers of one category share one icon description.
     const icons = new Map<MarkerCode, PictureIcon>();
     for (const place of placesOf(toRaw(app.data))) {
@@ -97,20 +124,21 @@ export class HomeCtrl extends MapScreenLogic {
       }
       let icon = icons.get(place.marker);
       if (!icon) icons.set(place.marker, (icon = homeMarkerIcon(place.marker)));
-      const marker = map.addMarker(at, {
+      const entry = new HomePlace(app, place);
+      entry.marker = map.addMarker(at, {
         icon,
         label: plainText(nameIn(place, app.mainLang)),
         draggable: false,
         autoPan: true,
-        popup: this.placePopup(place, true),
+        popup: entry,
       });
-      refs.push({ id: place.placeId, marker });
-      marked.push(place);
-      if (place.placeId === app.markerPopupToOpen) app.openMarkerPopup(marker);
+      refs.push(entry);
+      marked.push(entry);
+      if (place.placeId === app.markerPopupToOpen) app.openMarkerPopup(entry.marker);
     }
     // Each marker is named after its place in the current language.
     this.followLanguage((lang) => {
-      marked.forEach((place, i) => refs[first + i]?.marker.setLabel?.(plainText(nameIn(place, lang))));
+      for (const entry of marked) entry.relabel(lang);
     });
     ports.log.log(`home map: ${refs.length} markers`);
     app.setMapCenter(undefined, undefined, undefined, false);

@@ -75,24 +75,21 @@ export abstract class MapScreenLogic implements MapHost {
     this.stopLabels = watch(() => this.core.app.mainLang, relabel);
   }
 
-  /**
-   * The popup of a place's marker: its name on the category badge, Info and, when asked for,
-   * Direction (a route from the visitor to the place).
-   */
-  protected placePopup(place: Place, withDirection = false): MarkerPopup {
-    return new PlacePopup(this.core.app, place, withDirection);
+  /** The popup of a place's marker: its name on the category badge, and Info. */
+  protected placePopup(place: Place): MarkerPopup {
+    return new PlacePopup(this.core.app, place);
   }
 }
 
 /**
- * A place's marker popup. A map of thousands of places keeps thousands of them, so each is one
- * small object: its texts and buttons are made when the popup is drawn.
+ * A place's marker popup: its name on the category badge, and Info. A map of thousands of
+ * places keeps thousands of them, so each is one small object: its texts and buttons are made
+ * when the popup is drawn.
  */
-class PlacePopup implements MarkerPopup {
+export class PlacePopup implements MarkerPopup {
   constructor(
-    private readonly app: Core['app'],
-    private readonly place: Place,
-    private readonly withDirection: boolean,
+    protected readonly app: Core['app'],
+    protected readonly place: Place,
   ) {}
 
   get width(): number {
@@ -109,18 +106,11 @@ class PlacePopup implements MarkerPopup {
 
   get columns(): PopupColumn[] {
     const { app, place } = this;
-    const info: PopupColumn = {
-      label: () => app.t('popup-info'),
-      picture: assetPaths.image('popup-info.png'),
-      onTap: () => app.goToPlace(place.placeId),
-    };
-    if (!this.withDirection) return [info];
     return [
-      info,
       {
-        label: () => app.t('popup-direction'),
-        picture: assetPaths.image('popup-directions.png'),
-        onTap: () => app.getDirections([{ lat: place.coords.lat, lng: place.coords.lng }]),
+        label: () => app.t('popup-info'),
+        picture: assetPaths.image('popup-info.png'),
+        onTap: () => app.goToPlace(place.placeId),
       },
     ];
   }
