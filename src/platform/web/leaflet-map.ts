@@ -192,7 +192,7 @@ class MapMarkers {
           this.onMap.add(marker);
         },
         hide: (marker) => {
-          marker.made?.remove();
+          marker.takeOff();
           this.onMap.delete(marker);
         },
         showClusters: (clusters) => this.showClusters(clusters),
@@ -574,6 +574,18 @@ class PlacedMarker implements MapMarker, Cullable {
       marker.on('click keypress', firstTap);
     }
     return marker;
+  }
+
+  /**
+   * Takes it off the map. A marker whose popup was never opened drops its Leaflet marker too and
+   * makes a new one when it is next in view: a visitor who roams a province keeps no more of
+   * them than the view holds.
+   */
+  takeOff(): void {
+    this.made?.remove();
+    if (this.bind === undefined) return;
+    this.made = undefined;
+    this.bind = undefined;
   }
 
   setLatLng(p: LatLng): void {
