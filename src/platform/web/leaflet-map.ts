@@ -361,6 +361,13 @@ class MapMarkers {
    */
   private showClusters(clusters: Cluster[]): void {
     const key = (c: Cluster) => `${c.lat},${c.lng},${c.count}`;
+    // Each count is named once a drawing: many clusters share a count, and a name takes a lookup.
+    const names = new Map<number, string>();
+    const name = (count: number): string => {
+      let label = names.get(count);
+      if (label === undefined) names.set(count, (label = this.clusterLabel(count)));
+      return label;
+    };
     const standing = new Map(this.clusterMarkers.map((m) => [key(m.cluster), m]));
     const kept: ClusterMarker[] = [];
     const moving: Cluster[] = [];
@@ -375,10 +382,10 @@ class MapMarkers {
     const spare = [...standing.values()];
     for (const cluster of moving) {
       const marker = spare.pop();
-      if (marker) marker.show(cluster);
+      if (marker) marker.show(cluster, name(cluster.count));
       kept.push(
         marker ??
-          new ClusterMarker(this.map, cluster, this.clusterLabel, {
+          new ClusterMarker(this.map, cluster, name(cluster.count), {
             open: (opened, byKey) => {
               if (byKey) this.opened = { members: opened.members?.() ?? [], lat: opened.lat, lng: opened.lng };
               this.map.setView([opened.lat, opened.lng], opened.expansionZoom);
@@ -402,10 +409,10 @@ class ClusterMarker {
   constructor(
     map: LeafletMap,
     public cluster: Cluster,
-    private readonly clusterLabel: (count: number) => string,
+    /** Its name, from its count. */
+    private label: string,
     events: { open(cluster: Cluster, byKey: boolean): void; added(element: HTMLElement | undefined): void },
   ) {
-    const label = clusterLabel(cluster.count);
     this.marker = new Marker([cluster.lat, cluster.lng], {
       icon: new DivIcon({
         html: `<span>${cluster.count}</span>`,
@@ -421,15 +428,15 @@ class ClusterMarker {
       events.open(this.cluster, event.originalEvent instanceof KeyboardEvent),
     );
     this.marker.on('add', () => {
-      this.marker.getElement()?.setAttribute('aria-label', this.clusterLabel(this.cluster.count));
+      this.marker.getElement()?.setAttribute('aria-label', this.label);
       events.added(this.marker.getElement());
     });
     this.marker.addTo(map);
   }
 
   /** The marker moved to another cluster, with its count and name. */
-  show(cluster: Cluster): void {
-    const label = this.clusterLabel(cluster.count);
+  show(cluster: Cluster, label: string): void {
+    this.label = label;
     this.cluster = cluster;
     this.marker.options.title = label;
     (this.marker.options.icon as DivIcon).options.html = `<span>${cluster.count}</span>`;
