@@ -661,11 +661,11 @@ class PopupMount {
 /** Markers of the same look share one icon. */
 class IconCache {
   private readonly icons = new Map<string, Icon | DivIcon>();
-  /** The icon of a description already seen, without writing out its key again. */
-  private readonly seen = new WeakMap<MarkerIcon, Icon | DivIcon>();
+  /** The same description given again (a picture's data address is long to write out each time). */
+  private readonly given = new WeakMap<MarkerIcon, Icon | DivIcon>();
 
   get(icon: MarkerIcon): Icon | DivIcon {
-    const known = this.seen.get(icon);
+    const known = this.given.get(icon);
     if (known) return known;
     const key = JSON.stringify(icon);
     let made = this.icons.get(key);
@@ -690,7 +690,7 @@ class IconCache {
             });
       this.icons.set(key, made);
     }
-    this.seen.set(icon, made);
+    this.given.set(icon, made);
     return made;
   }
 }
