@@ -121,8 +121,30 @@ export function markupSlices(text: string, size = MARKUP_SLICE - 16): string[] {
   return slices;
 }
 
-/** A "<" that starts a tag, as a browser reads it, up to its ">" if there is one. */
-const TAG = /<[A-Za-z!?/][^>]*(>)?/g;
+/** Whether a character can follow "<" to start a tag: a letter, "!", "?" or "/". */
+function startsTag(code: number): boolean {
+  const letter = code | 0x20;
+  return (letter >= 0x61 && letter <= 0x7a) || code === 0x21 || code === 0x3f || code === 0x2f;
+}
+
+/**
+ * Each tag of a text as a browser reads it: a "<" that starts a tag, up to its ">" if there is
+ * one (else to the text's end), and whether it has its ">". Found by searching for "<" and ">",
+ * so that a province's texts are told without a pattern's match per tag.
+ */
+export function eachTag(value: string, tag: (whole: string, ended: boolean) => void): void {
+  for (let at = value.indexOf('<'); at >= 0;) {
+    if (!startsTag(value.charCodeAt(at + 1))) {
+      at = value.indexOf('<', at + 1);
+      continue;
+    }
+    const close = value.indexOf('>', at + 2);
+    const end = close < 0 ? value.length : close + 1;
+    tag(value.slice(at, end), close >= 0);
+    at = close < 0 ? -1 : value.indexOf('<', end);
+  }
+}
+
 const PARTS = /^<(\/?)([A-Za-z][A-Za-z0-9]*)(.*)>$/s;
 /** The parts of the tags that stand in most texts, as PARTS would give them. */
 const PLAIN_TAGS = new Map(['<br>', '<br/>', '<b>', '</b>'].map((tag) => [tag, PARTS.exec(tag)!] as const));
@@ -139,7 +161,7 @@ export const markup = refined(text, (value, path, problems) => {
   let bold = 0;
   // a text without tags has nothing to tell; the plain tags are split without a pattern
   if (!value.includes('<')) return;
-  for (const [whole, ended] of value.matchAll(TAG)) {
+  eachTag(value, (whole, ended) => {
     const [, closing, name, rest] = PLAIN_TAGS.get(whole) ?? PARTS.exec(whole) ?? [];
     const tag = shown(whole);
     if (!ended) say(`tag ${tag} lacks its ">"`, 'tag-open', tag);
@@ -155,6 +177,6 @@ export const markup = refined(text, (value, path, problems) => {
         else bold--;
       }
     }
-  }
+  });
   if (bold > 0) say('<b> is not closed by </b>', 'bold-open');
 });
