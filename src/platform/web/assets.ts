@@ -14,5 +14,6 @@ export function webAssets(base: string): AssetFilesPort {
       if (!body) throw new Error(`no body for ${path}`);
       return body;
     },
+    urlOf: (path) => new URL(base + path, document.baseURI).href,
   };
 }
