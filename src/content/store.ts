@@ -48,8 +48,11 @@ export class DataService {
    */
   async getContent(path: string): Promise<ContentDocument> {
     if (!this.worker) return this.readHere(path, await this.getData(path));
-    let reader = (await this.read(path, () => this.files.readStream(path))).getReader();
-    // the file's start is kept here until it proves large enough for a worker
+    const opened = await this.read(path, () => this.files.readStream(path));
+    let reader = opened.body.getReader();
+    // a file whose server says its length is known to be large before its bytes come; any
+    // other's start is kept here until it proves large enough for a worker
+    const large = (opened.sizeAtLeast ?? 0) >= this.worker.fromBytes;
     const held: Uint8Array[] = [];
     let size = 0;
     let tried = false;
@@ -64,6 +67,32 @@ export class DataService {
           await new Promise((resume) => this.timers.setTimeout(() => resume(undefined), 0));
           end = performance.now() + CONTENT_READ_SLICE_MS;
         }
+        if (!tried && (large || size >= this.worker.fromBytes)) {
+          tried = true;
+          worker = await this.worker.start().catch((error: unknown) => {
+            this.log.log(`content: no worker to read in (${describe(error)}); read on the page`);
+            return undefined;
+          });
+          if (worker) {
+            const url = this.files.urlOf?.(path);
+            let unfetched: (why: string) => void = () => {};
+            const cannotFetch = new Promise<string>((resolve) => (unfetched = resolve));
+            reading = readByWorker(worker, path, new ContentAssembly(this.log), url, (why) => unfetched(why));
+            reading.catch(() => (failed = true));
+            if (url) {
+              // the worker reads the whole file itself: the page's read ends here
+              void reader.cancel().catch(() => {});
+              const why = await Promise.race([cannotFetch, reading.then(noReason, noReason)]);
+              // done or failed: what the worker said stands
+              if (why === undefined) return reading;
+              this.log.log(`content: the worker cannot fetch ${path} (${why}); the page hands it the file`);
+              held.length = 0;
+              reader = (await this.read(path, () => this.files.readStream(path))).body.getReader();
+            }
+            // what came so far goes first
+            for (const bytes of held.splice(0)) worker.push(bytes);
+          }
+        }
         const { done, value } = await this.read(path, () => reader.read());
         if (done) break;
         if (worker) {
@@ -77,31 +106,6 @@ export class DataService {
         }
         held.push(value);
         size += value.byteLength;
-        if (tried || size < this.worker.fromBytes) continue;
-        tried = true;
-        worker = await this.worker.start().catch((error: unknown) => {
-          this.log.log(`content: no worker to read in (${describe(error)}); read on the page`);
-          return undefined;
-        });
-        if (!worker) continue;
-        const url = this.files.urlOf?.(path);
-        let unfetched: (why: string) => void = () => {};
-        const cannotFetch = new Promise<string>((resolve) => (unfetched = resolve));
-        reading = readByWorker(worker, path, new ContentAssembly(this.log), url, (why) => unfetched(why));
-        reading.catch(() => (failed = true));
-        if (url) {
-          // the worker reads the whole file itself: the page's read ends here
-          void reader.cancel().catch(() => {});
-          const why = await Promise.race([cannotFetch, reading.then(noReason, noReason)]);
-          // done or failed: what the worker said stands
-          if (why === undefined) return reading;
-          this.log.log(`content: the worker cannot fetch ${path} (${why}); the page hands it the file`);
-          held.length = 0;
-          reader = (await this.read(path, () => this.files.readStream(path))).getReader();
-          continue;
-        }
-        // what came so far goes first
-        for (const bytes of held.splice(0)) worker.push(bytes);
       }
     } catch (error) {
       worker?.stop();

@@ -24,11 +24,18 @@ export interface LoadingPort {
   hide(): void;
 }
 
+/** A file's bytes as they come. */
+export interface FileStream {
+  body: ReadableStream<Uint8Array>;
+  /** At least this many bytes come, where the server says so before they do (its length, maybe compressed). */
+  sizeAtLeast?: number;
+}
+
 /** Reads one file of the app's own asset tree (path relative to the asset root). */
 export interface AssetFilesPort {
   readText(path: string): Promise<string>;
   /** The file's bytes as they come, to be handed on as they come (to a worker, say). */
-  readStream(path: string): Promise<ReadableStream<Uint8Array>>;
+  readStream(path: string): Promise<FileStream>;
   /** The file's address, where a worker of the app's own can fetch it itself. */
   urlOf?(path: string): string;
 }

@@ -166,6 +166,25 @@ describe('reading the content in a worker', () => {
     expect(worker.stopped).toBe(1);
   });
 
+  it.each([
+    // a stream queues one chunk ahead of its reader
+    ['says its length: the worker starts before any byte is read', true, 1],
+    ['says nothing: its start is read until it proves large', false, 3],
+  ])('a large file whose server %s', async (_name, sayLength, readFirst) => {
+    const here = await loadedWorld();
+    const worker = new FakeContentWorker();
+    worker.fromBytes = 1500;
+    const world = createWorld({ contentWorker: worker });
+    world.assets.sayLength = sayLength;
+    fetching(world, worker);
+    await settle();
+    await worker.finished();
+    expect(worker.fetched).toHaveLength(1);
+    expect(world.assets.chunksRead).toBe(readFirst);
+    expect(world.core.app.fullData).toEqual(here.core.app.fullData);
+    expect(world.logs).toEqual(here.logs);
+  });
+
   it('keeps the overlay up and no screen until the last slice is in', async () => {
     const worker = new FakeContentWorker();
     worker.slicePlaces = 1;

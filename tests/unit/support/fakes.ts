@@ -2,6 +2,7 @@
 import type {
   ContentWorker,
   ContentWorkerPort,
+  FileStream,
   AppLinksPort,
   BleAdvertisement,
   BleScannerPort,
@@ -247,17 +248,24 @@ export class FakeAssets {
   chunkBytes = 1000;
   breakAfter = Infinity;
 
-  async readStream(path: string): Promise<ReadableStream<Uint8Array>> {
+  /** Whether a stream says its length before its bytes, as a server's Content-Length does. */
+  sayLength = false;
+  /** The chunks read from streams so far. */
+  chunksRead = 0;
+
+  async readStream(path: string): Promise<FileStream> {
     const bytes = new TextEncoder().encode(await this.readText(path));
     let at = 0;
     let sent = 0;
-    return new ReadableStream({
+    const body = new ReadableStream<Uint8Array>({
       pull: (controller) => {
         if (sent++ >= this.breakAfter) return controller.error(new TypeError('network error'));
         if (at >= bytes.length) return controller.close();
+        this.chunksRead++;
         controller.enqueue(bytes.slice(at, (at += this.chunkBytes)));
       },
     });
+    return this.sayLength ? { body, sizeAtLeast: bytes.length } : { body };
   }
 
   /** The address of a file, for a worker to fetch it itself; none unless a test gives one. */
