@@ -9,6 +9,8 @@ import {
   sanitizeMarkup,
 } from '../../../src/content/markup';
 import { trustMyHtml } from '../../../src/content/store';
+import { blank } from '../../../src/content/records';
+import { plainText } from '../../../src/content/plain-text';
 import type { Problem } from '../../../src/content/problem';
 import { XSS_TEXT, XSS_VECTORS } from '../../support/xss';
 
@@ -112,6 +114,34 @@ describe('the tags the content checker reads', () => {
       const found: [string, boolean][] = [];
       eachTag(text, (whole, ended) => found.push([whole, ended]));
       expect(found, JSON.stringify(text)).toEqual([...text.matchAll(browser)].map((m) => [m[0], m[1] !== undefined]));
+    }
+  });
+});
+
+describe('a name or text with nothing to read', () => {
+  it('is one whose text without its markup is empty, however its tags, spaces and entities stand', () => {
+    const pieces = [
+      '<',
+      '>',
+      '<br>',
+      '<b>',
+      '</b>',
+      ' ',
+      '\u00a0',
+      '\n',
+      '&nbsp;',
+      '&amp;',
+      '&',
+      'nbsp;',
+      'x',
+      '<br/',
+      'é',
+    ];
+    let seed = 11;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    for (let n = 0; n < 3000; n++) {
+      const text = Array.from({ length: next() % 8 }, () => pieces[next() % pieces.length]).join('');
+      expect(blank(text), JSON.stringify(text)).toBe(plainText(text) === '');
     }
   });
 });
