@@ -224,7 +224,8 @@ export class ContentReading {
 
   /** Takes the entry whose text has come whole; false where it is no JSON, and the text is read whole. */
   private entryRead(out: ContentMessage[], last: boolean): boolean {
-    const text = this.pieces.join('');
+    // an entry within one piece is parsed from it as it stands, without a copy
+    const text = this.pieces.length === 1 ? this.pieces[0]! : this.pieces.join('');
     this.pieces = [];
     // "[ ]": no entries
     if (last && this.values.length === 0 && SPACE.test(text)) return true;

@@ -112,7 +112,7 @@ describe('the tags the content checker reads', () => {
     for (let n = 0; n < 2000; n++) {
       const text = Array.from({ length: next() % 12 }, () => pieces[next() % pieces.length]).join('');
       const found: [string, boolean][] = [];
-      eachTag(text, (whole, ended) => found.push([whole, ended]));
+      eachTag(text, (start, end, ended) => found.push([text.slice(start, end), ended]));
       expect(found, JSON.stringify(text)).toEqual([...text.matchAll(browser)].map((m) => [m[0], m[1] !== undefined]));
     }
   });
