@@ -98,15 +98,24 @@ export class MenuCtrl {
   /** Takes the maker of the search, which the menu's layout brings; the lists follow the search text from then on. */
   useSearch(make: SearchMaker): void {
     this.makeSearch ??= make;
-    this.startSearch();
+    // the search is made in a task of its own unless its index is due: the layout that brings
+    // its maker is laid out without it (a text typed meanwhile makes it at once)
+    if (this.prepareDue) this.startSearch();
+    else this.core.ports.timers.setTimeout(() => this.startSearch(), 0);
+  }
+
+  /** The search over the places of the content, made once both they and its maker have come. */
+  private madeSearch(): PlaceSearch | undefined {
+    const { places, makeSearch } = this;
+    // kept out of the reactivity: a list without a search text is the same with the search or without
+    if (!this.search && places && makeSearch) toRaw(this).search = markRaw(makeSearch(places));
+    return this.search;
   }
 
   /** Makes the search once the places and its maker have come, and works out its index when due. */
   private startSearch(): void {
-    const { places, makeSearch } = this;
-    if (!places || !makeSearch) return;
-    const search = this.search ?? markRaw(makeSearch(places));
-    this.search ??= search;
+    const search = this.madeSearch();
+    if (!search) return;
     if (!this.prepareDue || this.preparing) return;
     this.preparing = true;
     const prepare = (): void => {
@@ -134,7 +143,8 @@ export class MenuCtrl {
   /** The places of a section that pass the search. */
   shownPlaces(index: number): Place[] {
     const list = this.categories[index] ?? [];
-    if (this.search) return this.search.filter(list, this.searchText);
+    const search = this.searchText ? this.madeSearch() : this.search;
+    if (search) return search.filter(list, this.searchText);
     // Nothing can be typed before the menu's layout, and the search with it, has come.
     return list.length === 0 ? [] : toRaw(list).slice();
   }
