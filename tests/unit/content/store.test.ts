@@ -147,18 +147,23 @@ describe('reading the content in a worker', () => {
     }
   });
 
-  it('a worker that cannot fetch the file is handed its bytes by the page: logged, the same content', async () => {
+  it.each([
+    ['that cannot fetch the file', undefined, 'HTTP 404'],
+    ['whose download breaks off after entries were sent', 2, 'network error'],
+  ])('a worker %s is handed its bytes by the page: logged, the same content', async (_name, breaks, why) => {
     const here = await loadedWorld();
     const worker = new FakeContentWorker();
+    worker.slicePlaces = 1;
     const world = createWorld({ contentWorker: worker });
     fetching(world, worker);
-    worker.fetch = () => Promise.reject(new Error('HTTP 404'));
+    if (breaks === undefined) worker.fetch = () => Promise.reject(new Error(why));
+    worker.fetchBreaksAfter = breaks;
     await settle();
     await worker.finished();
     expect(worker.fetched).toHaveLength(1);
     expect(world.logs).toEqual([
       ...here.logs.slice(0, 1),
-      `content: the worker cannot fetch ${CONTENT_PATH} (HTTP 404); the page hands it the file`,
+      `content: the worker cannot fetch ${CONTENT_PATH} (${why}); the page hands it the file`,
       ...here.logs.slice(1),
     ]);
     expect(world.core.app.fullData).toEqual(here.core.app.fullData);

@@ -295,6 +295,8 @@ export class FakeContentWorker implements ContentWorkerPort {
 
   /** What the worker's own fetch finds at an address; without it the worker cannot fetch. */
   fetch?: (url: string) => Promise<string>;
+  /** The pieces of the file after which the worker's own download breaks off. */
+  fetchBreaksAfter?: number;
   /** The addresses the worker was given to fetch. */
   fetched: string[] = [];
 
@@ -336,7 +338,17 @@ export class FakeContentWorker implements ContentWorkerPort {
               return undefined;
             },
           );
-          if (text !== undefined) send(text.match(/[^]{1,1000}/g) ?? []);
+          if (text === undefined) return;
+          const pieces = text.match(/[^]{1,1000}/g) ?? [];
+          if (this.fetchBreaksAfter === undefined) return send(pieces);
+          // the download breaks off once the first pieces' messages are sent
+          const reading = new ContentReading(path, this.slicePlaces);
+          for (const message of pieces.slice(0, this.fetchBreaksAfter).flatMap((piece) => reading.take(piece))) {
+            await task();
+            this.sent.push(message);
+            deliver(structuredClone(message));
+          }
+          deliver({ kind: 'unfetched', message: 'network error' });
         })();
       },
       // transferred as a worker's would be: the page's copy is gone
