@@ -16,8 +16,9 @@ import type { GuideDownload } from '../offline/GuideDownload';
 /** While the content has not loaded, the lists are tried again this much later. */
 export const MENU_RETRY_MS = 500;
 /**
- * The search's index is worked out this long after the lists are filled, then a slice at a time;
- * its code is fetched then, unless the menu's layout has brought it already.
+ * The search's index is worked out, a slice at a time, once the menu's layout has come (the
+ * visitor may type from then on), and at the latest this long after the lists are filled; its
+ * code is fetched then, unless the menu's layout has brought it already.
  */
 export const SEARCH_PREPARE_DELAY_MS = 2000;
 /** The milliseconds of one slice of that work: well under a frame's long-task mark on a phone. */
@@ -91,9 +92,13 @@ export class MenuCtrl {
     for (const name of Object.keys(lists) as CategoryList[]) this[name].splice(0, Infinity, ...lists[name]);
   }
 
-  /** Takes the maker of the search, which the menu's layout brings; the lists follow the search text from then on. */
+  /**
+   * Takes the maker of the search, which the menu's layout brings; the lists follow the search
+   * text from then on, and the search's index is worked out.
+   */
   useSearch(make: SearchMaker): void {
     this.makeSearch ??= make;
+    this.prepareDue = true;
     this.startSearch();
   }
 

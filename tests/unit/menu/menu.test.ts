@@ -115,18 +115,24 @@ describe('side menu search', () => {
     expect(shownIds(menu)).toEqual(['3_1']);
   });
 
-  it('searches with the search that the layout of the menu brings, also after its index was due', async () => {
-    const world = await loadedWorld();
-    const menu = world.core.screens.state.root as MenuCtrl;
-    world.timers.advance(SEARCH_PREPARE_DELAY_MS + 1);
-    let made: PlaceSearch | undefined;
-    menu.useSearch((places) => (made = new PlaceSearch(places)));
-    const prepare = vi.spyOn(made!, 'prepare');
-    world.timers.advance(1);
-    expect(prepare).toHaveBeenCalled();
-    menu.searchText = 'campana';
-    expect(shownIds(menu)).toEqual(['1_1']);
-  });
+  it.each([
+    ['after its index was due', SEARCH_PREPARE_DELAY_MS + 1],
+    ['before its index was due: the visitor can type from then on', 0],
+  ])(
+    'searches with the search that the layout of the menu brings, and works out its index, %s',
+    async (_case, wait) => {
+      const world = await loadedWorld();
+      const menu = world.core.screens.state.root as MenuCtrl;
+      world.timers.advance(wait);
+      let made: PlaceSearch | undefined;
+      menu.useSearch((places) => (made = new PlaceSearch(places)));
+      const prepare = vi.spyOn(made!, 'prepare');
+      world.timers.advance(1);
+      expect(prepare).toHaveBeenCalled();
+      menu.searchText = 'campana';
+      expect(shownIds(menu)).toEqual(['1_1']);
+    },
+  );
 
   it('lets every place through with an absent or empty text', async () => {
     const menu = menuOf(await loadedWorld());
