@@ -33,16 +33,14 @@ function keepTypedAhead(): (into: Element | null) => void {
     event.preventDefault();
   };
   document.addEventListener('keydown', onKey, true);
-  const timer = setTimeout(() => stop(null), TYPED_AHEAD_MS);
-  function stop(into: Element | null): void {
-    clearTimeout(timer);
+  return (into) => {
     document.removeEventListener('keydown', onKey, true);
-    if (!typed || !(into instanceof HTMLInputElement) || into.readOnly) return;
+    const textBox = into instanceof HTMLInputElement && ['search', 'text'].includes(into.type) && !into.readOnly;
+    if (!typed || !textBox) return;
     into.value += typed;
     typed = '';
     into.dispatchEvent(new Event('input', { bubbles: true }));
-  }
-  return stop;
+  };
 }
 
 /** Listens to the menu from the moment it is made; the composition root makes one. */
@@ -91,7 +89,13 @@ export function ionicSideMenu(parts: () => Promise<unknown> = async () => {}): S
     toggle() {
       if (performance.now() - lastClose < DOUBLE_TOGGLE_GUARD_MS) return;
       // Closed (the focus is held only while the menu is open): it opens.
-      if (!release && !typedAhead) typedAhead = keepTypedAhead();
+      if (!release && !typedAhead) {
+        const kept = keepTypedAhead();
+        typedAhead = kept;
+        setTimeout(() => {
+          if (typedAhead === kept) endTypedAhead(null);
+        }, TYPED_AHEAD_MS);
+      }
       menu().then(
         (m) => m.toggle(),
         () => endTypedAhead(null),
