@@ -271,6 +271,20 @@ class WordIndex {
   private lettersLeft: string[] | undefined;
   /** Whether the words' places are laid out, once every place is read. */
   private arranged = false;
+  /** While they are laid out: the next word, and the layout so far. */
+  private layout:
+    | {
+        next: number;
+        at: Int32Array<ArrayBuffer>;
+        ends: Int32Array<ArrayBuffer>;
+        gapBytes: number;
+        rows: number;
+        parts: string[];
+        starts: number[];
+        ids: number[];
+        length: number;
+      }
+    | undefined;
 
   constructor(
     private readonly places: readonly unknown[],
@@ -314,7 +328,7 @@ class WordIndex {
       if (this.read === size || this.now() >= end) return false;
     }
     if (!this.arranged) {
-      this.arrange();
+      this.arrange(end);
       return false;
     }
     while (this.indexed < size) {
@@ -469,38 +483,49 @@ class WordIndex {
     this.forwardLength = writeVarint(this.forward, this.forwardLength, n);
   }
 
-  /** Once every place is read: lays out each word's places and the vocabulary. */
-  private arrange(): void {
-    this.arranged = true;
+  /**
+   * Once every place is read: lays out each word's places and the vocabulary, a slice at a time
+   * (a province has tens of thousands of words); the words as read answer until it is all done.
+   */
+  private arrange(end: number): void {
     const { words, bytes, bitsetWords } = this;
     const count = words.length;
-    const at = new Int32Array(count);
-    const ends = new Int32Array(count);
-    let gapBytes = 0;
-    let rows = 0;
-    const parts: string[] = [];
-    const starts: number[] = [];
-    const ids: number[] = [];
-    let length = 0;
-    for (let id = 0; id < count; id++) {
-      if (bytes[id]! > bitsetWords * 4) at[id] = -1 - rows++;
+    const layout = (this.layout ??= {
+      next: 0,
+      at: new Int32Array(count),
+      ends: new Int32Array(count),
+      gapBytes: 0,
+      rows: 0,
+      parts: [],
+      starts: [],
+      ids: [],
+      length: 0,
+    });
+    const { at, ends, parts, starts, ids } = layout;
+    for (; layout.next < count; layout.next++) {
+      // a look at the clock every so many words
+      if ((layout.next & 1023) === 1023 && this.now() >= end) return;
+      const id = layout.next;
+      if (bytes[id]! > bitsetWords * 4) at[id] = -1 - layout.rows++;
       else {
-        at[id] = ends[id] = gapBytes;
-        gapBytes += bytes[id]!;
+        at[id] = ends[id] = layout.gapBytes;
+        layout.gapBytes += bytes[id]!;
       }
       const word = words[id]!;
       if (word.length === 1 && !isWordChar(word.charCodeAt(0))) this.singles.set(word.charCodeAt(0), id);
       else {
-        starts.push(length);
+        starts.push(layout.length);
         ids.push(id);
         parts.push(word);
-        length += word.length + 1;
+        layout.length += word.length + 1;
       }
     }
+    this.arranged = true;
+    this.layout = undefined;
     this.at = at;
     this.ends = ends;
-    this.gaps = new Uint8Array(gapBytes);
-    this.bitsets = new Uint32Array(rows * bitsetWords);
+    this.gaps = new Uint8Array(layout.gapBytes);
+    this.bitsets = new Uint32Array(layout.rows * bitsetWords);
     this.vocabulary = DELIMITER + parts.join(DELIMITER) + DELIMITER;
     this.starts = Int32Array.from(starts);
     this.ids = Int32Array.from(ids);
