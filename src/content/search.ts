@@ -502,10 +502,8 @@ class WordIndex {
       length: 0,
     });
     const { at, ends, parts, starts, ids } = layout;
-    for (; layout.next < count; layout.next++) {
-      // a look at the clock every so many words
-      if ((layout.next & 1023) === 1023 && this.now() >= end) return;
-      const id = layout.next;
+    while (layout.next < count) {
+      const id = layout.next++;
       if (bytes[id]! > bitsetWords * 4) at[id] = -1 - layout.rows++;
       else {
         at[id] = ends[id] = layout.gapBytes;
@@ -519,6 +517,8 @@ class WordIndex {
         parts.push(word);
         layout.length += word.length + 1;
       }
+      // a look at the clock every so many words, once some are laid out
+      if ((layout.next & 1023) === 0 && layout.next < count && this.now() >= end) return;
     }
     this.arranged = true;
     this.layout = undefined;
