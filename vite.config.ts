@@ -15,6 +15,7 @@ import { pwaOptions } from './tools/pwa/options.ts';
 import { buildIdPlugin } from './tools/pwa/build-id.ts';
 import { languagesPlugin } from './tools/build/languages.ts';
 import { trackLengthsPlugin } from './tools/build/track-lengths.ts';
+import { markerPicturesPlugin } from './tools/build/marker-pictures.ts';
 import { introPrerenderPlugin } from './tools/build/intro-prerender.ts';
 
 /**
@@ -103,6 +104,7 @@ export default defineConfig(({ mode }) => {
       // the intro in the page's HTML, painted before the scripts have come
       introPrerenderPlugin(),
       trackLengthsPlugin(),
+      markerPicturesPlugin(),
       noStrayFilesPlugin(),
       buildIdPlugin(),
       VitePWA(pwaOptions),

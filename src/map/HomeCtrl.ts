@@ -13,6 +13,8 @@ import { homeSteps } from './map-view';
 import { MapScreenLogic } from './map-screen';
 import { CodeScan } from '../links/code-scan';
 import type { MapMarker, PictureIcon } from '../platform/map-ports';
+import { markerPictures, type MarkerPictures } from './marker-pictures';
+import { tileArchive, townMap } from '../kernel/town-map';
 
 /** The first-run flag's key in the key-value storage; "true" once the notice has been shown. */
 export const FIRST_RUN_KEY = 'tralvo-pievarsa';
@@ -26,15 +28,20 @@ export function firstRunNotice(app: Pick<AppState, 't'>): PopupIntro {
   };
 }
 
-/** The home marker of a place, chosen by its whole marker code. */
-export function homeMarkerIcon(code: MarkerCode): PictureIcon {
+/**
+ * The home marker of a place, chosen by its whole marker code; its pictures are the data
+ * addresses of `pictures` where it holds them, else their files.
+ */
+export function homeMarkerIcon(code: MarkerCode, pictures: MarkerPictures = new Map()): PictureIcon {
+  const url = assetPaths.marker(code);
+  const shadowUrl = assetPaths.image('marker_shadow.png');
   return {
     kind: 'picture',
-    url: assetPaths.marker(code),
+    url: pictures.get(url) ?? url,
     size: [36, 47],
     anchor: [18, 47],
     popupAnchor: [0, -46],
-    shadowUrl: assetPaths.image('marker_shadow.png'),
+    shadowUrl: pictures.get(shadowUrl) ?? shadowUrl,
     shadowSize: [49, 32],
     shadowAnchor: [12, 28],
   };
@@ -49,6 +56,8 @@ export function openMarkerPopup(core: Core, marker: MapMarker): void {
 export class HomeCtrl extends MapScreenLogic {
   /** The code scanner of the bottom bar's scan button. */
   readonly codeScan: CodeScan;
+  /** The marker pictures' data addresses, once read; until then the markers show the files. */
+  private pictures: MarkerPictures = new Map();
 
   constructor(core: Core) {
     super(core, 'home', homeSteps(core));
@@ -64,7 +73,17 @@ export class HomeCtrl extends MapScreenLogic {
   override enter(): void {
     super.enter();
     const { ports } = this.core;
-    ports.maps.preload(this.markerPictures());
+    // While the map waits to start: the map's code, the first part of the town's map archive, and
+    // the marker pictures in one file (where that file cannot be used, each picture's own file).
+    ports.maps.preload([]);
+    void townMap(this.core).then((info) => {
+      if (info && !this.left) ports.maps.readArchiveAhead(tileArchive(this.core, info).url);
+    });
+    markerPictures(this.core).then((pictures) => {
+      if (this.left) return;
+      this.pictures = pictures;
+      if (pictures.size === 0) ports.maps.preload(this.markerPictureFiles());
+    });
     // The map starts once the first-run flag has been read, behind the notice if there is one.
     ports.storage.get(FIRST_RUN_KEY).then(
       (value) => this.afterFirstRunFlag(value),
@@ -83,6 +102,13 @@ export class HomeCtrl extends MapScreenLogic {
     const refs: MarkerRef[] = toRaw(app.markersArr) ?? [];
     if (!app.markersArr) app.markersArr = refs;
     const places = placesOf(toRaw(app.data));
+    // one icon per marker code, which the markers of that code share
+    const icons = new Map<MarkerCode, PictureIcon>();
+    const iconOf = (code: MarkerCode): PictureIcon => {
+      let icon = icons.get(code);
+      if (!icon) icons.set(code, (icon = homeMarkerIcon(code, this.pictures)));
+      return icon;
+    };
     for (const place of places) {
       const at = usableCoords(place);
       if (!at) {
@@ -91,7 +117,7 @@ export class HomeCtrl extends MapScreenLogic {
       }
       const marker = markRaw(
         map.addMarker(at, {
-          icon: homeMarkerIcon(place.marker),
+          icon: iconOf(place.marker),
           label: plainText(nameIn(place, app.mainLang)),
           draggable: false,
           autoPan: true,
@@ -113,8 +139,8 @@ export class HomeCtrl extends MapScreenLogic {
     app.setMapCenter(undefined, undefined, undefined, false);
   }
 
-  /** The pictures of the markers this map will show, each once. */
-  private markerPictures(): string[] {
+  /** The pictures of the markers this map will show, each once, as files. */
+  private markerPictureFiles(): string[] {
     const pictures = new Set<string>();
     for (const place of placesOf(toRaw(this.core.app.data))) {
       const icon = homeMarkerIcon(place.marker);

@@ -193,6 +193,11 @@ export interface MapWidgetPort {
    */
   preload(pictures: string[]): void;
   /**
+   * Starts reading, ahead of the first map, the first part of a tile archive (its header and
+   * root directory) that the map's tile layer will read first; once per archive and run.
+   */
+  readArchiveAhead(url: string): void;
+  /**
    * Builds a map in a screen's map area (an element the screen's layout hands to its logic).
    * Rejects when the map view cannot be obtained.
    */

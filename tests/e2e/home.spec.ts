@@ -19,6 +19,9 @@ const TILES = `http://127.0.0.1:${TILES_PORT}/**`;
 /** The town's map archive, which holds the tiles of the places' area. */
 const ARCHIVE = '**/main/assets/map/town.pmtiles*';
 
+/** A marker picture of the asset tree as the page is given it: its bytes as a data address. */
+const pictureData = (name: string) =>
+  `data:image/png;base64,${readFileSync(`public/main/assets/images/${name}`).toString('base64')}`;
 const markers = (page: Page) => page.locator('.leaflet-marker-pane img.leaflet-marker-icon');
 const mapArea = (page: Page) => page.getByRole('application', { name: /^(Mappa|Map)$/ });
 const marker = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -84,12 +87,17 @@ test.describe('home map', () => {
     const pictures = await markers(page).evaluateAll((imgs) =>
       imgs.map((i) => (i as HTMLImageElement).getAttribute('src')),
     );
-    expect(pictures).toEqual(PLACES.map((p) => `main/assets/images/marker_${p.marker}.png`));
+    // each its category's picture, byte for byte, from the build's one file of marker pictures
+    expect(pictures).toEqual(PLACES.map((p) => pictureData(`marker_${p.marker}.png`)));
     const decoded = await markers(page).evaluateAll((imgs) =>
       imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0),
     );
     expect(decoded).toBe(true);
     await expect(page.locator('.leaflet-shadow-pane img')).toHaveCount(37);
+    const shadows = await page
+      .locator('.leaflet-shadow-pane img')
+      .evaluateAll((imgs) => [...new Set(imgs.map((i) => i.getAttribute('src')))]);
+    expect(shadows).toEqual([pictureData('marker_shadow.png')]);
     // No controls on the map: no zoom buttons, no attribution line.
     await expect(page.locator('.leaflet-control')).toHaveCount(0);
     // Reset, locate-me, scan, walking, driving: only driving is dimmed while walking is chosen.
@@ -97,6 +105,20 @@ test.describe('home map', () => {
       .locator('.bottom-bar .bar-button')
       .evaluateAll((b) => b.map((e) => getComputedStyle(e).opacity));
     expect(opacities).toEqual(['1', '1', '1', '1', '0.5']);
+  });
+
+  test('without the file of marker pictures, each marker shows its picture file', async ({ page }) => {
+    await noticeSeen(page);
+    await page.route('**/main/assets/data/marker_pictures.json', (route) => route.abort());
+    await openHome(page);
+    await expect(markers(page)).toHaveCount(37);
+    await expect
+      .poll(() =>
+        markers(page).evaluateAll((imgs) =>
+          imgs.map((i) => [(i as HTMLImageElement).getAttribute('src'), (i as HTMLImageElement).naturalWidth > 0]),
+        ),
+      )
+      .toEqual(PLACES.map((p) => [`main/assets/images/marker_${p.marker}.png`, true]));
   });
 
   test('a popup shows the name in capitals on its badge, with Info and a Direction label that follows the language', async ({

@@ -1,6 +1,6 @@
 // Helpers shared by the bench modules.
 import { execSync, spawn } from 'node:child_process';
-import { copyFileSync, cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { readPorts } from '../ports.mjs';
@@ -122,6 +122,10 @@ export function siteWithContent(dir, content) {
   mkdirSync(`${dir}/main/assets/data`, { recursive: true });
   for (const part of ['index.html', 'assets', 'main/assets/images', 'main/assets/fonts']) {
     cpSync(resolve('dist', part), `${dir}/${part}`, { recursive: true });
+  }
+  // the home map's marker pictures in one file, with its compressed copies
+  for (const file of readdirSync('dist/main/assets/data').filter((f) => f.startsWith('marker_pictures.json'))) {
+    copyFileSync(resolve('dist/main/assets/data', file), `${dir}/main/assets/data/${file}`);
   }
   writeFileSync(`${dir}/main/assets/data/contents_data.json`, JSON.stringify(content));
 }

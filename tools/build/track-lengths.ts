@@ -1,10 +1,11 @@
 // The length of every audio track, written into the build beside the content file
 // (main/assets/data/track_lengths.json, seconds by the track's path under main/assets/): the
 // place screen shows a track's length without reading any of the track before play.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { LANGUAGES } from '../../src/content/languages.ts';
+import { publicFolderFilePlugin } from './public-folder-file.ts';
 
 /** Bit rates in kbit/s by index, for MPEG-1 Layer III and for MPEG-2 and 2.5 Layer III. */
 const BIT_RATES = {
@@ -73,22 +74,11 @@ export function trackLengths(
 export const TRACK_LENGTHS_FILE = 'main/assets/data/track_lengths.json';
 
 /** Writes the lengths of the tracks of the build's asset tree (its public folder) into the build. */
-export function trackLengthsPlugin(): Plugin {
-  let audioFolder = '';
-  return {
-    name: 'track-lengths',
-    apply: 'build',
-    configResolved(config) {
-      audioFolder = join(config.publicDir, 'main/assets/audio');
-    },
-    generateBundle() {
-      if (!audioFolder || !existsSync(audioFolder)) return;
-      this.emitFile({
-        type: 'asset',
-        fileName: TRACK_LENGTHS_FILE,
-        // the tracks of the languages this build lists
-        source: `${JSON.stringify(trackLengths(audioFolder, 'audio', LANGUAGES))}\n`,
-      });
-    },
-  };
-}
+export const trackLengthsPlugin = (): Plugin =>
+  // the tracks of the languages this build lists
+  publicFolderFilePlugin(
+    'track-lengths',
+    'main/assets/audio',
+    TRACK_LENGTHS_FILE,
+    (folder) => `${JSON.stringify(trackLengths(folder, 'audio', LANGUAGES))}\n`,
+  );

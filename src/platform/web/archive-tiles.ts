@@ -3,12 +3,44 @@
 // when the archive cannot be read. The archive's reader comes with the map's code, not in a
 // chunk of its own after it: on a slow link that is one round trip less before the first tile.
 import { TileLayer, type Coords, type DoneCallback, type TileLayerOptions } from 'leaflet/dist/leaflet-src.esm.js';
-import { FetchSource, PMTiles } from 'pmtiles';
+import { FetchSource, PMTiles, type RangeResponse, type Source } from 'pmtiles';
 import type { TileArchive } from '../map-ports';
+import { ARCHIVE_FIRST_PART, takeArchiveAhead } from './archive-ahead';
 
 interface ArchiveReader {
   /** The tile's bytes, or nothing when the archive has no tile there. */
   tile(z: number, x: number, y: number): Promise<ArrayBuffer | undefined>;
+}
+
+/**
+ * The library's reader of byte ranges, whose first read is the answer read ahead when there is
+ * one: a plain part of the archive is taken as it stands, anything else is asked again the
+ * library's way (a small archive's 416, a whole file, an error).
+ */
+class ReadAheadSource implements Source {
+  constructor(
+    private readonly source: FetchSource,
+    private ahead: Promise<Response> | undefined,
+  ) {}
+
+  getKey(): string {
+    return this.source.getKey();
+  }
+
+  async getBytes(offset: number, length: number, signal?: AbortSignal, etag?: string): Promise<RangeResponse> {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    if (ahead && offset === 0 && length === ARCHIVE_FIRST_PART && !etag) {
+      const answer = await ahead.catch(() => undefined);
+      const end = /^bytes 0-(\d+)\//.exec(answer?.headers.get('Content-Range') ?? '')?.[1];
+      if (answer?.status === 206 && end !== undefined && +end < length) {
+        // a weak validator says nothing of the bytes, as the library reads it
+        const tag = answer.headers.get('ETag');
+        return { data: await answer.arrayBuffer(), etag: tag && !tag.startsWith('W/') ? tag : undefined };
+      }
+    }
+    return this.source.getBytes(offset, length, signal, etag);
+  }
 }
 
 /** One reader per archive address, shared by every map of the run. */
@@ -22,7 +54,7 @@ function readerOf(url: string): ArchiveReader {
     // address carries the archive's revision, and the service worker keeps what was read.
     const source = new FetchSource(url);
     source.chromeWindowsNoCache = true;
-    const archive = new PMTiles(source);
+    const archive = new PMTiles(new ReadAheadSource(source, takeArchiveAhead(url)));
     reader = {
       tile: async (z, x, y) => {
         try {

@@ -591,8 +591,12 @@ class PopupMount {
 /** Markers of the same look share one icon. */
 class IconCache {
   private readonly icons = new Map<string, Icon | DivIcon>();
+  /** The same description given again (a picture's data address is long to write out each time). */
+  private readonly given = new WeakMap<MarkerIcon, Icon | DivIcon>();
 
   get(icon: MarkerIcon): Icon | DivIcon {
+    const known = this.given.get(icon);
+    if (known) return known;
     const key = JSON.stringify(icon);
     let made = this.icons.get(key);
     if (!made) {
@@ -616,6 +620,7 @@ class IconCache {
             });
       this.icons.set(key, made);
     }
+    this.given.set(icon, made);
     return made;
   }
 }

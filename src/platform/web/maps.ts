@@ -1,4 +1,5 @@
 import type { MapWidgetPort } from '../ports';
+import { readArchiveAhead } from './archive-ahead';
 
 type LeafletModule = typeof import('./leaflet-map');
 
@@ -20,6 +21,7 @@ export function lazyLeafletMaps(): MapWidgetPort {
       load().catch(() => {});
       for (const url of pictures) new Image().src = url;
     },
+    readArchiveAhead,
     create: async (area, options) => (await load()).createLeafletMap(area, options),
   };
 }

@@ -12,8 +12,10 @@ describe('home map start', () => {
     app.markersArr = [{ id: 'old', marker: { setLatLng() {}, remove() {} } }];
     const ctrl = await enterHome(world);
     expect(app.markersArr).toEqual([]);
-    // The widget and the marker pictures are fetched while the map waits to start.
+    // The widget and the marker pictures are fetched while the map waits to start: without the
+    // build's file of marker pictures, each picture's own file.
     expect(world.maps.preloads).toEqual([
+      [],
       [
         'main/assets/images/marker_1_1.png',
         'main/assets/images/marker_shadow.png',
@@ -190,6 +192,77 @@ it('names each marker after its place in the current language, also after a swit
   await settle();
   // The markers of a map that was left are no longer renamed.
   expect(map.markers[0]!.options.label).toBe('Civic Tower');
+});
+
+describe('what the home map reads ahead while it waits to start', () => {
+  const TOWER = 'data:image/png;base64,iVBORw0KGgo=';
+  const SHADOW = 'data:image/png;base64,c2hhZG93';
+  const PICTURES_PATH = 'main/assets/data/marker_pictures.json';
+
+  it('markers show the data addresses it holds and their own files for the rest; no picture file is fetched; read once per run', async () => {
+    const pictures = {
+      'marker_1_1.png': TOWER,
+      'marker_shadow.png': SHADOW,
+      // not a picture's own bytes, and not a name of the images folder: left out
+      'marker_2_2.png': 'javascript:alert(1)',
+      '../marker_2_1.png': TOWER,
+    };
+    const world = await loadedWorld({ files: { [PICTURES_PATH]: JSON.stringify(pictures) } });
+    const { map } = await readyHome(world);
+    expect(world.maps.preloads).toEqual([[]]);
+    const icons = map.markers.map((m) => m.options.icon as { url: string; shadowUrl: string });
+    expect(icons[0]).toMatchObject({ url: TOWER, shadowUrl: SHADOW });
+    const byUrl = new Set(icons.map((i) => i.url));
+    expect(byUrl).toEqual(
+      new Set([
+        TOWER,
+        'main/assets/images/marker_2_2.png',
+        'main/assets/images/marker_2_1.png',
+        'main/assets/images/marker_6_2.png',
+        'main/assets/images/marker_5_1.png',
+        'main/assets/images/marker_4_1.png',
+      ]),
+    );
+    expect(new Set(icons.map((i) => i.shadowUrl))).toEqual(new Set([SHADOW]));
+    // markers of one code share one icon
+    expect(map.markers.filter((m) => m.options.icon === map.markers[0]!.options.icon).length).toBe(
+      icons.filter((i) => i.url === TOWER).length,
+    );
+    leaveFor(world);
+    await readyHome(world);
+    expect(world.assets.reads.filter((p) => p === PICTURES_PATH)).toHaveLength(1);
+  });
+
+  it("the first part of the town's map archive is read ahead while the map waits, once the archive is known", async () => {
+    const town = {
+      archive: 'town.pmtiles',
+      revision: 'a55e0f8b',
+      bytes: 1,
+      attribution: '©',
+      minZoom: 10,
+      maxZoom: 18,
+    };
+    const world = await loadedWorld({ files: { 'main/assets/map/town.json': JSON.stringify(town) } });
+    await enterHome(world);
+    expect(world.maps.readAhead).toEqual([expect.stringMatching(/main\/assets\/map\/town\.pmtiles\?v=a55e0f8b$/)]);
+    expect(world.maps.created).toHaveLength(0);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['a list', '[]'],
+  ])(
+    'a file that cannot be used (%s) is logged; the markers show their files, and it is read again at the next home map',
+    async (_, text) => {
+      const world = await loadedWorld({ files: { [PICTURES_PATH]: text } });
+      const { map } = await readyHome(world);
+      expect(map.markers[0]!.options.icon).toMatchObject({ url: 'main/assets/images/marker_1_1.png' });
+      expect(world.logs.some((l) => l.includes(`${PICTURES_PATH} cannot be used`))).toBe(true);
+      leaveFor(world);
+      await readyHome(world);
+      expect(world.assets.reads.filter((p) => p === PICTURES_PATH)).toHaveLength(2);
+    },
+  );
 });
 
 describe('a home screen drawn late (its parts still coming on a slow link)', () => {

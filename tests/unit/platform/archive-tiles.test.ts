@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Coords, DoneCallback } from 'leaflet';
 import { ArchiveTileLayer } from '../../../src/platform/web/archive-tiles';
+import { readArchiveAhead } from '../../../src/platform/web/archive-ahead';
 import { writeArchive } from '../../../tools/tiles/pmtiles-writer';
 import { tileAt, type Bounds } from '../../../tools/tiles/main';
 
@@ -35,11 +36,15 @@ function serveArchive(status = 206) {
 
 let archives = 0;
 /** A layer on an archive of its own address (the readers are shared by address for the run). */
-function layer(): ArchiveTileLayer {
+function layer(beforeLayer: (url: string) => void = () => {}): ArchiveTileLayer {
   archives += 1;
   const url = `https://guide.test/map/town.pmtiles?v=${archives}`;
+  beforeLayer(url);
   return new ArchiveTileLayer(ONLINE, {}, { url, minZoom: 12, maxZoom: 16, bounds: BOUNDS });
 }
+
+const FIRST_PART = 'bytes=0-16383';
+const rangeOf = (init: RequestInit) => new Headers(init.headers).get('range');
 
 /** The address the tile at x, y of zoom 14 ends up showing. */
 async function shown(on: ArchiveTileLayer, x: number, y: number): Promise<string> {
@@ -80,5 +85,31 @@ describe('the tile layer over the town archive', () => {
     expect(await shown(on, X, Y)).toBe(`https://tiles.test/${X}/${Y}.png`);
     serveArchive();
     expect(fromArchive(await shown(on, X, Y))).toBe('town tile');
+  });
+
+  it('takes the first part read ahead of the map as its first read: asked once, past the HTTP cache', async () => {
+    const asked = serveArchive();
+    const on = layer(readArchiveAhead);
+    expect(asked.map(rangeOf)).toEqual([FIRST_PART]);
+    expect(asked[0]!.cache).toBe('no-store');
+    expect(fromArchive(await shown(on, X, Y))).toBe('town tile');
+    expect(asked.filter((init) => rangeOf(init) === FIRST_PART)).toHaveLength(1);
+    expect(asked.length).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ['a whole file', () => new Response(new Uint8Array(ARCHIVE), { status: 200 })],
+    ['a part without its range', () => new Response(new Uint8Array(ARCHIVE.subarray(0, 16384)), { status: 206 })],
+    ['a server error', () => new Response(null, { status: 500 })],
+    ['a failed request', () => Promise.reject(new TypeError('network error'))],
+  ])("asks again, the library's way, when the answer read ahead is %s", async (_case, answer) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answer()),
+    );
+    const on = layer(readArchiveAhead);
+    const asked = serveArchive();
+    expect(fromArchive(await shown(on, X, Y))).toBe('town tile');
+    expect(asked.filter((init) => rangeOf(init) === FIRST_PART)).toHaveLength(1);
   });
 });

@@ -138,6 +138,13 @@ export class FakeMaps implements MapWidgetPort {
     this.preloads.push(pictures);
   }
 
+  /** The archives read ahead of a map. */
+  readAhead: string[] = [];
+
+  readArchiveAhead(url: string): void {
+    this.readAhead.push(url);
+  }
+
   create(area: object, options: MapCreateOptions): Promise<MapWidget> {
     if (this.failNext) {
       this.failNext = false;
