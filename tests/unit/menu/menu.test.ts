@@ -3,7 +3,7 @@ import { computed } from 'vue';
 import { CONTENT_PATH, createWorld, fixtureText, loadedWorld, settle, type TestWorld } from '../support/fakes';
 import { enterHome, readyHome } from '../support/map-world';
 import type { FakeMarker } from '../support/fake-map';
-import { MenuCtrl, SEARCH_PREPARE_DELAY_MS } from '../../../src/menu/MenuCtrl';
+import { MenuCtrl, SEARCH_AFTER_LAYOUT_MS, SEARCH_PREPARE_DELAY_MS } from '../../../src/menu/MenuCtrl';
 import { PlaceSearch } from '../../../src/content/search';
 import { goToItinerary } from '../../../src/game/goToItinerary';
 import type { Place } from '../../../src/content/types';
@@ -116,18 +116,22 @@ describe('side menu search', () => {
   });
 
   it.each([
-    ['after its index was due', SEARCH_PREPARE_DELAY_MS + 1],
-    ['before its index was due: the visitor can type from then on', 0],
+    ['after its index was due: at once', SEARCH_PREPARE_DELAY_MS + 1, 0],
+    ['before its index was due: a moment later, the visitor can type from then on', 0, SEARCH_AFTER_LAYOUT_MS],
   ])(
     'searches with the search that the layout of the menu brings, and works out its index, %s',
-    async (_case, wait) => {
+    async (_case, wait, later) => {
       const world = await loadedWorld();
       const menu = world.core.screens.state.root as MenuCtrl;
       world.timers.advance(wait);
       let made: PlaceSearch | undefined;
       menu.useSearch((places) => (made = new PlaceSearch(places)));
       const prepare = vi.spyOn(made!, 'prepare');
-      world.timers.advance(1);
+      if (later > 0) {
+        world.timers.advance(later - 1);
+        expect(prepare).not.toHaveBeenCalled();
+      }
+      world.timers.advance(2);
       expect(prepare).toHaveBeenCalled();
       menu.searchText = 'campana';
       expect(shownIds(menu)).toEqual(['1_1']);
