@@ -36,7 +36,11 @@ export default async function bench({ browser, baseUrl, median, gzipSizeOfUrls }
     return [
       { name: 'home map ready with 37 markers, median of 5 cold starts', value: m.app, unit: 'ms' },
       { name: 'floor: Leaflet map with the same 37 markers', value: m.floor, unit: 'ms' },
-      { name: 'home map / floor, 37 places (the intro and its tap included)', value: +(m.app / m.floor).toFixed(2), unit: '×' },
+      {
+        name: 'home map / floor, 37 places (the intro and its tap included)',
+        value: +(m.app / m.floor).toFixed(2),
+        unit: '×',
+      },
       {
         name: 'home map ready from the tap on the intro (of which 100 ms map start)',
         value: Math.round(median(fromTap)),
