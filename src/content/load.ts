@@ -55,33 +55,49 @@ function verdict<T>(rule: Rule<T>, value: unknown, path: string): { typed: boole
   return { typed: rule(value, path, problems), problems };
 }
 
+/** What a rule finds when only whether it passes is wanted: emptied after each run. */
+const scratch: Problem[] = [];
+
+/** Whether the value has the rule's type; its problems are worked out by `verdict` where wanted. */
+function isTyped<T>(rule: Rule<T>, value: unknown): boolean {
+  const typed = rule(value, '', scratch);
+  scratch.length = 0;
+  return typed;
+}
+
+/** Whether the rule finds nothing wrong with the value. */
+function isClean<T>(rule: Rule<T>, value: unknown): boolean {
+  rule(value, '', scratch);
+  const clean = scratch.length === 0;
+  scratch.length = 0;
+  return clean;
+}
+
 function reasons(problems: readonly Problem[]): string {
   const shown = problems.slice(0, 3).map((p) => `${p.path}: ${p.message}`);
   if (problems.length > 3) shown.push(`${problems.length - 3} more`);
   return shown.join('; ');
 }
 
-const REQUIRED_INFO = ['main_photo', ...perLanguage('txt'), 'audio'];
+const NAMES = perLanguage('name');
+const TEXTS = perLanguage('txt');
+const PLACE_KEYS = ['placeId', ...NAMES, 'marker'];
+const REQUIRED_INFO = ['main_photo', ...TEXTS, 'audio'];
 const OPTIONAL_INFO = ['video', 'gallery'] as const;
 
 /** The place's information, less the members it cannot use; nothing when a required one fails. */
 function usableInfo(value: unknown, path: string, say: Say): PlaceInfo | undefined {
   if (!isObject(value)) return undefined;
   for (const key of REQUIRED_INFO) {
-    if (!verdict(PLACE_INFO_MEMBERS[key] as Rule<unknown>, value[key], member(path, key)).typed) return undefined;
+    if (!isTyped(PLACE_INFO_MEMBERS[key] as Rule<unknown>, value[key])) return undefined;
   }
   const info = { ...value } as Record<string, unknown>;
   for (const key of OPTIONAL_INFO) {
-    if (!Object.hasOwn(info, key)) continue;
-    const { typed, problems } = verdict(
-      PLACE_INFO_MEMBERS[key].optional as Rule<unknown>,
-      info[key],
-      member(path, key),
-    );
-    if (!typed) {
-      delete info[key];
-      say({ path: member(path, key), message: `left out: ${reasons(problems)}` });
-    }
+    const rule = PLACE_INFO_MEMBERS[key].optional as Rule<unknown>;
+    if (!Object.hasOwn(info, key) || isTyped(rule, info[key])) continue;
+    const { problems } = verdict(rule, info[key], member(path, key));
+    delete info[key];
+    say({ path: member(path, key), message: `left out: ${reasons(problems)}` });
   }
   // A quest is played in every language: all must be whole, or none is offered.
   const questKeys = perLanguage('quest');
@@ -113,17 +129,19 @@ function usablePlace(value: unknown, path: string, position: number, ids: Set<Pl
     return undefined;
   };
   if (!isObject(value)) return leftOut([{ path, message: `must be an object, found ${found(value)}` }]);
-  for (const key of ['placeId', ...perLanguage('name'), 'marker']) {
-    const { typed, problems } = verdict(PLACE_MEMBERS[key] as Rule<unknown>, value[key], member(path, key));
-    if (!typed) return leftOut(problems.length > 0 ? problems : [{ path, message: `missing key "${key}"` }]);
+  for (const key of PLACE_KEYS) {
+    const rule = PLACE_MEMBERS[key] as Rule<unknown>;
+    if (isTyped(rule, value[key])) continue;
+    const { problems } = verdict(rule, value[key], member(path, key));
+    return leftOut(problems.length > 0 ? problems : [{ path, message: `missing key "${key}"` }]);
   }
   // a place is shown by its name and text: without them in a language it would be a blank row
+  for (const key of NAMES) {
+    if (blank(value[key])) return leftOut([{ path: member(path, key), message: 'is empty' }]);
+  }
   const texts = isObject(value.poi_info) ? value.poi_info : {};
-  for (const [key, given, at] of [
-    ...perLanguage('name').map((key) => [key, value[key], path] as const),
-    ...perLanguage('txt').map((key) => [key, texts[key], member(path, 'poi_info')] as const),
-  ]) {
-    if (blank(given)) return leftOut([{ path: member(at, key), message: 'is empty' }]);
+  for (const key of TEXTS) {
+    if (blank(texts[key])) return leftOut([{ path: member(member(path, 'poi_info'), key), message: 'is empty' }]);
   }
   const id = value.placeId as string;
   const idPath = member(path, 'placeId');
@@ -132,8 +150,8 @@ function usablePlace(value: unknown, path: string, position: number, ids: Set<Pl
     return leftOut([{ path: idPath, message: `must be ${position}, "_" and a number, found ${found(id)}` }]);
   }
   if (ids.has(id)) return leftOut([{ path: idPath, message: `${found(id)} stands before in the file` }]);
-  const coords = verdict(geoPoint, value.coords, member(path, 'coords'));
-  if (coords.problems.length > 0) return leftOut(coords.problems);
+  if (!isClean(geoPoint, value.coords))
+    return leftOut(verdict(geoPoint, value.coords, member(path, 'coords')).problems);
   const info = usableInfo(value.poi_info, member(path, 'poi_info'), say);
   if (!info) return leftOut(verdict(PLACE_MEMBERS.poi_info, value.poi_info, member(path, 'poi_info')).problems);
   ids.add(id);

@@ -121,11 +121,36 @@ export function markupSlices(text: string, size = MARKUP_SLICE - 16): string[] {
   return slices;
 }
 
-/** A "<" that starts a tag, as a browser reads it, up to its ">" if there is one. */
-const TAG = /<[A-Za-z!?/][^>]*(>)?/g;
+/** Whether a character can follow "<" to start a tag: a letter, "!", "?" or "/". */
+function startsTag(code: number): boolean {
+  const letter = code | 0x20;
+  return (letter >= 0x61 && letter <= 0x7a) || code === 0x21 || code === 0x3f || code === 0x2f;
+}
+
+/**
+ * Each tag of a text as a browser reads it: a "<" that starts a tag, up to its ">" if there is
+ * one (else to the text's end), given as where it starts and ends, and whether it has its ">".
+ * Found by searching for "<" and ">", so that a province's texts are told without a pattern's
+ * match, or a string, per tag.
+ */
+export function eachTag(value: string, tag: (start: number, end: number, ended: boolean) => void): void {
+  for (let at = value.indexOf('<'); at >= 0;) {
+    if (!startsTag(value.charCodeAt(at + 1))) {
+      at = value.indexOf('<', at + 1);
+      continue;
+    }
+    const close = value.indexOf('>', at + 2);
+    const end = close < 0 ? value.length : close + 1;
+    tag(at, end, close >= 0);
+    at = close < 0 ? -1 : value.indexOf('<', end);
+  }
+}
+
 const PARTS = /^<(\/?)([A-Za-z][A-Za-z0-9]*)(.*)>$/s;
-/** The parts of the tags that stand in most texts, as PARTS would give them. */
-const PLAIN_TAGS = new Map(['<br>', '<br/>', '<b>', '</b>'].map((tag) => [tag, PARTS.exec(tag)!] as const));
+
+/** Whether the text holds `tag` from `at` to `end`. */
+const isAt = (value: string, at: number, end: number, tag: string) =>
+  end - at === tag.length && value.startsWith(tag, at);
 
 const shown = (tag: string) => (tag.length > 60 ? `${tag.slice(0, 60)}…` : tag);
 
@@ -137,24 +162,31 @@ export const markup = refined(text, (value, path, problems) => {
   const say = (message: string, code: ProblemCode, tag?: string) =>
     problems.push({ path, message, code, ...(tag === undefined ? {} : { params: { tag } }) });
   let bold = 0;
-  // a text without tags has nothing to tell; the plain tags are split without a pattern
+  const opened = () => {
+    if (bold > 0) say('bold is nested: <b> inside <b>', 'bold-nested');
+    bold++;
+  };
+  const closed = () => {
+    if (bold === 0) say('</b> closes no <b>', 'bold-stray');
+    else bold--;
+  };
+  // a text without tags has nothing to tell; the plain tags are told without a string of their own
   if (!value.includes('<')) return;
-  for (const [whole, ended] of value.matchAll(TAG)) {
-    const [, closing, name, rest] = PLAIN_TAGS.get(whole) ?? PARTS.exec(whole) ?? [];
+  eachTag(value, (at, end, ended) => {
+    if (ended && (isAt(value, at, end, '<br>') || isAt(value, at, end, '<br/>'))) return;
+    if (ended && isAt(value, at, end, '<b>')) return opened();
+    if (ended && isAt(value, at, end, '</b>')) return closed();
+    const whole = value.slice(at, end);
+    const [, closing, name, rest] = PARTS.exec(whole) ?? [];
     const tag = shown(whole);
     if (!ended) say(`tag ${tag} lacks its ">"`, 'tag-open', tag);
-    else if (!(MARKUP_ALLOW_LIST.tags as readonly string[]).includes(name) || (name === 'br' && closing)) {
+    else if (!(MARKUP_ALLOW_LIST.tags as readonly string[]).includes(name!) || (name === 'br' && closing)) {
       say(`tag ${tag} is not rendered: only <br> and <b>…</b> may stand in a text`, 'tag-not-rendered', tag);
     } else {
-      if (/[^\s/]/.test(rest)) say(`tag ${tag} carries an attribute: tags take none`, 'tag-attribute', tag);
-      if (name === 'b' && !closing) {
-        if (bold > 0) say('bold is nested: <b> inside <b>', 'bold-nested');
-        bold++;
-      } else if (name === 'b') {
-        if (bold === 0) say('</b> closes no <b>', 'bold-stray');
-        else bold--;
-      }
+      if (/[^\s/]/.test(rest!)) say(`tag ${tag} carries an attribute: tags take none`, 'tag-attribute', tag);
+      if (name === 'b' && !closing) opened();
+      else if (name === 'b') closed();
     }
-  }
+  });
   if (bold > 0) say('<b> is not closed by </b>', 'bold-open');
 });

@@ -37,10 +37,32 @@ import {
 /** A text whose first character past its leading spaces is kept as it stands: neither a tag nor an entity. */
 const READABLE_START = /^\s*[^\s<&]/;
 
+/** Whether a character is white space as a pattern's \s reads it. */
+function isSpace(code: number): boolean {
+  return code === 0x20 || (code >= 0x09 && code <= 0x0d) || (code >= 0x80 && /\s/.test(String.fromCharCode(code)));
+}
+
 /** Whether a name or text holds nothing a visitor could read. */
 export function blank(value: unknown): boolean {
   // most texts begin with a word: a province's worth of them is told without stripping each
-  return typeof value === 'string' && !READABLE_START.test(value) && plainText(value) === '';
+  if (typeof value !== 'string' || READABLE_START.test(value)) return false;
+  // then tags and spaces are passed over up to the first other character, which is read unless
+  // it begins an entity: those are told by the text stripped whole
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    if (isSpace(code)) continue;
+    if (code === 0x3c) {
+      const close = value.indexOf('>', i + 1);
+      if (close < 0) return false;
+      // a "<" within: which of them the tag starts at is told by the text stripped whole
+      const open = value.indexOf('<', i + 1);
+      if (open >= 0 && open < close) return plainText(value) === '';
+      i = close;
+      continue;
+    }
+    return code === 0x26 ? plainText(value) === '' : false;
+  }
+  return true;
 }
 
 /** A place's name or text in a language: markup with something to read in it. */

@@ -476,7 +476,10 @@ class WordIndex {
 
   private writeForward(n: number): void {
     if (this.forwardLength + 5 > this.forward.length) {
-      const grown = new Uint8Array(this.forward.length * 2);
+      // Grown at once to what the places read so far foretell for all of them, so that a
+      // province's words are not copied again and again, each copy in one task.
+      const foretold = this.read > 0 ? Math.ceil(((this.forwardLength / this.read) * this.places.length * 9) / 8) : 0;
+      const grown = new Uint8Array(Math.max(this.forward.length * 2, foretold));
       grown.set(this.forward);
       this.forward = grown;
     }

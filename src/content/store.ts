@@ -42,13 +42,17 @@ export class DataService {
   /**
    * The usable content of the content file at `path`, by the record rules, what they leave out
    * logged. A large file is read and checked in a worker where one starts, the page only taking
-   * in its slices; a small one, or one without a worker, on the page, a slice of time at a time.
+   * in its slices; the worker fetches the file itself where the file has an address it can
+   * fetch, else the page hands it the bytes it reads. A small file, or one without a worker, is
+   * read on the page, a slice of time at a time.
    */
   async getContent(path: string): Promise<ContentDocument> {
     if (!this.worker) return this.readHere(path, await this.getData(path));
-    const stream = await this.read(path, () => this.files.readStream(path));
-    const reader = stream.getReader();
-    // the file's start is kept here until it proves large enough for a worker
+    const opened = await this.read(path, () => this.files.readStream(path));
+    let reader = opened.body.getReader();
+    // a file whose server says its length is known to be large before its bytes come; any
+    // other's start is kept here until it proves large enough for a worker
+    const large = (opened.sizeAtLeast ?? 0) >= this.worker.fromBytes;
     const held: Uint8Array[] = [];
     let size = 0;
     let tried = false;
@@ -63,6 +67,32 @@ export class DataService {
           await new Promise((resume) => this.timers.setTimeout(() => resume(undefined), 0));
           end = performance.now() + CONTENT_READ_SLICE_MS;
         }
+        if (!tried && (large || size >= this.worker.fromBytes)) {
+          tried = true;
+          worker = await this.worker.start().catch((error: unknown) => {
+            this.log.log(`content: no worker to read in (${describe(error)}); read on the page`);
+            return undefined;
+          });
+          if (worker) {
+            const url = this.files.urlOf?.(path);
+            let unfetched: (why: string) => void = () => {};
+            const cannotFetch = new Promise<string>((resolve) => (unfetched = resolve));
+            reading = readByWorker(worker, path, new ContentAssembly(this.log), url, (why) => unfetched(why));
+            reading.catch(() => (failed = true));
+            if (url) {
+              // the worker reads the whole file itself: the page's read ends here
+              void reader.cancel().catch(() => {});
+              const why = await Promise.race([cannotFetch, reading.then(noReason, noReason)]);
+              // done or failed: what the worker said stands
+              if (why === undefined) return reading;
+              this.log.log(`content: the worker cannot fetch ${path} (${why}); the page hands it the file`);
+              held.length = 0;
+              reader = (await this.read(path, () => this.files.readStream(path))).body.getReader();
+            }
+            // what came so far goes first
+            for (const bytes of held.splice(0)) worker.push(bytes);
+          }
+        }
         const { done, value } = await this.read(path, () => reader.read());
         if (done) break;
         if (worker) {
@@ -76,17 +106,6 @@ export class DataService {
         }
         held.push(value);
         size += value.byteLength;
-        if (tried || size < this.worker.fromBytes) continue;
-        tried = true;
-        worker = await this.worker.start().catch((error: unknown) => {
-          this.log.log(`content: no worker to read in (${describe(error)}); read on the page`);
-          return undefined;
-        });
-        if (!worker) continue;
-        reading = readByWorker(worker, path, new ContentAssembly(this.log));
-        reading.catch(() => (failed = true));
-        // what came so far goes first
-        for (const bytes of held.splice(0)) worker.push(bytes);
       }
     } catch (error) {
       worker?.stop();
@@ -156,8 +175,18 @@ function decode(parts: readonly Uint8Array[], size: number): string {
   return new TextDecoder().decode(whole);
 }
 
-/** The content as a worker reads it, its slices taken in one message at a time; the worker ends with it. */
-function readByWorker(worker: ContentWorker, path: string, assembly: ContentAssembly): Promise<ContentDocument> {
+/**
+ * The content as a worker reads it, its slices taken in one message at a time; the worker ends
+ * with it. Given `url`, the worker fetches the file itself; if it cannot, `unfetched` is told why
+ * and the reading goes on with the bytes pushed to it.
+ */
+function readByWorker(
+  worker: ContentWorker,
+  path: string,
+  assembly: ContentAssembly,
+  url?: string,
+  unfetched?: (why: string) => void,
+): Promise<ContentDocument> {
   return new Promise<ContentDocument>((resolve, reject) => {
     const fail = (error: unknown) => {
       worker.stop();
@@ -167,7 +196,13 @@ function readByWorker(worker: ContentWorker, path: string, assembly: ContentAsse
       path,
       (message) => {
         try {
-          const content = assembly.take(message as ContentMessage);
+          const said = message as ContentMessage;
+          if (said.kind === 'unfetched' && unfetched) {
+            // what came before the fetch broke off comes again with the page's bytes
+            assembly.take({ kind: 'anew' });
+            return unfetched(said.message);
+          }
+          const content = assembly.take(said);
           if (!content) return;
           worker.stop();
           resolve(content);
@@ -176,9 +211,12 @@ function readByWorker(worker: ContentWorker, path: string, assembly: ContentAsse
         }
       },
       fail,
+      url,
     );
   });
 }
+
+const noReason = (): undefined => undefined;
 
 /**
  * The first element whose own fields (in file order) hold a value exactly equal to `value`.

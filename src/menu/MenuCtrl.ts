@@ -1,6 +1,6 @@
 // The side menu's logic. It lives with the root screen for the whole run: the category lists
 // are built once, and the search text stays as the visitor left it.
-import { markRaw, reactive, toRaw } from 'vue';
+import { markRaw, shallowReactive, toRaw } from 'vue';
 import type { Core } from '../kernel/core';
 import type { Itinerary, Place } from '../content/types';
 import { nameIn, placesOf } from '../content/places';
@@ -34,13 +34,15 @@ export const LOCATE_ZOOM = 19;
 export type SearchMaker = (places: readonly Place[]) => PlaceSearch;
 
 export class MenuCtrl {
-  // The lists are reactive on their own, so that a retry that fills them later shows at once.
-  readonly culture: Place[] = reactive([]);
-  readonly nature: Place[] = reactive([]);
-  readonly spirituality: Place[] = reactive([]);
-  readonly towns: Place[] = reactive([]);
-  readonly sport: Place[] = reactive([]);
-  readonly others: Place[] = reactive([]);
+  // The lists are filled once, without a proxy's write per place; what shows them reads them by
+  // `categories`, which follows `filled`, so that a retry that fills them later shows at once.
+  readonly culture: Place[] = markRaw([]);
+  readonly nature: Place[] = markRaw([]);
+  readonly spirituality: Place[] = markRaw([]);
+  readonly towns: Place[] = markRaw([]);
+  readonly sport: Place[] = markRaw([]);
+  readonly others: Place[] = markRaw([]);
+  private readonly filled = shallowReactive({ times: 0 });
   /** The style suffix of each section, in menu order. */
   readonly categoriesClasses: readonly string[] = CATEGORIES.map((c) => c.suffix);
   /** The text of the search box; absent until the visitor types. */
@@ -65,6 +67,7 @@ export class MenuCtrl {
 
   /** The six place lists in menu order, one section each. */
   get categories(): Place[][] {
+    void this.filled.times;
     return CATEGORIES.map((c) => this[c.list]);
   }
 
@@ -94,6 +97,7 @@ export class MenuCtrl {
     }, SEARCH_PREPARE_DELAY_MS);
     const lists = classifyPlaces(places);
     for (const name of Object.keys(lists) as CategoryList[]) this[name].splice(0, Infinity, ...lists[name]);
+    this.filled.times++;
   }
 
   /**
@@ -108,15 +112,24 @@ export class MenuCtrl {
       }, SEARCH_AFTER_LAYOUT_MS);
     }
     this.makeSearch ??= make;
-    this.startSearch();
+    // the search is made in a task of its own unless its index is due: the layout that brings
+    // its maker is laid out without it (a text typed meanwhile makes it at once)
+    if (this.prepareDue) this.startSearch();
+    else this.core.ports.timers.setTimeout(() => this.startSearch(), 0);
+  }
+
+  /** The search over the places of the content, made once both they and its maker have come. */
+  private madeSearch(): PlaceSearch | undefined {
+    const { places, makeSearch } = this;
+    // kept out of the reactivity: a list without a search text is the same with the search or without
+    if (!this.search && places && makeSearch) toRaw(this).search = markRaw(makeSearch(places));
+    return this.search;
   }
 
   /** Makes the search once the places and its maker have come, and works out its index when due. */
   private startSearch(): void {
-    const { places, makeSearch } = this;
-    if (!places || !makeSearch) return;
-    const search = this.search ?? markRaw(makeSearch(places));
-    this.search ??= search;
+    const search = this.madeSearch();
+    if (!search) return;
     if (!this.prepareDue || this.preparing) return;
     this.preparing = true;
     const prepare = (): void => {
@@ -144,7 +157,8 @@ export class MenuCtrl {
   /** The places of a section that pass the search. */
   shownPlaces(index: number): Place[] {
     const list = this.categories[index] ?? [];
-    if (this.search) return this.search.filter(list, this.searchText);
+    const search = this.searchText ? this.madeSearch() : this.search;
+    if (search) return search.filter(list, this.searchText);
     // Nothing can be typed before the menu's layout, and the search with it, has come.
     return list.length === 0 ? [] : toRaw(list).slice();
   }

@@ -24,11 +24,20 @@ export interface LoadingPort {
   hide(): void;
 }
 
+/** A file's bytes as they come. */
+export interface FileStream {
+  body: ReadableStream<Uint8Array>;
+  /** At least this many bytes come, where the server says so before they do (its length, maybe compressed). */
+  sizeAtLeast?: number;
+}
+
 /** Reads one file of the app's own asset tree (path relative to the asset root). */
 export interface AssetFilesPort {
   readText(path: string): Promise<string>;
   /** The file's bytes as they come, to be handed on as they come (to a worker, say). */
-  readStream(path: string): Promise<ReadableStream<Uint8Array>>;
+  readStream(path: string): Promise<FileStream>;
+  /** The file's address, where a worker of the app's own can fetch it itself. */
+  urlOf?(path: string): string;
 }
 
 /**
@@ -46,9 +55,10 @@ export interface ContentWorker {
   /**
    * Begins the reading of the file at `path`, whose bytes follow by `push` and `end`. Each message
    * the worker sends comes to `onMessage`, in order, each in a task of its own; `onFailure` once,
-   * if the worker fails or stops before its reading is done.
+   * if the worker fails or stops before its reading is done. Given `url`, the worker fetches the
+   * file itself, and its bytes are pushed only if it says that it cannot (`unfetched`).
    */
-  read(path: string, onMessage: (message: unknown) => void, onFailure: (error: Error) => void): void;
+  read(path: string, onMessage: (message: unknown) => void, onFailure: (error: Error) => void, url?: string): void;
   /** The file's next bytes; transferred: they are the worker's from then on. */
   push(bytes: Uint8Array): void;
   /** The file has come whole. */

@@ -115,6 +115,29 @@ test.describe('start-up', () => {
       await expect(page.locator('.home')).toBeVisible();
     });
 
+    test('the worker fetches the file itself; where its fetch fails, the page hands it the file', async ({ page }) => {
+      const logs: string[] = [];
+      page.on('console', (m) => logs.push(m.text()));
+      const body = many();
+      const asked: string[] = [];
+      await page.route(CONTENT_URL, async (route) => {
+        // the worker's requests come from its script
+        const from = /content-worker/.test(route.request().headers().referer ?? '') ? 'worker' : 'page';
+        asked.push(from);
+        if (from === 'worker' && asked.filter((a) => a === 'worker').length === 1) return route.abort('failed');
+        await route.fulfill({ contentType: 'application/json', body });
+      });
+      await page.goto('./');
+      await expect(page.locator('.intro')).toBeVisible();
+      expect(asked).toEqual(['page', 'worker', 'page']);
+      expect(logs).toContainEqual(
+        expect.stringMatching(
+          /content: the worker cannot fetch .*contents_data\.json \(.*\); the page hands it the file$/,
+        ),
+      );
+      expect(logs).toContainEqual(expect.stringMatching(/content: 1000 entries, 1 itineraries$/));
+    });
+
     test('a large file that is not JSON: the failure screen, and a retry that loads', async ({ page }) => {
       const logs: string[] = [];
       page.on('console', (m) => logs.push(m.text()));

@@ -10,9 +10,12 @@ export function webAssets(base: string): AssetFilesPort {
   return {
     readText: async (path) => (await read(path)).text(),
     readStream: async (path) => {
-      const { body } = await read(path);
+      const { body, headers } = await read(path);
       if (!body) throw new Error(`no body for ${path}`);
-      return body;
+      // the length of the bytes sent: compressed ones are fewer than the file's own
+      const sent = Number(headers.get('Content-Length'));
+      return { body, ...(Number.isSafeInteger(sent) && sent > 0 ? { sizeAtLeast: sent } : {}) };
     },
+    urlOf: (path) => new URL(base + path, document.baseURI).href,
   };
 }

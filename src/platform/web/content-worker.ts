@@ -46,9 +46,9 @@ export function startContentWorker(create: () => Worker): Promise<ContentWorker>
       started = true;
       clearTimeout(silent);
       resolve({
-        read: (path, onMessage, onFailure) => {
+        read: (path, onMessage, onFailure, url) => {
           reading = { onMessage, onFailure };
-          worker.postMessage({ kind: 'read', path });
+          worker.postMessage({ kind: 'read', path, url });
         },
         push: (bytes) => {
           if (ended) return;

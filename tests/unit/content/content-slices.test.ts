@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { ContentAssembly, contentMessages, type ContentMessage } from '../../../src/content/content-slices';
-import { usableContent, type ContentLists } from '../../../src/content/load';
+import {
+  ContentAssembly,
+  ContentReading,
+  contentMessages,
+  type ContentMessage,
+} from '../../../src/content/content-slices';
+import { contentShapeProblem, usableContent, type ContentLists } from '../../../src/content/load';
 import type { ContentDocument } from '../../../src/content/types';
 import { inEveryLanguage } from '../../support/every-language';
 
@@ -15,7 +20,12 @@ const placesIn = (m: ContentMessage) =>
 
 /** The messages of a read, each copied as a worker's message is, and what the page makes of them. */
 function handOver(text: string, slicePlaces?: number) {
-  const messages = [...contentMessages(text, PATH, slicePlaces)].map((m) => structuredClone(m));
+  return assembled([...contentMessages(text, PATH, slicePlaces)]);
+}
+
+/** What the page makes of a read's messages, each copied as a worker's message is. */
+function assembled(sent: ContentMessage[]) {
+  const messages = sent.map((m) => structuredClone(m));
   // the page takes the messages' records as its own: their sizes as sent
   const sizes = messages.map(placesIn);
   const logs: string[] = [];
@@ -89,5 +99,105 @@ describe('the content handed over in slices', () => {
     const assembly = new ContentAssembly({ log: () => {} });
     expect(() => assembly.take({ kind: 'places', places: [] })).toThrow(/before their entry/);
     expect(() => assembly.take({ kind: 'ready' } as unknown as ContentMessage)).toThrow(/unknown message/);
+  });
+});
+
+describe('the content read as its text comes', () => {
+  /** What the page makes of the text read whole: its log lines, and the content or why not. */
+  function readWhole(text: string) {
+    const logs: string[] = [];
+    let doc: unknown;
+    try {
+      doc = JSON.parse(text);
+    } catch (error) {
+      return { logs: [`content: cannot read ${PATH}: ${(error as Error).message}`], error: (error as Error).message };
+    }
+    logs.push(`content: read ${PATH}`);
+    const problem = contentShapeProblem(doc);
+    if (problem) return { logs, error: `${PATH} cannot be used: ${problem}` };
+    const content = usableContent(doc as ContentLists, { log: (...parts) => logs.push(parts.join(' ')) });
+    return { logs, content };
+  }
+
+  /** The text read in pieces of `size` characters, and the page's assembly of what came. */
+  function readInPieces(text: string, size: number) {
+    const reading = new ContentReading(PATH, 1);
+    const early: ContentMessage[] = [];
+    for (let at = 0; at < text.length; at += size) early.push(...reading.take(text.slice(at, at + size)));
+    const { logs, content, error, messages } = assembled([...early, ...reading.end()]);
+    return { logs, content, error: error?.message, early, messages };
+  }
+
+  const compact = JSON.stringify(fixture());
+  const tricky = (() => {
+    const doc = fixture();
+    // texts that hold what the list's reading looks for: quotes, escapes, commas and brackets
+    doc.data_cont[0].places[0].poi_info.txt_it = 'a "b", [c] {d} \\ \\" \\\\ \u00e9 \ud83d\ude00 ],}';
+    doc.data_cont[1].name_it = '\\';
+    doc.data_cont[2].extra = [{ a: [1, { b: '],' }] }, []];
+    return doc;
+  })();
+  const leftOut = (() => {
+    const doc = fixture();
+    doc.data_cont[1].places[0].name_it = 7;
+    doc.itineraries[0].data.push('9_9');
+    return JSON.stringify(doc);
+  })();
+  const second = compact.replace(/\}$/, `,"data_cont":[${JSON.stringify(fixture().data_cont[0])}]}`);
+
+  it.each([
+    ['the file as written', compact, true],
+    ['the file laid out', JSON.stringify(fixture(), null, 2), true],
+    ['texts with quotes, escapes and brackets', JSON.stringify(tricky), true],
+    ['texts with quotes, escapes and brackets, laid out', JSON.stringify(tricky, null, '\t'), true],
+    ['records left out', leftOut, true],
+    ['members before the list of entries', JSON.stringify({ v: 1, ...fixture() }), false],
+    ['members after the itineraries', compact.replace(/\}$/, ',"v":{"a":[1,2]},"w":"]"}'), true],
+    ['a second list of entries, which JSON.parse takes', second],
+    ['no entries', '{ "data_cont" : [ ] , "itineraries": [] }\n'],
+    ['a member that names the prototype', compact.replace(/\}$/, ',"__proto__":{"x":1}}')],
+    ['text past the end', `${compact} x`],
+    ['a comma after the last entry', compact.replace('],"itineraries"', '],,"itineraries"')],
+    ['an empty entry', compact.replace('"data_cont":[', '"data_cont":[,')],
+    ['a comma before the end', compact.replace('"itineraries"', '').replace(/:\[\]\}$|:\[.*\]\}$/, '}')],
+    ['a list closed by a brace', compact.replace('],"itineraries"', '},"itineraries"')],
+    ['no itineraries', compact.replace(/,"itineraries":.*\}$/, '}')],
+    ['an entry cut short', compact.slice(0, compact.length / 2)],
+    ['a white space that JSON does not know', `{ "data_cont": [\u00a0], "itineraries": [] }`],
+  ])(
+    '%s: the content, log lines and failure of the text read whole, in pieces of any size',
+    (_name, text, streams?: boolean) => {
+      const whole = readWhole(text);
+      if (streams !== undefined) {
+        // entries go on as they come only where the document begins with its list
+        for (const size of [1, 7]) {
+          const read = readInPieces(text, size);
+          expect(read.early.some((m) => m.kind === 'entries')).toBe(streams);
+          expect(read.messages.some((m) => m.kind === 'anew')).toBe(false);
+        }
+      }
+      for (const size of [1, 2, 3, 7, 64, text.length]) {
+        const read = readInPieces(text, size);
+        expect(read.logs, `pieces of ${size}`).toEqual(whole.logs);
+        expect(read.error, `pieces of ${size}`).toBe(whole.error);
+        expect(read.content, `pieces of ${size}`).toEqual(whole.content);
+        if (whole.content) {
+          expect(Object.keys(read.content!)).toEqual(Object.keys(whole.content));
+          for (const [e, entry] of read.content!.data_cont.entries()) {
+            expect(Object.keys(entry)).toEqual(Object.keys(whole.content.data_cont[e]!));
+          }
+        }
+      }
+    },
+  );
+
+  it('hands on each entry as its text comes, and says so when a later read whole replaces them', () => {
+    const streamed = readInPieces(compact, 64);
+    expect(streamed.early.filter((m) => m.kind === 'entries').length).toBeGreaterThan(3);
+    expect(streamed.messages.some((m) => m.kind === 'anew')).toBe(false);
+    const again = readInPieces(second, 64);
+    expect(again.early.some((m) => m.kind === 'entries')).toBe(true);
+    expect(again.messages.filter((m) => m.kind === 'anew')).toHaveLength(1);
+    expect(again.content!.data_cont).toHaveLength(1);
   });
 });

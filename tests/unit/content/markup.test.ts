@@ -1,7 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { JSDOM } from 'jsdom';
-import { MARKUP_ALLOW_LIST, MARKUP_SLICE, markup, markupSlices, sanitizeMarkup } from '../../../src/content/markup';
+import {
+  MARKUP_ALLOW_LIST,
+  MARKUP_SLICE,
+  eachTag,
+  markup,
+  markupSlices,
+  sanitizeMarkup,
+} from '../../../src/content/markup';
 import { trustMyHtml } from '../../../src/content/store';
+import { blank } from '../../../src/content/records';
+import { plainText } from '../../../src/content/plain-text';
 import type { Problem } from '../../../src/content/problem';
 import { XSS_TEXT, XSS_VECTORS } from '../../support/xss';
 
@@ -91,5 +100,48 @@ describe('the sanitiser coming after the first screen', () => {
     expect(title.value).toBe('Borgo &#60;b&#62;Ortavia&#60;/b&#62;&#60;img src=x onerror=alert(1)&#62;');
     await fresh.loadSanitiser(new JSDOM('').window as unknown as Window & typeof globalThis);
     expect(title.value).toBe('Borgo <b>Ortavia</b>');
+  });
+});
+
+describe('the tags the content checker reads', () => {
+  it('are the ones a browser reads: "<" and a letter, "!", "?" or "/", up to the first ">" or the end', () => {
+    const browser = /<[A-Za-z!?/][^>]*(>)?/g;
+    const pieces = ['<', '>', '/', 'b', 'B', 'br', ' ', '!', '?', '1', '<<', '>>', 'x="1"', '\n', 'é'];
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    for (let n = 0; n < 2000; n++) {
+      const text = Array.from({ length: next() % 12 }, () => pieces[next() % pieces.length]).join('');
+      const found: [string, boolean][] = [];
+      eachTag(text, (start, end, ended) => found.push([text.slice(start, end), ended]));
+      expect(found, JSON.stringify(text)).toEqual([...text.matchAll(browser)].map((m) => [m[0], m[1] !== undefined]));
+    }
+  });
+});
+
+describe('a name or text with nothing to read', () => {
+  it('is one whose text without its markup is empty, however its tags, spaces and entities stand', () => {
+    const pieces = [
+      '<',
+      '>',
+      '<br>',
+      '<b>',
+      '</b>',
+      ' ',
+      '\u00a0',
+      '\n',
+      '&nbsp;',
+      '&amp;',
+      '&',
+      'nbsp;',
+      'x',
+      '<br/',
+      'é',
+    ];
+    let seed = 11;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    for (let n = 0; n < 3000; n++) {
+      const text = Array.from({ length: next() % 8 }, () => pieces[next() % pieces.length]).join('');
+      expect(blank(text), JSON.stringify(text)).toBe(plainText(text) === '');
+    }
   });
 });

@@ -6,6 +6,7 @@ import {
   fixtureText,
   loadedWorld,
   settle,
+  type TestWorld,
   type WorldOptions,
 } from '../support/fakes';
 import type { BeaconEntry, Place } from '../../../src/content/types';
@@ -112,6 +113,12 @@ describe('reading the content in a worker', () => {
     return JSON.stringify(doc);
   })();
 
+  /** Gives the file an address, which the worker fetches itself. */
+  function fetching(world: TestWorld, worker: FakeContentWorker): void {
+    world.assets.urlOf = (path) => `http://app.test/${path}`;
+    worker.fetch = (url) => world.assets.readText(url.slice('http://app.test/'.length));
+  }
+
   it.each([
     ['a sound file', undefined],
     ['a file with a record left out', leftOut],
@@ -120,18 +127,67 @@ describe('reading the content in a worker', () => {
     ['a file that is missing', null],
   ])('%s: the same content, log lines and screen as a read on the page', async (_name, content) => {
     const here = await loadedWorld({ content });
+    for (const fetches of [false, true]) {
+      const worker = new FakeContentWorker();
+      // slices of one place: the entry of two places comes in two
+      worker.slicePlaces = 1;
+      const world = createWorld({ content, contentWorker: worker });
+      if (fetches) fetching(world, worker);
+      await settle();
+      await worker.finished();
+      expect(world.logs).toEqual(here.logs);
+      expect(world.core.app.fullData).toEqual(here.core.app.fullData);
+      expect(world.core.screens.state.path).toBe(here.core.screens.state.path);
+      expect(world.core.app.failedContentPath).toBe(here.core.app.failedContentPath);
+      expect(world.loading.visible).toBe(false);
+      // a file that cannot be read starts no worker; one that was started is ended
+      expect(worker.started).toBe(content === null ? 0 : 1);
+      expect(worker.stopped).toBe(worker.started);
+      expect(worker.fetched).toEqual(fetches && content !== null ? [`http://app.test/${CONTENT_PATH}`] : []);
+    }
+  });
+
+  it.each([
+    ['that cannot fetch the file', undefined, 'HTTP 404'],
+    ['whose download breaks off after entries were sent', 2, 'network error'],
+  ])('a worker %s is handed its bytes by the page: logged, the same content', async (_name, breaks, why) => {
+    const here = await loadedWorld();
     const worker = new FakeContentWorker();
-    // slices of one place: the entry of two places comes in two
     worker.slicePlaces = 1;
-    const { world } = await workerWorld({ content }, worker);
-    expect(world.logs).toEqual(here.logs);
+    const world = createWorld({ contentWorker: worker });
+    fetching(world, worker);
+    if (breaks === undefined) worker.fetch = () => Promise.reject(new Error(why));
+    worker.fetchBreaksAfter = breaks;
+    await settle();
+    await worker.finished();
+    expect(worker.fetched).toHaveLength(1);
+    expect(world.logs).toEqual([
+      ...here.logs.slice(0, 1),
+      `content: the worker cannot fetch ${CONTENT_PATH} (${why}); the page hands it the file`,
+      ...here.logs.slice(1),
+    ]);
     expect(world.core.app.fullData).toEqual(here.core.app.fullData);
-    expect(world.core.screens.state.path).toBe(here.core.screens.state.path);
-    expect(world.core.app.failedContentPath).toBe(here.core.app.failedContentPath);
-    expect(world.loading.visible).toBe(false);
-    // a file that cannot be read starts no worker; one that was started is ended
-    expect(worker.started).toBe(content === null ? 0 : 1);
-    expect(worker.stopped).toBe(worker.started);
+    expect(world.core.screens.state.path).toBe('/main/intro');
+    expect(worker.stopped).toBe(1);
+  });
+
+  it.each([
+    // a stream queues one chunk ahead of its reader
+    ['says its length: the worker starts before any byte is read', true, 1],
+    ['says nothing: its start is read until it proves large', false, 3],
+  ])('a large file whose server %s', async (_name, sayLength, readFirst) => {
+    const here = await loadedWorld();
+    const worker = new FakeContentWorker();
+    worker.fromBytes = 1500;
+    const world = createWorld({ contentWorker: worker });
+    world.assets.sayLength = sayLength;
+    fetching(world, worker);
+    await settle();
+    await worker.finished();
+    expect(worker.fetched).toHaveLength(1);
+    expect(world.assets.chunksRead).toBe(readFirst);
+    expect(world.core.app.fullData).toEqual(here.core.app.fullData);
+    expect(world.logs).toEqual(here.logs);
   });
 
   it('keeps the overlay up and no screen until the last slice is in', async () => {

@@ -138,6 +138,21 @@ describe('side menu search', () => {
     },
   );
 
+  it('is made in a task after the layout that brings it, or at once for a text typed before', async () => {
+    for (const typed of [undefined, 'campana']) {
+      const world = await loadedWorld();
+      const menu = world.core.screens.state.root as MenuCtrl;
+      let made = 0;
+      menu.useSearch((places) => (made++, new PlaceSearch(places)));
+      expect(made).toBe(0);
+      menu.searchText = typed;
+      expect(shownIds(menu)).toHaveLength(typed ? 1 : 6);
+      expect(made).toBe(typed ? 1 : 0);
+      world.timers.advance(0);
+      expect(made).toBe(1);
+    }
+  });
+
   it('lets every place through with an absent or empty text', async () => {
     const menu = menuOf(await loadedWorld());
     expect(shownIds(menu)).toHaveLength(6);

@@ -2,6 +2,7 @@
 import type {
   ContentWorker,
   ContentWorkerPort,
+  FileStream,
   AppLinksPort,
   BleAdvertisement,
   BleScannerPort,
@@ -17,7 +18,7 @@ import type {
   TimersPort,
 } from '../../../src/platform/ports';
 import { startUp } from '../../../src/shell/startup';
-import { contentMessages, SLICE_PLACES, type ContentMessage } from '../../../src/content/content-slices';
+import { ContentReading, SLICE_PLACES, type ContentMessage } from '../../../src/content/content-slices';
 import { screenTable, type AppCore } from '../../../src/shell/screen-table';
 import { readFileSync } from 'node:fs';
 import { FakeDirections, FakeMaps, FakePopups } from './fake-map';
@@ -247,18 +248,28 @@ export class FakeAssets {
   chunkBytes = 1000;
   breakAfter = Infinity;
 
-  async readStream(path: string): Promise<ReadableStream<Uint8Array>> {
+  /** Whether a stream says its length before its bytes, as a server's Content-Length does. */
+  sayLength = false;
+  /** The chunks read from streams so far. */
+  chunksRead = 0;
+
+  async readStream(path: string): Promise<FileStream> {
     const bytes = new TextEncoder().encode(await this.readText(path));
     let at = 0;
     let sent = 0;
-    return new ReadableStream({
+    const body = new ReadableStream<Uint8Array>({
       pull: (controller) => {
         if (sent++ >= this.breakAfter) return controller.error(new TypeError('network error'));
         if (at >= bytes.length) return controller.close();
+        this.chunksRead++;
         controller.enqueue(bytes.slice(at, (at += this.chunkBytes)));
       },
     });
+    return this.sayLength ? { body, sizeAtLeast: bytes.length } : { body };
   }
+
+  /** The address of a file, for a worker to fetch it itself; none unless a test gives one. */
+  urlOf?: (path: string) => string;
 
   /** Lets a read held by `holdNext` complete. */
   release(path: string): void {
@@ -282,6 +293,13 @@ export class FakeContentWorker implements ContentWorkerPort {
   fromBytes = 0;
   private last = Promise.resolve();
 
+  /** What the worker's own fetch finds at an address; without it the worker cannot fetch. */
+  fetch?: (url: string) => Promise<string>;
+  /** The pieces of the file after which the worker's own download breaks off. */
+  fetchBreaksAfter?: number;
+  /** The addresses the worker was given to fetch. */
+  fetched: string[] = [];
+
   start(): Promise<ContentWorker> {
     this.started++;
     if (this.failToStart) return Promise.reject(new Error('workers are not allowed here'));
@@ -290,28 +308,55 @@ export class FakeContentWorker implements ContentWorkerPort {
     let bytes: Uint8Array[] = [];
     let deliver: (message: unknown) => void = () => {};
     let fail: (error: Error) => void = () => {};
+    const task = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+    // the text read as a worker reads it, a piece at a time
+    const send = (pieces: string[]) => {
+      const reading = new ContentReading(path, this.slicePlaces);
+      const messages = [...pieces.flatMap((piece) => reading.take(piece)), ...reading.end()];
+      this.last = (async () => {
+        for (const [n, message] of messages.entries()) {
+          await task();
+          if (stopped) return;
+          if (n >= this.dieAfter) return fail(new Error('the worker stopped'));
+          this.sent.push(message);
+          deliver(structuredClone(message));
+        }
+      })();
+    };
     return Promise.resolve({
-      read: (read, onMessage, onFailure) => {
+      read: (read, onMessage, onFailure, url) => {
         path = read;
         deliver = onMessage;
         fail = onFailure;
+        if (url === undefined) return;
+        this.fetched.push(url);
+        this.last = (async () => {
+          await task();
+          const text = await (this.fetch ?? (() => Promise.reject(new Error('no fetch here'))))(url).catch(
+            (error: unknown) => {
+              if (!stopped) deliver({ kind: 'unfetched', message: String((error as Error).message) });
+              return undefined;
+            },
+          );
+          if (text === undefined) return;
+          const pieces = text.match(/[^]{1,1000}/g) ?? [];
+          if (this.fetchBreaksAfter === undefined) return send(pieces);
+          // the download breaks off once the first pieces' messages are sent
+          const reading = new ContentReading(path, this.slicePlaces);
+          for (const message of pieces.slice(0, this.fetchBreaksAfter).flatMap((piece) => reading.take(piece))) {
+            await task();
+            this.sent.push(message);
+            deliver(structuredClone(message));
+          }
+          deliver({ kind: 'unfetched', message: 'network error' });
+        })();
       },
       // transferred as a worker's would be: the page's copy is gone
       push: (chunk) => void bytes.push(structuredClone(chunk, { transfer: [chunk.buffer] })),
       end: () => {
-        const text = Buffer.concat(bytes).toString('utf8');
+        const decoder = new TextDecoder();
+        send([...bytes.map((chunk) => decoder.decode(chunk, { stream: true })), decoder.decode()]);
         bytes = [];
-        const messages = [...contentMessages(text, path, this.slicePlaces)];
-        const task = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-        this.last = (async () => {
-          for (const [n, message] of messages.entries()) {
-            await task();
-            if (stopped) return;
-            if (n >= this.dieAfter) return fail(new Error('the worker stopped'));
-            this.sent.push(message);
-            deliver(structuredClone(message));
-          }
-        })();
       },
       stop: () => {
         stopped = true;
@@ -322,8 +367,12 @@ export class FakeContentWorker implements ContentWorkerPort {
 
   /** Resolves once the last read has sent all it will send. */
   async finished(): Promise<void> {
-    await this.last;
-    await settle();
+    // a fetch that fails is followed by the bytes the page reads: that read too
+    for (let seen: Promise<void> | undefined; seen !== this.last;) {
+      seen = this.last;
+      await seen;
+      await settle();
+    }
   }
 }
 
