@@ -126,9 +126,11 @@ describe('side menu search', () => {
       world.timers.advance(wait);
       let made: PlaceSearch | undefined;
       menu.useSearch((places) => (made = new PlaceSearch(places)));
+      // made in a task of its own while its index is not due
+      if (!made) world.timers.advance(1);
       const prepare = vi.spyOn(made!, 'prepare');
       if (later > 0) {
-        world.timers.advance(later - 1);
+        world.timers.advance(later - 2);
         expect(prepare).not.toHaveBeenCalled();
       }
       world.timers.advance(2);
