@@ -230,7 +230,8 @@ const varintLength = (n: number): number => (n < 0x80 ? 1 : n < 0x4000 ? 2 : n <
  * Made in two rounds, a place at a time (`prepare`): the words of every place are read first,
  * into a list of word numbers per place; then that list is turned into each word's places, as
  * the gaps between them one to four bytes each, or one bit per place for a word held by so many
- * places that the bits take less. Places are answered from the index as soon as they are in it.
+ * places that the bits take less. A place is answered from the index as soon as its words are
+ * read: from its list of word numbers until it is entered under each word, then from the words.
  */
 class WordIndex {
   /** Places whose words are read. */
@@ -270,6 +271,20 @@ class WordIndex {
   private lettersLeft: string[] | undefined;
   /** Whether the words' places are laid out, once every place is read. */
   private arranged = false;
+  /** While they are laid out: the next word, and the layout so far. */
+  private layout:
+    | {
+        next: number;
+        at: Int32Array<ArrayBuffer>;
+        ends: Int32Array<ArrayBuffer>;
+        gapBytes: number;
+        rows: number;
+        parts: string[];
+        starts: number[];
+        ids: number[];
+        length: number;
+      }
+    | undefined;
 
   constructor(
     private readonly places: readonly unknown[],
@@ -278,6 +293,14 @@ class WordIndex {
     this.bitsetWords = Math.ceil(places.length / 32);
     this.placeEnds = new Int32Array(places.length);
     this.asTheyStand = new Uint8Array(places.length);
+  }
+
+  /**
+   * Places the index answers, from the first on: those entered under their words, and then
+   * those whose words are read, from their list of words.
+   */
+  get answered(): number {
+    return this.read;
   }
 
   /** Whether the values of a place are known to be all searched as they stand. */
@@ -305,7 +328,7 @@ class WordIndex {
       if (this.read === size || this.now() >= end) return false;
     }
     if (!this.arranged) {
-      this.arrange();
+      this.arrange(end);
       return false;
     }
     while (this.indexed < size) {
@@ -463,38 +486,49 @@ class WordIndex {
     this.forwardLength = writeVarint(this.forward, this.forwardLength, n);
   }
 
-  /** Once every place is read: lays out each word's places and the vocabulary. */
-  private arrange(): void {
-    this.arranged = true;
+  /**
+   * Once every place is read: lays out each word's places and the vocabulary, a slice at a time
+   * (a province has tens of thousands of words); the words as read answer until it is all done.
+   */
+  private arrange(end: number): void {
     const { words, bytes, bitsetWords } = this;
     const count = words.length;
-    const at = new Int32Array(count);
-    const ends = new Int32Array(count);
-    let gapBytes = 0;
-    let rows = 0;
-    const parts: string[] = [];
-    const starts: number[] = [];
-    const ids: number[] = [];
-    let length = 0;
-    for (let id = 0; id < count; id++) {
-      if (bytes[id]! > bitsetWords * 4) at[id] = -1 - rows++;
+    const layout = (this.layout ??= {
+      next: 0,
+      at: new Int32Array(count),
+      ends: new Int32Array(count),
+      gapBytes: 0,
+      rows: 0,
+      parts: [],
+      starts: [],
+      ids: [],
+      length: 0,
+    });
+    const { at, ends, parts, starts, ids } = layout;
+    while (layout.next < count) {
+      const id = layout.next++;
+      if (bytes[id]! > bitsetWords * 4) at[id] = -1 - layout.rows++;
       else {
-        at[id] = ends[id] = gapBytes;
-        gapBytes += bytes[id]!;
+        at[id] = ends[id] = layout.gapBytes;
+        layout.gapBytes += bytes[id]!;
       }
       const word = words[id]!;
       if (word.length === 1 && !isWordChar(word.charCodeAt(0))) this.singles.set(word.charCodeAt(0), id);
       else {
-        starts.push(length);
+        starts.push(layout.length);
         ids.push(id);
         parts.push(word);
-        length += word.length + 1;
+        layout.length += word.length + 1;
       }
+      // a look at the clock every so many words, once some are laid out
+      if ((layout.next & 1023) === 0 && layout.next < count && this.now() >= end) return;
     }
+    this.arranged = true;
+    this.layout = undefined;
     this.at = at;
     this.ends = ends;
-    this.gaps = new Uint8Array(gapBytes);
-    this.bitsets = new Uint32Array(rows * bitsetWords);
+    this.gaps = new Uint8Array(layout.gapBytes);
+    this.bitsets = new Uint32Array(layout.rows * bitsetWords);
     this.vocabulary = DELIMITER + parts.join(DELIMITER) + DELIMITER;
     this.starts = Int32Array.from(starts);
     this.ids = Int32Array.from(ids);
@@ -551,23 +585,38 @@ class WordIndex {
   }
 
   /**
-   * Sets in `into` the bits of the indexed places that hold the piece: a character other than a
+   * Calls `visit` with the number of each word that holds the piece: a character other than a
    * word's; or a run of word characters within a word, at its end (`before` another character),
-   * at its start (`after` one) or as the whole word (both).
+   * at its start (`after` one) or as the whole word (both). Until the words are laid out, from
+   * the words as read; then from the vocabulary.
    */
-  placesOf(piece: Piece, after: boolean, before: boolean, into: Uint32Array): void {
-    if (this.indexed === 0) return;
-    const letter = piece.text.length === 1 && !after && !before ? this.letters.get(piece.text) : undefined;
-    if (letter) {
-      for (let k = 0; k < letter.length; k++) into[k]! |= letter[k]!;
+  private eachWordWith(piece: Piece, after: boolean, before: boolean, visit: (id: number) => void): void {
+    const { text } = piece;
+    if (!this.arranged) {
+      if (!piece.word) {
+        const single = this.singleIds[text.charCodeAt(0)]!;
+        if (single > 0) visit(single - 1);
+        return;
+      }
+      this.words.forEach((word, id) => {
+        const holds =
+          after && before
+            ? word === text
+            : after
+              ? word.startsWith(text)
+              : before
+                ? word.endsWith(text)
+                : word.includes(text);
+        if (holds) visit(id);
+      });
       return;
     }
     if (!piece.word) {
-      const id = this.singles.get(piece.text.charCodeAt(0));
-      if (id !== undefined) this.addPlaces(id, into);
+      const id = this.singles.get(text.charCodeAt(0));
+      if (id !== undefined) visit(id);
       return;
     }
-    const needle = `${after ? DELIMITER : ''}${piece.text}${before ? DELIMITER : ''}`;
+    const needle = `${after ? DELIMITER : ''}${text}${before ? DELIMITER : ''}`;
     const { vocabulary, starts, ids } = this;
     for (let from = 0; ;) {
       const found = vocabulary.indexOf(needle, from);
@@ -580,9 +629,52 @@ class WordIndex {
         if (starts[mid]! <= found) low = mid;
         else high = mid - 1;
       }
-      this.addPlaces(ids[low]!, into);
+      visit(ids[low]!);
       if (low + 1 >= starts.length) return;
       from = starts[low + 1]!;
+    }
+  }
+
+  /**
+   * Sets in `into` the bits of the places the index answers (`answered`) that hold the piece, as
+   * `eachWordWith` means it. Of the places not entered under their words yet, only those of
+   * `among` are looked at, when given: the others are known not to hold it.
+   */
+  placesOf(piece: Piece, after: boolean, before: boolean, into: Uint32Array, among?: Uint32Array): void {
+    const letter = piece.text.length === 1 && !after && !before ? this.letters.get(piece.text) : undefined;
+    if (letter) {
+      for (let k = 0; k < letter.length; k++) into[k]! |= letter[k]!;
+      return;
+    }
+    const entered = this.indexed > 0;
+    const listed = this.read > this.indexed;
+    if (!entered && !listed) return;
+    const held = listed ? new Uint8Array(this.arranged ? this.at.length : this.words.length) : undefined;
+    this.eachWordWith(piece, after, before, (id) => {
+      if (entered) this.addPlaces(id, into);
+      if (held) held[id] = 1;
+    });
+    if (held) this.listedPlacesWith(held, into, among);
+  }
+
+  /** Sets in `into` the bits of the places read but not entered yet that hold a word marked in `held`. */
+  private listedPlacesWith(held: Uint8Array, into: Uint32Array, among: Uint32Array | undefined): void {
+    const { forward, placeEnds } = this;
+    for (let place = this.indexed; place < this.read; place++) {
+      if (among && !hasBit(among, place)) continue;
+      const end = placeEnds[place]!;
+      for (let i = place > 0 ? placeEnds[place - 1]! : 0; i < end;) {
+        let id = 0;
+        for (let shift = 0; ; shift += 7) {
+          const byte = forward[i++]!;
+          id |= (byte & 0x7f) << shift;
+          if (byte < 0x80) break;
+        }
+        if (held[id] === 1) {
+          setBit(into, place);
+          break;
+        }
+      }
     }
   }
 }
@@ -693,17 +785,17 @@ export class PlaceSearch {
     const previous = this.last && query.includes(this.last.query) ? this.last.places : undefined;
     const size = this.places.length;
     const places = new Uint32Array(Math.ceil(size / 32));
-    const { indexed } = this.index;
+    const { answered } = this.index;
     const pieces = piecesOf(query);
     // Places of the index that may hold the query and are to be read; none when it answers alone.
     let toRead: Uint32Array | undefined;
-    if (pieces.length === 1) this.index.placesOf(pieces[0]!, false, false, places);
-    else if (indexed > 0) {
+    if (pieces.length === 1) this.index.placesOf(pieces[0]!, false, false, places, previous);
+    else if (answered > 0) {
       toRead = previous ? previous.slice() : new Uint32Array(places.length).fill(~0);
       const piece = new Uint32Array(places.length);
       pieces.forEach((p, i) => {
         piece.fill(0);
-        this.index.placesOf(p, i > 0, i < pieces.length - 1, piece);
+        this.index.placesOf(p, i > 0, i < pieces.length - 1, piece, toRead);
         for (let k = 0; k < piece.length; k++) toRead![k]! &= piece[k]!;
       });
     }
@@ -729,14 +821,14 @@ export class PlaceSearch {
       read.offsets.push(where[1]);
     };
     if (toRead) {
-      for (let k = 0; k < toRead.length && k * 32 < indexed; k++) {
+      for (let k = 0; k < toRead.length && k * 32 < answered; k++) {
         for (let bits = toRead[k]!; bits !== 0; bits &= bits - 1) {
           const at = k * 32 + (31 - Math.clz32(bits & -bits));
-          if (at < indexed) readPlace(at);
+          if (at < answered) readPlace(at);
         }
       }
     }
-    for (let at = indexed; at < size; at++) if (!previous || hasBit(previous, at)) readPlace(at);
+    for (let at = answered; at < size; at++) if (!previous || hasBit(previous, at)) readPlace(at);
     // Only the latest query and the one before it are kept: a visitor types or deletes one
     // letter at a time.
     this.found.clear();

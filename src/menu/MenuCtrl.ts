@@ -16,10 +16,15 @@ import type { GuideDownload } from '../offline/GuideDownload';
 /** While the content has not loaded, the lists are tried again this much later. */
 export const MENU_RETRY_MS = 500;
 /**
- * The search's index is worked out this long after the lists are filled, then a slice at a time;
- * its code is fetched then, unless the menu's layout has brought it already.
+ * The search's index is worked out, a slice at a time, this long after the lists are filled; its
+ * code is fetched then, unless the menu's layout has brought it already.
  */
 export const SEARCH_PREPARE_DELAY_MS = 2000;
+/**
+ * Or sooner, this long after the menu's layout has come (the visitor may type from then on):
+ * after a first opening that brought it, so that the index's slices do not hold up its rows.
+ */
+export const SEARCH_AFTER_LAYOUT_MS = 400;
 /** The milliseconds of one slice of that work: well under a frame's long-task mark on a phone. */
 export const SEARCH_PREPARE_SLICE_MS = 8;
 /** The zoom at which a place is shown on the home map from the menu. */
@@ -95,8 +100,17 @@ export class MenuCtrl {
     this.filled.times++;
   }
 
-  /** Takes the maker of the search, which the menu's layout brings; the lists follow the search text from then on. */
+  /**
+   * Takes the maker of the search, which the menu's layout brings; the lists follow the search
+   * text from then on, and the search's index is worked out.
+   */
   useSearch(make: SearchMaker): void {
+    if (!this.makeSearch && !this.prepareDue) {
+      this.core.ports.timers.setTimeout(() => {
+        this.prepareDue = true;
+        this.startSearch();
+      }, SEARCH_AFTER_LAYOUT_MS);
+    }
     this.makeSearch ??= make;
     // the search is made in a task of its own unless its index is due: the layout that brings
     // its maker is laid out without it (a text typed meanwhile makes it at once)

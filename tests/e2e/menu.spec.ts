@@ -203,6 +203,50 @@ test.describe('search as a visitor types', () => {
     await expect(placeRows(page)).toHaveCount(withBr.length);
     expect(withBr.length).toBeLessThan(PLACES.length);
   });
+  test('letters typed at once after the tap on the menu button reach the search box, a space included', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const opened = await listenFor(page, 'ionDidOpen');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.keyboard.type('laghetto di');
+    await opened.seen;
+    await expect(search(page)).toHaveValue('laghetto di');
+    await expect(search(page)).toBeFocused();
+    await expect(menu(page).locator('.menu-place-name').first()).toHaveText('Laghetto di Valfreddo');
+    // Typing on in the box adds to what was kept.
+    await page.keyboard.type('x');
+    await expect(search(page)).toHaveValue('laghetto dix');
+    await expect(placeRows(page)).toHaveCount(0);
+  });
+});
+
+test.describe('rows at 200 % text', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.addInitScript(() => {
+      const grow = () => document.documentElement.style.setProperty('font-size', '200%');
+      if (document.documentElement) grow();
+      else document.addEventListener('readystatechange', grow, { once: true });
+    });
+  });
+
+  test('a long name wraps whole inside its row, and the rows do not overlap', async ({ page }) => {
+    await openHome(page);
+    await openMenu(page);
+    const name = 'Santuario della Madonna della Ortavia';
+    const button = row(page, name).first().getByRole('button', { name, exact: true });
+    await expect(button).toBeVisible();
+    const box = await button.evaluate((el) => ({
+      cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+      lines: el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).fontSize),
+    }));
+    expect(box.cut).toBe(false);
+    expect(box.lines).toBeGreaterThan(2);
+    const bounds = await placeRows(page).evaluateAll((rows) =>
+      rows.map((r) => r.getBoundingClientRect()).map(({ top, bottom }) => ({ top, bottom })),
+    );
+    for (let i = 1; i < bounds.length; i++) expect(bounds[i]!.top).toBeGreaterThanOrEqual(bounds[i - 1]!.bottom - 1);
+  });
 });
 
 test.describe('a province of places', () => {
@@ -229,6 +273,44 @@ test.describe('a province of places', () => {
     await expect.poll(async () => (await shownNames(page)).filter((n) => !before.has(n)).length).toBeGreaterThan(0);
     const after = new Set(await shownNames(page));
     expect([...before].some((n) => !after.has(n))).toBe(true);
+  });
+
+  test('scrolled far down, the rows in view are built in place, and stay so as the search changes the lists', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openMenu(page);
+    /** The rows of the lists that lie in the menu's view and are not built where they stand, and those that are. */
+    const inView = () =>
+      page.evaluate(() => {
+        const view = document.querySelector('ion-menu ion-content')!.getBoundingClientRect();
+        let [missing, built] = [0, 0];
+        for (const list of document.querySelectorAll<HTMLElement>('ion-menu .menu-place-rows')) {
+          const { top, height } = list.getBoundingClientRect();
+          const rows = Number(list.dataset.rows);
+          for (let i = 0; i < rows; i++) {
+            const at = top + (i * height) / rows;
+            if (at + height / rows <= view.top || at >= view.bottom) continue;
+            const li = list.querySelector(`:scope > [aria-posinset="${i + 1}"]`);
+            if (li && Math.abs(li.getBoundingClientRect().top - at) < 1) built++;
+            else missing++;
+          }
+        }
+        return { missing, built };
+      });
+    await page.evaluate(async () => {
+      const area = document.querySelector('ion-menu ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      (await area.getScrollElement()).scrollTop = 40_000;
+    });
+    await expect.poll(inView).toMatchObject({ missing: 0, built: expect.any(Number) });
+    expect((await inView()).built).toBeGreaterThan(5);
+    for (const text of ['torre', 'torre civica 1', '', 'e']) {
+      await search(page).fill(text);
+      await expect.poll(inView).toMatchObject({ missing: 0 });
+      expect((await inView()).built).toBeGreaterThan(0);
+    }
   });
 
   test('a place far off the view, located from the menu, shows its popup', async ({ page }) => {

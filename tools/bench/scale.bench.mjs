@@ -1,7 +1,8 @@
-// A province's places: the home map from the intro's tap, the side menu's first opening, a search
-// keystroke to the painted list and the heap, at 37, 2,000 and 20,000 places, unthrottled and
-// with the CPU slowed 4× as on a mid-range phone; every figure beside the town's own in the same
-// run, and the home map beside the bare Leaflet page at 37 places.
+// A province's places: the home map from the intro's tap, the side menu's first opening (and, at
+// 4×, a first opening once home has settled), a search keystroke to the painted list and the
+// heap, at 37, 2,000 and 20,000 places, unthrottled and with the CPU slowed 4× as on a mid-range
+// phone; every figure beside the town's own in the same run, and the home map beside the bare
+// Leaflet page at 37 places.
 import { devices } from 'playwright-core';
 import { floorSite, floorUrl, mapShown, median, serveBuild, siteWithContent, startTiles } from './lib.mjs';
 import { generateContent } from './generate-content.mjs';
@@ -12,6 +13,9 @@ const RATES = [1, 4];
 /** Typed one letter at a time, deleted between words; only keystrokes that change the list count. */
 const WORDS = ['torre', 'fonte', 'pieve', 'bosco', 'lago', 'mulino', 'ponte'];
 const KEYSTROKES = 20;
+/** How long after the home map a visitor who looks at it first taps the menu button. */
+const SETTLE_MS = 3000;
+const SETTLED_SIZES = [37, 20000];
 
 /** Runs in the page: opens the side menu and resolves with the ms until its rows are painted. */
 function menuOpened() {
@@ -55,6 +59,20 @@ async function keystrokes({ words, wanted }) {
     }
   }
   return times;
+}
+
+/** The side menu's first open, tapped once the home map has settled (its later parts come meanwhile). */
+async function settledOpen(browser, url, rate) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.evaluate(mapShown);
+  await page.waitForTimeout(SETTLE_MS);
+  const ms = await page.evaluate(menuOpened);
+  await context.close();
+  return ms;
 }
 
 async function oneRun(browser, url, rate, isApp) {
@@ -108,6 +126,9 @@ export default async function bench({ browser }) {
         const floorRun = await oneRun(browser, floor, rate, false);
         const app = {};
         for (const size of SIZES) app[size] = await oneRun(browser, urls[size], rate, true);
+        // At 4×, also a first open once home has settled, at the town's size and the largest.
+        if (rate > 1)
+          for (const size of SETTLED_SIZES) app[size].settledMenu = await settledOpen(browser, urls[size], rate);
         if (round === 0) continue;
         runs.floor.push(floorRun);
         for (const size of SIZES) runs[size].push(app[size]);
@@ -160,6 +181,13 @@ export default async function bench({ browser }) {
           unit: '×',
           goal: '≤ 3 ×',
         },
+        ...(rate > 1
+          ? SETTLED_SIZES.map((size) => ({
+              name: `[${cpu}] side menu first open, tapped ${SETTLE_MS / 1000} s after home, to rows painted, ${size} places`,
+              value: Math.round(m(size, 'settledMenu')),
+              unit: 'ms',
+            }))
+          : []),
         ...SIZES.map((size) => ({
           name: `[${cpu}] search keystroke to list laid out, median of ${KEYSTROKES}, ${size} places`,
           value: +m(size, 'keys').toFixed(1),

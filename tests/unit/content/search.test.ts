@@ -162,6 +162,35 @@ describe('place search against the folded text', () => {
     '>',
   ];
 
+  it('answers as the reference rule does at every step of the index, for a content of thousands of words', () => {
+    const many = Array.from(
+      { length: 300 },
+      (_, i) =>
+        ({
+          placeId: `${i + 1}_1`,
+          name_it: `Torre ${i} di Làgo${i}`,
+          name_en: `Tower ${i}`,
+          poi_info: { txt_it: `citta${i} <b>ponte${i % 7}</b> bosco${i}x`, txt_en: `wood${i}<br>lake${i * 7}` },
+        }) as unknown as Place,
+    );
+    const reference = (query: string) =>
+      many
+        .filter((place) => valuesOf(place).some((value) => searchForm(value).includes(queryForm(query))))
+        .map((place) => place.placeId);
+    const answers = new Map(['lago1', 'ponte3', 'o 1', 'te3'].map((query) => [query, reference(query)]));
+    let clock = 0;
+    const search = new PlaceSearch(many, () => clock++);
+    for (let done = false; !done;) {
+      done = search.prepare(1);
+      for (const [query, answer] of answers) {
+        expect(
+          search.filter(many, query).map((p) => p.placeId),
+          `${query} at ${clock}`,
+        ).toEqual(answer);
+      }
+    }
+  });
+
   // The index is made a place at a time: its words read first, then entered under each word.
   it.each([
     ['with the index made', 1000],

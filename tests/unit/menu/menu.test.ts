@@ -3,7 +3,7 @@ import { computed } from 'vue';
 import { CONTENT_PATH, createWorld, fixtureText, loadedWorld, settle, type TestWorld } from '../support/fakes';
 import { enterHome, readyHome } from '../support/map-world';
 import type { FakeMarker } from '../support/fake-map';
-import { MenuCtrl, SEARCH_PREPARE_DELAY_MS } from '../../../src/menu/MenuCtrl';
+import { MenuCtrl, SEARCH_AFTER_LAYOUT_MS, SEARCH_PREPARE_DELAY_MS } from '../../../src/menu/MenuCtrl';
 import { PlaceSearch } from '../../../src/content/search';
 import { goToItinerary } from '../../../src/game/goToItinerary';
 import type { Place } from '../../../src/content/types';
@@ -115,18 +115,30 @@ describe('side menu search', () => {
     expect(shownIds(menu)).toEqual(['3_1']);
   });
 
-  it('searches with the search that the layout of the menu brings, also after its index was due', async () => {
-    const world = await loadedWorld();
-    const menu = world.core.screens.state.root as MenuCtrl;
-    world.timers.advance(SEARCH_PREPARE_DELAY_MS + 1);
-    let made: PlaceSearch | undefined;
-    menu.useSearch((places) => (made = new PlaceSearch(places)));
-    const prepare = vi.spyOn(made!, 'prepare');
-    world.timers.advance(1);
-    expect(prepare).toHaveBeenCalled();
-    menu.searchText = 'campana';
-    expect(shownIds(menu)).toEqual(['1_1']);
-  });
+  it.each([
+    ['after its index was due: at once', SEARCH_PREPARE_DELAY_MS + 1, 0],
+    ['before its index was due: a moment later, the visitor can type from then on', 0, SEARCH_AFTER_LAYOUT_MS],
+  ])(
+    'searches with the search that the layout of the menu brings, and works out its index, %s',
+    async (_case, wait, later) => {
+      const world = await loadedWorld();
+      const menu = world.core.screens.state.root as MenuCtrl;
+      world.timers.advance(wait);
+      let made: PlaceSearch | undefined;
+      menu.useSearch((places) => (made = new PlaceSearch(places)));
+      // made in a task of its own while its index is not due
+      if (!made) world.timers.advance(1);
+      const prepare = vi.spyOn(made!, 'prepare');
+      if (later > 0) {
+        world.timers.advance(later - 2);
+        expect(prepare).not.toHaveBeenCalled();
+      }
+      world.timers.advance(2);
+      expect(prepare).toHaveBeenCalled();
+      menu.searchText = 'campana';
+      expect(shownIds(menu)).toEqual(['1_1']);
+    },
+  );
 
   it('is made in a task after the layout that brings it, or at once for a text typed before', async () => {
     for (const typed of [undefined, 'campana']) {
