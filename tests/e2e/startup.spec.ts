@@ -266,6 +266,27 @@ test.describe('header bar', () => {
     await page.locator('.menu-button').click({ force: true });
     await expect(menu).not.toHaveClass(/show-menu/);
   });
+
+  test('closed by Escape, the menu opens again at the very next press of its button', async ({ page }) => {
+    await openHome(page);
+    const menu = page.locator('ion-menu');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(menu.getByRole('searchbox')).toBeFocused();
+    // The press comes the moment the closing ends, well within the guard against a backdrop tap.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { menuSeen: string[] }).menuSeen = []);
+      document.addEventListener('ionDidOpen', () => seen.push('opened'));
+      document.addEventListener('ionDidClose', () => {
+        seen.push('closed');
+        document.querySelector<HTMLElement>('.menu-button')?.click();
+      });
+    });
+    await page.keyboard.press('Escape');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { menuSeen: string[] }).menuSeen.join(' ')))
+      .toBe('closed opened');
+    await expect(menu.getByRole('searchbox')).toBeFocused();
+  });
 });
 
 test('the device back button changes no screen, and closes an open side menu', async ({ page }) => {

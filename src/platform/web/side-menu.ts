@@ -8,7 +8,8 @@ import { loadPageElements, pageElementsReady } from './screen-frame';
 
 /**
  * A tap on the open menu's backdrop starts closing it before the click reaches the menu
- * button: a toggle this soon after the menu began to close is that same tap, and is ignored.
+ * button: a toggle this soon after the menu began to close, while it is still closing, is that
+ * same tap, and is ignored.
  */
 export const DOUBLE_TOGGLE_GUARD_MS = 300;
 
@@ -74,6 +75,9 @@ export function ionicSideMenu(parts: () => Promise<unknown> = async () => {}): S
   document.addEventListener('ionDidClose', (event) => {
     if (!(event.target instanceof HTMLElement) || event.target.tagName !== 'ION-MENU') return;
     endTypedAhead(null);
+    // Closed, the menu takes the next press of its button as a new one: the backdrop's tap came
+    // long before the end of the closing.
+    lastClose = -Infinity;
     // After the menu's own handlers of the close: its focus trap goes with the last of them.
     const done = release;
     release = undefined;
