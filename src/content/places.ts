@@ -27,8 +27,11 @@ export function nameIn(record: NamedRecord | undefined, lang: LanguageCode): str
   return record?.[`name_${lang}`] ?? '';
 }
 
-/** The place's position when both coordinates are finite numbers; otherwise none. */
-export function usableCoords(place: Place): GeoPoint | undefined {
-  const { lat, lng } = place.coords ?? {};
-  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : undefined;
+/**
+ * The place's position when both coordinates are finite numbers; otherwise none. It is the
+ * place's own record, shared rather than copied (a map keeps one per place): read it, never change it.
+ */
+export function usableCoords(place: Place): Readonly<GeoPoint> | undefined {
+  const coords = place.coords;
+  return Number.isFinite(coords?.lat) && Number.isFinite(coords?.lng) ? coords : undefined;
 }

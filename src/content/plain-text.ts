@@ -4,10 +4,12 @@ const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>',
 
 /** The text without its markup: a line break becomes a space, other tags go, spaces collapse. */
 export function plainText(markup: string | undefined): string {
+  // Only what changes is replaced: a text that is plain already comes back as the same string,
+  // not a copy (the home map keeps one per place).
   return (markup ?? '')
     .replace(/<br\s*\/?>/gi, ' ')
     .replace(/<[^>]*>/g, '')
     .replace(/&(amp|lt|gt|quot|apos|nbsp);/g, (_, name: string) => ENTITIES[name] ?? '')
-    .replace(/\s+/g, ' ')
+    .replace(/\s{2,}|[^\S ]/g, ' ')
     .trim();
 }

@@ -712,7 +712,6 @@ interface Found {
  */
 export class PlaceSearch {
   private readonly places: readonly Place[];
-  private readonly position = new Map<Place, number>();
   private readonly positions = new WeakMap<readonly Place[], Int32Array>();
   private readonly index: WordIndex;
   /** The places' texts read while the index is not made yet. */
@@ -722,7 +721,6 @@ export class PlaceSearch {
 
   constructor(places: readonly Place[], now: () => number = () => performance.now()) {
     this.places = places.map((place) => toRaw(place));
-    this.places.forEach((place, at) => this.position.set(place, at));
     this.index = new WordIndex(this.places, now);
     this.texts = new Array<PlaceText | undefined>(this.places.length);
   }
@@ -752,7 +750,27 @@ export class PlaceSearch {
     if (known && known.length === list.length && list.every((place, i) => this.places[known[i]!] === place)) {
       return known;
     }
-    const positions = Int32Array.from(list, (place) => this.position.get(toRaw(place)) ?? -1);
+    // The lists are the content's places in its order, or a part of them: each is found by
+    // walking the content alongside the list; a list in another order is looked up by a table
+    // made for it, so that no table of every place is kept.
+    const { places } = this;
+    const positions = new Int32Array(list.length);
+    let next = 0;
+    let table: Map<Place, number> | undefined;
+    for (let i = 0; i < list.length; i++) {
+      const place = toRaw(list[i]!);
+      if (!table) {
+        let at = next;
+        while (at < places.length && places[at] !== place) at++;
+        if (at < places.length) {
+          positions[i] = at;
+          next = at + 1;
+          continue;
+        }
+        table = new Map(places.map((p, k) => [p, k]));
+      }
+      positions[i] = table.get(place) ?? -1;
+    }
     this.positions.set(list, positions);
     return positions;
   }

@@ -4,15 +4,15 @@ import { markRaw, toRaw } from 'vue';
 import type { Core } from '../kernel/core';
 import type { MarkerRef } from '../kernel/app-state';
 import type { PopupIntro } from '../platform/ports';
-import { LANGUAGES, type MarkerCode } from '../content/types';
+import { LANGUAGES, type LanguageCode, type MarkerCode } from '../content/types';
 import type { AppState } from '../kernel/app-state';
 import { nameIn, placesOf, usableCoords } from '../content/places';
 import { assetPaths } from '../content/assets';
 import { plainText } from '../content/plain-text';
 import { homeSteps } from './map-view';
-import { MapScreenLogic } from './map-screen';
+import { MapScreenLogic, PlacePopup } from './map-screen';
 import { CodeScan } from '../links/code-scan';
-import type { MapMarker, PictureIcon } from '../platform/map-ports';
+import type { MapMarker, PictureIcon, PopupColumn } from '../platform/map-ports';
 import { markerPictures, type MarkerPictures } from './marker-pictures';
 import { tileArchive, townMap } from '../kernel/town-map';
 
@@ -51,6 +51,35 @@ export function homeMarkerIcon(code: MarkerCode, pictures: MarkerPictures = new 
 export function openMarkerPopup(core: Core, marker: MapMarker): void {
   marker.openPopup?.();
   core.app.markerPopupToOpen = undefined;
+}
+
+/**
+ * A place on the home map: its marker's popup, with Info and Direction, and its entry in
+ * `markersArr`. One object per place is all the home map keeps of it besides the marker.
+ */
+class HomePlace extends PlacePopup implements MarkerRef {
+  marker!: MapMarker;
+
+  get id(): string {
+    return this.place.placeId;
+  }
+
+  override get columns(): PopupColumn[] {
+    const { app, place } = this;
+    return [
+      ...super.columns,
+      {
+        label: () => app.t('popup-direction'),
+        picture: assetPaths.image('popup-directions.png'),
+        onTap: () => app.getDirections([{ lat: place.coords.lat, lng: place.coords.lng }]),
+      },
+    ];
+  }
+
+  /** Names the marker after its place in `lang`, for screen readers. */
+  relabel(lang: LanguageCode): void {
+    this.marker.setLabel?.(plainText(nameIn(this.place, lang)));
+  }
 }
 
 export class HomeCtrl extends MapScreenLogic {
@@ -99,9 +128,11 @@ export class HomeCtrl extends MapScreenLogic {
     const { app, ports } = this.core;
     const map = this.map;
     if (!map) return;
-    const refs: MarkerRef[] = toRaw(app.markersArr) ?? [];
-    if (!app.markersArr) app.markersArr = refs;
-    const places = placesOf(toRaw(app.data));
+    // The list is kept out of Vue's reach as a whole: none of its entries is ever made reactive,
+    // and a map of thousands of places marks no marker one by one.
+    const refs: MarkerRef[] = markRaw(toRaw(app.markersArr) ?? []);
+    app.markersArr = refs;
+    const marked: HomePlace[] = [];
     // one icon per marker code, which the markers of that code share
     const icons = new Map<MarkerCode, PictureIcon>();
     const iconOf = (code: MarkerCode): PictureIcon => {
@@ -109,31 +140,27 @@ export class HomeCtrl extends MapScreenLogic {
       if (!icon) icons.set(code, (icon = homeMarkerIcon(code, this.pictures)));
       return icon;
     };
-    for (const place of places) {
+    for (const place of placesOf(toRaw(app.data))) {
       const at = usableCoords(place);
       if (!at) {
         ports.log.log(`home map: place ${place.placeId} has no usable coordinates; no marker`);
         continue;
       }
-      const marker = markRaw(
-        map.addMarker(at, {
-          icon: iconOf(place.marker),
-          label: plainText(nameIn(place, app.mainLang)),
-          draggable: false,
-          autoPan: true,
-          popup: this.placePopup(place, true),
-        }),
-      );
-      refs.push({ id: place.placeId, marker });
-      if (place.placeId === app.markerPopupToOpen) app.openMarkerPopup(marker);
+      const entry = new HomePlace(app, place);
+      entry.marker = map.addMarker(at, {
+        icon: iconOf(place.marker),
+        label: plainText(nameIn(place, app.mainLang)),
+        draggable: false,
+        autoPan: true,
+        popup: entry,
+      });
+      refs.push(entry);
+      marked.push(entry);
+      if (place.placeId === app.markerPopupToOpen) app.openMarkerPopup(entry.marker);
     }
     // Each marker is named after its place in the current language.
-    const byId = new Map(places.map((p) => [p.placeId, p]));
     this.followLanguage((lang) => {
-      for (const { id, marker } of refs) {
-        const place = byId.get(id);
-        if (place) marker.setLabel?.(plainText(nameIn(place, lang)));
-      }
+      for (const entry of marked) entry.relabel(lang);
     });
     ports.log.log(`home map: ${refs.length} markers`);
     app.setMapCenter(undefined, undefined, undefined, false);

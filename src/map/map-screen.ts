@@ -75,34 +75,43 @@ export abstract class MapScreenLogic implements MapHost {
     this.stopLabels = watch(() => this.core.app.mainLang, relabel);
   }
 
-  /**
-   * The popup of a place's marker: its name on the category badge, Info and, when asked for,
-   * Direction (a route from the visitor to the place). Everything it keeps of the place lives in
-   * this one call: a map of thousands of places keeps thousands of them.
-   */
-  protected placePopup(place: Place, withDirection = false): MarkerPopup {
-    const { app } = this.core;
-    const info: PopupColumn = {
-      label: () => app.t('popup-info'),
-      picture: assetPaths.image('popup-info.png'),
-      onTap: () => app.goToPlace(place.placeId),
-    };
-    // Array literals, not push: a grown array keeps room for more columns in every popup.
-    const columns = withDirection
-      ? [
-          info,
-          {
-            label: () => app.t('popup-direction'),
-            picture: assetPaths.image('popup-directions.png'),
-            onTap: () => app.getDirections([{ lat: place.coords.lat, lng: place.coords.lng }]),
-          },
-        ]
-      : [info];
-    return {
-      title: () => app.trustMyHtml(nameIn(place, app.mainLang)),
-      badge: () => app.getBkgIconColor(place.marker),
-      width: MARKER_POPUP_WIDTH,
-      columns,
-    };
+  /** The popup of a place's marker: its name on the category badge, and Info. */
+  protected placePopup(place: Place): MarkerPopup {
+    return new PlacePopup(this.core.app, place);
+  }
+}
+
+/**
+ * A place's marker popup: its name on the category badge, and Info. A map of thousands of
+ * places keeps thousands of them, so each is one small object: its texts and buttons are made
+ * when the popup is drawn.
+ */
+export class PlacePopup implements MarkerPopup {
+  constructor(
+    protected readonly app: Core['app'],
+    protected readonly place: Place,
+  ) {}
+
+  get width(): number {
+    return MARKER_POPUP_WIDTH;
+  }
+
+  title(): string {
+    return this.app.trustMyHtml(nameIn(this.place, this.app.mainLang));
+  }
+
+  badge(): string | undefined {
+    return this.app.getBkgIconColor(this.place.marker);
+  }
+
+  get columns(): PopupColumn[] {
+    const { app, place } = this;
+    return [
+      {
+        label: () => app.t('popup-info'),
+        picture: assetPaths.image('popup-info.png'),
+        onTap: () => app.goToPlace(place.placeId),
+      },
+    ];
   }
 }

@@ -46,8 +46,15 @@ const LEADER_PANE = 'markerLeaders';
 
 /** Markers stand on the map within the view and this share of its size around it. */
 const MARGIN = 0.5;
+/** The clusters' index is made from this long after the markers stand, ahead of the first zoom-out. */
+const CLUSTER_PREPARE_DELAY_MS = 1000;
+/** The milliseconds of one slice of that work; a slice makes at least one zoom level. */
+const CLUSTER_SLICE_MS = 8;
 
 const at = (p: LatLng): [number, number] => [p.lat, p.lng];
+/** A placed marker's options, as bits. */
+const DRAGGABLE = 1;
+const AUTO_PAN = 2;
 const reducedMotion = (): boolean => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 export function createLeafletMap(area: object, options: MapCreateOptions): MapWidget {
@@ -64,7 +71,6 @@ export function createLeafletMap(area: object, options: MapCreateOptions): MapWi
     markerZoomAnimation: !reducedMotion(),
   });
   const icons = new IconCache();
-  const popups = new Set<PopupMount>();
   const markers = new MapMarkers(map, options.clusterLabel);
 
   const widget: MapWidget = {
@@ -88,12 +94,10 @@ export function createLeafletMap(area: object, options: MapCreateOptions): MapWi
       tileLayer(settings).addTo(map);
     },
     onFirstLoad: (ready) => watchFirstLoad(map, ready),
-    addMarker: (point, markerOptions) => markers.add(point, markerOptions, icons, popups),
+    addMarker: (point, markerOptions) => markers.add(point, markerOptions, icons),
     addLine: (points, style) => addLine(map, points, style),
     remove: () => {
       markers.stop();
-      for (const mount of popups) mount.unmount();
-      popups.clear();
       map.remove();
     },
   };
@@ -156,6 +160,7 @@ class MapMarkers {
   private clusterMarkers: ClusterMarker[] = [];
   private pending = false;
   private movePending = false;
+  private preparing = false;
   private stopped = false;
   /** The markers of places the map holds, on it or not. */
   private placeCount = 0;
@@ -163,6 +168,8 @@ class MapMarkers {
   private readonly onMap = new Set<PlacedMarker>();
   /** The leaders from spread markers to their points. */
   private readonly leaders = new LayerGroup();
+  /** The contents of the popups bound so far. */
+  readonly popups = new Set<PopupMount>();
   private readonly keys: MarkerKeys;
   /** A cluster just opened from the keyboard: its first member takes the focus. */
   private opened: { members: readonly Cullable[]; lat: number; lng: number } | undefined;
@@ -185,7 +192,7 @@ class MapMarkers {
           this.onMap.add(marker);
         },
         hide: (marker) => {
-          marker.made?.remove();
+          marker.takeOff();
           this.onMap.delete(marker);
         },
         showClusters: (clusters) => this.showClusters(clusters),
@@ -199,17 +206,9 @@ class MapMarkers {
     map.on('moveend', this.afterMove);
   }
 
-  add(point: LatLng, options: MarkerOptions, icons: IconCache, popups: Set<PopupMount>): MapMarker {
-    const placed = new PlacedMarker(point, options, icons, popups, {
-      pin: () => this.culling.pin(placed),
-      unpin: () => {
-        this.culling.unpin(placed);
-        this.schedule();
-      },
-    });
-    // A marker without a popup (the visitor's position) is one and moves often: it always stands.
-    const culled = options.popup !== undefined;
-    if (culled) {
+  add(point: LatLng, options: MarkerOptions, icons: IconCache): MapMarker {
+    const placed = new PlacedMarker(this, point, options, icons.get(options.icon));
+    if (placed.culled) {
       this.culling.add(placed);
       this.placeCount++;
       // clusters come only with more places than a town's: their code is fetched as they pass it
@@ -218,29 +217,36 @@ class MapMarkers {
     } else {
       placed.leaflet().addTo(this.map);
     }
-    return {
-      setLatLng: (p) => {
-        placed.lat = p.lat;
-        placed.lng = p.lng;
-        placed.made?.setLatLng(at(p));
-        if (!culled) return;
-        this.culling.moved();
-        this.schedule();
-      },
-      remove: () => {
-        if (culled) {
-          this.culling.remove(placed);
-          this.placeCount--;
-        } else placed.made?.remove();
-      },
-      openPopup: options.popup ? () => placed.openPopup() : undefined,
-      setLabel: (label) => placed.setLabel(label),
-    };
+    return placed;
   }
 
-  /** The map is being removed: nothing is put on or taken off it any more. */
+  /** A culled marker moved: the culling sees it at the next update. */
+  moved(): void {
+    this.culling.moved();
+    this.schedule();
+  }
+
+  /** A culled marker leaves the map for good. */
+  removed(marker: PlacedMarker): void {
+    this.culling.remove(marker);
+    this.placeCount--;
+  }
+
+  /** An open popup keeps its marker on the map, also when the view moves away from it. */
+  pin(marker: PlacedMarker): void {
+    this.culling.pin(marker);
+  }
+
+  unpin(marker: PlacedMarker): void {
+    this.culling.unpin(marker);
+    this.schedule();
+  }
+
+  /** The map is being removed: nothing is put on or taken off it any more, and its popups' contents go. */
   stop(): void {
     this.stopped = true;
+    for (const mount of this.popups) mount.unmount();
+    this.popups.clear();
     this.map.off('moveend', this.afterMove);
     this.keys.stop();
   }
@@ -272,7 +278,20 @@ class MapMarkers {
     this.spreadOut();
     this.keys.settle();
     this.focusOpenedCluster();
+    this.prepareClusters();
   };
+
+  /** Makes the clusters' index in slices, while the visitor looks at the map, once there is one to make. */
+  private prepareClusters(): void {
+    if (this.preparing || this.culling.prepare(0)) return;
+    this.preparing = true;
+    const slice = (): void => {
+      if (this.stopped) return;
+      if (this.culling.prepare(CLUSTER_SLICE_MS)) this.preparing = false;
+      else setTimeout(slice, 0);
+    };
+    setTimeout(slice, CLUSTER_PREPARE_DELAY_MS);
+  }
 
   /**
    * Draws the town's crowded markers apart, each with a leader to its point. A map of more than
@@ -342,6 +361,13 @@ class MapMarkers {
    */
   private showClusters(clusters: Cluster[]): void {
     const key = (c: Cluster) => `${c.lat},${c.lng},${c.count}`;
+    // Each count is named once a drawing: many clusters share a count, and a name takes a lookup.
+    const names = new Map<number, string>();
+    const name = (count: number): string => {
+      let label = names.get(count);
+      if (label === undefined) names.set(count, (label = this.clusterLabel(count)));
+      return label;
+    };
     const standing = new Map(this.clusterMarkers.map((m) => [key(m.cluster), m]));
     const kept: ClusterMarker[] = [];
     const moving: Cluster[] = [];
@@ -356,10 +382,10 @@ class MapMarkers {
     const spare = [...standing.values()];
     for (const cluster of moving) {
       const marker = spare.pop();
-      if (marker) marker.show(cluster);
+      if (marker) marker.show(cluster, name(cluster.count));
       kept.push(
         marker ??
-          new ClusterMarker(this.map, cluster, this.clusterLabel, {
+          new ClusterMarker(this.map, cluster, name(cluster.count), {
             open: (opened, byKey) => {
               if (byKey) this.opened = { members: opened.members?.() ?? [], lat: opened.lat, lng: opened.lng };
               this.map.setView([opened.lat, opened.lng], opened.expansionZoom);
@@ -383,10 +409,10 @@ class ClusterMarker {
   constructor(
     map: LeafletMap,
     public cluster: Cluster,
-    private readonly clusterLabel: (count: number) => string,
+    /** Its name, from its count. */
+    private label: string,
     events: { open(cluster: Cluster, byKey: boolean): void; added(element: HTMLElement | undefined): void },
   ) {
-    const label = clusterLabel(cluster.count);
     this.marker = new Marker([cluster.lat, cluster.lng], {
       icon: new DivIcon({
         html: `<span>${cluster.count}</span>`,
@@ -402,15 +428,15 @@ class ClusterMarker {
       events.open(this.cluster, event.originalEvent instanceof KeyboardEvent),
     );
     this.marker.on('add', () => {
-      this.marker.getElement()?.setAttribute('aria-label', this.clusterLabel(this.cluster.count));
+      this.marker.getElement()?.setAttribute('aria-label', this.label);
       events.added(this.marker.getElement());
     });
     this.marker.addTo(map);
   }
 
   /** The marker moved to another cluster, with its count and name. */
-  show(cluster: Cluster): void {
-    const label = this.clusterLabel(cluster.count);
+  show(cluster: Cluster, label: string): void {
+    this.label = label;
     this.cluster = cluster;
     this.marker.options.title = label;
     (this.marker.options.icon as DivIcon).options.html = `<span>${cluster.count}</span>`;
@@ -446,34 +472,54 @@ function boundsOf(map: LeafletMap): CullBounds {
   return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
 }
 
-/** A marker of the map screen: where it stands, and its Leaflet marker once it was in view. */
-class PlacedMarker {
-  lat: number;
-  lng: number;
+/**
+ * A marker of the map screen, and the handle its screen holds: where it stands, and its Leaflet
+ * marker once it was in view. A map of thousands of places keeps one of these per place and
+ * nothing else: the methods are the class's, and what a popup needs is made on its first tap.
+ */
+class PlacedMarker implements MapMarker, Cullable {
   made: Marker | undefined;
   private label: string;
   private bind: (() => void) | undefined;
+  private readonly popup: MarkerPopup | undefined;
+  /** DRAGGABLE and AUTO_PAN. */
+  private readonly flags: number;
 
   constructor(
-    point: LatLng,
-    private readonly options: MarkerOptions,
-    private readonly icons: IconCache,
-    private readonly popups: Set<PopupMount>,
-    private readonly keep: { pin(): void; unpin(): void },
+    private readonly owner: MapMarkers,
+    /** Where it stands: the caller's point, read and never changed; a move puts another in its place. */
+    private at: LatLng,
+    options: MarkerOptions,
+    private readonly icon: Icon | DivIcon,
   ) {
-    this.lat = point.lat;
-    this.lng = point.lng;
     this.label = options.label ?? '';
+    this.popup = options.popup;
+    this.flags = (options.draggable ? DRAGGABLE : 0) | (options.autoPan ? AUTO_PAN : 0);
+  }
+
+  get lat(): number {
+    return this.at.lat;
+  }
+
+  get lng(): number {
+    return this.at.lng;
+  }
+
+  /**
+   * Whether the culling puts it on and off the map. A marker without a popup (the visitor's
+   * position) is one and moves often: it always stands.
+   */
+  get culled(): boolean {
+    return this.popup !== undefined;
   }
 
   /** The Leaflet marker, made on first use. */
   leaflet(): Marker {
     if (this.made) return this.made;
-    const { options } = this;
     const marker = new Marker([this.lat, this.lng], {
-      icon: this.icons.get(options.icon),
-      draggable: options.draggable,
-      autoPan: options.autoPan,
+      icon: this.icon,
+      draggable: (this.flags & DRAGGABLE) !== 0,
+      autoPan: (this.flags & AUTO_PAN) !== 0,
       alt: this.label,
       keyboard: true, // default true: the icon is a button that Enter opens
       // Default true: a focused marker would pan the map, and the culling would bring on more;
@@ -483,7 +529,7 @@ class PlacedMarker {
     this.made = marker;
     // The icon is made anew each time the marker comes on the map: it is named each time.
     marker.on('add', () => marker.getElement()?.setAttribute('aria-label', this.label));
-    const popup = options.popup;
+    const popup = this.popup;
     // The popup is bound on the marker's first tap (or first opening), not with the marker:
     // a map of a few thousand places then starts as fast as one with the bare markers.
     if (popup) {
@@ -491,7 +537,7 @@ class PlacedMarker {
         marker.off('click keypress', firstTap);
         this.bind = undefined;
         const mount = new PopupMount(popup);
-        this.popups.add(mount);
+        this.owner.popups.add(mount);
         // The width grows with the visitor's text size, so that the labels keep apart.
         const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize);
         const width = popup.width * (rootSize > 0 ? rootSize / 16 : 1);
@@ -504,7 +550,7 @@ class PlacedMarker {
         });
         // An open popup keeps its marker on the map, also when the view moves away from it.
         marker.on('popupopen', () => {
-          this.keep.pin();
+          this.owner.pin(this);
           const element = marker.getPopup()?.getElement();
           // Escape closes the popup, and the focus goes back to its marker.
           element?.addEventListener('keydown', (event) => {
@@ -519,7 +565,7 @@ class PlacedMarker {
         });
         marker.on('popupclose', () => {
           mount.unmount();
-          this.keep.unpin();
+          this.owner.unpin(this);
         });
       };
       // Whether the popup is being opened by the Enter key on the marker.
@@ -537,9 +583,33 @@ class PlacedMarker {
     return marker;
   }
 
+  /**
+   * Takes it off the map. A marker whose popup was never opened drops its Leaflet marker too and
+   * makes a new one when it is next in view: a visitor who roams a province keeps no more of
+   * them than the view holds.
+   */
+  takeOff(): void {
+    this.made?.remove();
+    if (this.bind === undefined) return;
+    this.made = undefined;
+    this.bind = undefined;
+  }
+
+  setLatLng(p: LatLng): void {
+    this.at = { lat: p.lat, lng: p.lng };
+    this.made?.setLatLng(at(p));
+    if (this.culled) this.owner.moved();
+  }
+
+  remove(): void {
+    if (this.culled) this.owner.removed(this);
+    else this.made?.remove();
+  }
+
   /** Opens the popup wherever the view is: the marker is put on the map for it. */
   openPopup(): void {
-    this.keep.pin();
+    if (!this.popup) return;
+    this.owner.pin(this);
     const marker = this.leaflet();
     this.bind?.();
     marker.openPopup();

@@ -39,6 +39,11 @@ export interface Cluster {
 /** Groups points for a view; built again whenever the markers change. */
 export interface Clusterer<M extends Cullable> {
   clusters(bounds: CullBounds, zoom: number): { markers: M[]; clusters: Cluster[] };
+  /**
+   * Works on its index for about `budgetMs` milliseconds; true once it is made. What is still
+   * missing when the clusters are first asked for is made then.
+   */
+  prepare?(budgetMs: number): boolean;
 }
 
 /** What the culling works on: the map's view and the means to put things on and off it. */
@@ -66,8 +71,8 @@ const CELL = 0.01;
 class MarkerGrid<M extends Cullable> {
   private readonly cells = new Map<number, M[]>();
 
-  constructor(private readonly markers: ReadonlySet<M>) {
-    for (const marker of markers) {
+  constructor(private readonly markers: ReadonlyMap<M, number>) {
+    for (const marker of markers.keys()) {
       const key = MarkerGrid.key(Math.floor(marker.lat / CELL), Math.floor(marker.lng / CELL));
       const cell = this.cells.get(key);
       if (cell) cell.push(marker);
@@ -86,7 +91,7 @@ class MarkerGrid<M extends Cullable> {
     const cells = (rows[1] - rows[0] + 1) * (columns[1] - columns[0] + 1);
     // A view wider than the markers' cells: one look at each marker is the shorter way.
     if (!(cells <= this.cells.size)) {
-      for (const marker of this.markers) if (inside(b, marker) && !visit(marker)) return;
+      for (const marker of this.markers.keys()) if (inside(b, marker) && !visit(marker)) return;
       return;
     }
     for (let row = rows[0]; row <= rows[1]; row++) {
@@ -100,9 +105,8 @@ class MarkerGrid<M extends Cullable> {
 }
 
 export class MarkerCulling<M extends Cullable> {
-  private readonly all = new Set<M>();
-  /** Each marker's number in the order the markers were added. */
-  private readonly order = new Map<M, number>();
+  /** Every marker, with its number in the order the markers were added. */
+  private readonly all = new Map<M, number>();
   private added = 0;
   private grid: MarkerGrid<M> | undefined;
   private readonly shown = new Set<M>();
@@ -120,14 +124,12 @@ export class MarkerCulling<M extends Cullable> {
   ) {}
 
   add(marker: M): void {
-    this.all.add(marker);
-    this.order.set(marker, this.added++);
+    this.all.set(marker, this.added++);
     this.changed();
   }
 
   remove(marker: M): void {
     this.all.delete(marker);
-    this.order.delete(marker);
     this.pinned.delete(marker);
     this.changed();
     if (this.shown.delete(marker)) this.target.hide(marker);
@@ -157,6 +159,14 @@ export class MarkerCulling<M extends Cullable> {
     this.pinned.delete(marker);
   }
 
+  /**
+   * Works on the clusters' index for about `budgetMs` milliseconds, ahead of the first view that
+   * needs it; true once there is nothing left to make (or no index to make yet).
+   */
+  prepare(budgetMs: number): boolean {
+    return this.clusterer?.prepare?.(budgetMs) ?? true;
+  }
+
   isShown(marker: M): boolean {
     return this.shown.has(marker);
   }
@@ -177,9 +187,10 @@ export class MarkerCulling<M extends Cullable> {
       return inView <= this.limit;
     };
     if (cull) (this.grid ??= new MarkerGrid(this.all)).within(bounds, take);
-    else this.all.forEach(take);
+    else for (const marker of this.all.keys()) take(marker);
+    // A map of more markers than a town's has its clusters' index made ahead (`prepare`).
+    if (cull) this.clusterer ??= this.makeClusterer([...this.all.keys()]);
     if (cull && inView > this.limit) {
-      this.clusterer ??= this.makeClusterer([...this.all]);
       // the view stays as it stands until the clusters' code has come and the owner updates again
       if (!this.clusterer) return;
       const grouped = this.clusterer.clusters(bounds, this.target.zoom());
@@ -194,7 +205,7 @@ export class MarkerCulling<M extends Cullable> {
     }
     // Put on in the order they were added, as the grid's cells hand them out in another.
     const entering = [...wanted].filter((marker) => !this.shown.has(marker));
-    if (cull) entering.sort((a, b) => this.order.get(a)! - this.order.get(b)!);
+    if (cull) entering.sort((a, b) => this.all.get(a)! - this.all.get(b)!);
     for (const marker of entering) {
       this.shown.add(marker);
       this.target.show(marker);

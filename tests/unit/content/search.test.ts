@@ -69,6 +69,12 @@ describe('place search', () => {
     expect(new PlaceSearch(places).filter(reversed, 'il').map((p) => p.placeId)).toEqual(['4_1', '3_1', '2_1']);
   });
 
+  it('lets no place through that is not of the content, wherever it stands in the list', () => {
+    const stranger = { ...places[1]!, placeId: '9_1' };
+    const list = [places[1]!, stranger, places[2]!, places[3]!];
+    expect(new PlaceSearch(places).filter(list, 'il').map((p) => p.placeId)).toEqual(['2_1', '3_1', '4_1']);
+  });
+
   it('follows a list changed in place between searches', () => {
     const search = new PlaceSearch(places);
     const list = [places[0]!, places[1]!];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inside, MarkerCulling, type Cluster, type CullBounds } from '../../../src/platform/web/marker-culling';
+import Supercluster from 'supercluster';
 import { superclusterOf } from '../../../src/platform/web/clusters';
 
 interface Spot {
@@ -181,5 +182,65 @@ describe('marker culling', () => {
     const expected = all.filter((s) => inside(bounds, s)).map((s) => `+${s.name}`);
     // put on in the order they were added
     expect(view.events).toEqual(expected);
+  });
+
+  describe("the clusters' index made a level at a time", () => {
+    let seed = 7;
+    const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+    // a province: 60 by 60 km, with a dense town in it
+    const crowd = Array.from({ length: 4000 }, (_, i) =>
+      i % 4 === 0
+        ? { lat: 42.69 + 0.004 * random(), lng: 12.54 + 0.006 * random() }
+        : { lat: 42.4 + 0.54 * random(), lng: 12.2 + 0.73 * random() },
+    );
+    const whole = box(42, 11.5, 43.5, 13.5);
+    /** The clusters of supercluster's own index, loaded in one go with the same settings. */
+    const reference = new Supercluster({ radius: 60, extent: 256, maxZoom: 17 }).load(
+      crowd.map((m) => ({ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [m.lng, m.lat] } })),
+    );
+    const summary = (zoom: number, clusterer: ReturnType<typeof superclusterOf<(typeof crowd)[number]>>) => {
+      const { markers, clusters } = clusterer.clusters(whole, zoom);
+      return {
+        single: markers.map((m) => `${m.lat.toFixed(9)},${m.lng.toFixed(9)}`).sort(),
+        grouped: clusters
+          .map((c) => `${c.lat.toFixed(9)},${c.lng.toFixed(9)},${c.count},${c.expansionZoom},${c.members?.().length}`)
+          .sort(),
+      };
+    };
+
+    it.each([10, 11, 12, 13, 14, 15, 16, 17, 18, 20])('groups as a one-go index does at zoom %i', (zoom) => {
+      const clusterer = superclusterOf(crowd);
+      let slices = 0;
+      while (!clusterer.prepare!(0.01)) slices++;
+      expect(slices).toBeGreaterThan(5);
+      const expected = reference.getClusters([whole.west, whole.south, whole.east, whole.north], zoom);
+      const got = summary(zoom, clusterer);
+      const where = (f: (typeof expected)[number]) =>
+        f.geometry.coordinates
+          .slice()
+          .reverse()
+          .map((c) => c.toFixed(9))
+          .join();
+      const groups = expected.filter((f) => 'cluster' in f.properties);
+      expect(got.grouped.map((g) => g.split(',').slice(0, 3).join())).toEqual(
+        groups.map((f) => `${where(f)},${(f.properties as { point_count: number }).point_count}`).sort(),
+      );
+      expect(got.single).toEqual(
+        expected
+          .filter((f) => !('cluster' in f.properties))
+          .map(where)
+          .sort(),
+      );
+      // asked for before any slice ran, the index is made at once, to the same clusters
+      expect(summary(zoom, superclusterOf(crowd))).toEqual(got);
+    });
+
+    it('gives the markers themselves, also as the members of a cluster', () => {
+      const clusterer = superclusterOf(crowd);
+      const { markers, clusters } = clusterer.clusters(whole, 12);
+      const members = clusters.flatMap((c) => c.members!());
+      expect(new Set([...markers, ...members])).toEqual(new Set(crowd));
+      expect(clusterer.prepare!(10)).toBe(true);
+    });
   });
 });
