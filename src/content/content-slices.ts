@@ -308,16 +308,23 @@ export class SharedTexts {
     return value;
   }
 
-  private shareIn(record: Record<string, unknown>): void {
-    for (const key in record) {
-      const value = record[key];
-      if (typeof value === 'string') {
-        if (value.length > SHARED_TEXT_LENGTH) continue;
-        const first = this.seen.get(value);
-        if (first === undefined) this.seen.set(value, value);
-        else record[key] = first;
-      } else if (value && typeof value === 'object') this.shareIn(value as Record<string, unknown>);
+  private shareIn(record: Record<string, unknown> | unknown[]): void {
+    if (Array.isArray(record)) {
+      for (let at = 0; at < record.length; at++) this.shareAt(record, at);
+    } else {
+      for (const key of Object.keys(record)) this.shareAt(record, key);
     }
+  }
+
+  private shareAt(record: Record<string, unknown> | unknown[], key: string | number): void {
+    const within = record as Record<string | number, unknown>;
+    const value = within[key];
+    if (typeof value === 'string') {
+      if (value.length > SHARED_TEXT_LENGTH) return;
+      const first = this.seen.get(value);
+      if (first === undefined) this.seen.set(value, value);
+      else within[key] = first;
+    } else if (value && typeof value === 'object') this.shareIn(value as Record<string, unknown>);
   }
 }
 
