@@ -290,12 +290,52 @@ export function* contentMessages(
   yield* reading.end();
 }
 
+/** The longest text that is looked up among those already taken in. */
+export const SHARED_TEXT_LENGTH = 64;
+
+/**
+ * One string for each short text that comes again and again (codes, numbers written out, file
+ * names, town names): a message copied over from the worker brings a string of its own for each
+ * value, where a file parsed on the page shares them. Longer texts are left as they came; looking
+ * them up would cost more than the few that repeat save.
+ */
+export class SharedTexts {
+  private readonly seen = new Map<string, string>();
+
+  /** The value with its short texts, at any depth, replaced by the first equal one taken in. */
+  share<T>(value: T): T {
+    if (value && typeof value === 'object') this.shareIn(value as Record<string, unknown>);
+    return value;
+  }
+
+  private shareIn(record: Record<string, unknown> | unknown[]): void {
+    if (Array.isArray(record)) {
+      for (let at = 0; at < record.length; at++) this.shareAt(record, at);
+    } else {
+      for (const key of Object.keys(record)) this.shareAt(record, key);
+    }
+  }
+
+  private shareAt(record: Record<string, unknown> | unknown[], key: string | number): void {
+    const within = record as Record<string | number, unknown>;
+    const value = within[key];
+    if (typeof value === 'string') {
+      if (value.length > SHARED_TEXT_LENGTH) return;
+      const first = this.seen.get(value);
+      if (first === undefined) this.seen.set(value, value);
+      else within[key] = first;
+    } else if (value && typeof value === 'object') this.shareIn(value as Record<string, unknown>);
+  }
+}
+
 /**
  * Puts the slices of one read together, logging its lines as they come. `take` answers the
  * content once `done` has come, throws on `failed`, and nothing before.
  */
 export class ContentAssembly {
   private readonly data_cont: BeaconEntry[] = [];
+  /** Kept for the one read only: the content keeps the strings, not the table. */
+  private readonly texts = new SharedTexts();
 
   constructor(private readonly log: LogPort) {}
 
@@ -305,16 +345,16 @@ export class ContentAssembly {
         this.log.log(message.line);
         return undefined;
       case 'entries':
-        for (const entry of message.entries) this.data_cont.push(keptAsRead(entry));
+        for (const entry of message.entries) this.data_cont.push(keptAsRead(this.texts.share(entry)));
         return undefined;
       case 'places': {
         const last = this.data_cont[this.data_cont.length - 1];
         if (!last) throw new Error('places came before their entry');
-        for (const place of message.places) last.places.push(markRaw(place));
+        for (const place of message.places) last.places.push(markRaw(this.texts.share(place)));
         return undefined;
       }
       case 'done':
-        return { ...message.content, data_cont: this.data_cont };
+        return { ...this.texts.share(message.content), data_cont: this.data_cont };
       case 'anew':
         this.data_cont.length = 0;
         return undefined;

@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import {
   ContentAssembly,
   ContentReading,
+  SHARED_TEXT_LENGTH,
+  SharedTexts,
   contentMessages,
   type ContentMessage,
 } from '../../../src/content/content-slices';
@@ -93,6 +95,25 @@ describe('the content handed over in slices', () => {
     expect(error?.message).toMatch(reason);
     if (logged) expect(logs).toEqual([expect.stringMatching(logged)]);
     else expect(logs).toEqual([`content: read ${PATH}`]);
+  });
+
+  it('shares short texts without changing any value, at any depth', () => {
+    const long = 'x'.repeat(SHARED_TEXT_LENGTH + 1);
+    const record = () => ({
+      marker: 'cult',
+      n: 3,
+      none: null,
+      on: false,
+      empty: '',
+      long,
+      coords: { lat: 45.1, lng: 9.2 },
+      gallery: ['a.jpg', 'cult', ['cult', 7]],
+    });
+    const texts = new SharedTexts();
+    const records = [record(), record()].map((r) => texts.share(structuredClone(r)));
+    expect(records).toEqual([record(), record()]);
+    expect(texts.share(null)).toBeNull();
+    expect(texts.share('cult')).toBe('cult');
   });
 
   it('refuses messages it does not know, and places with no entry to go to', () => {
